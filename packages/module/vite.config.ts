@@ -1,0 +1,30 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import react from '@vitejs/plugin-react'
+
+const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url))
+
+// The question frame page is a second entry when it is present.
+const input: Record<string, string> = { index: here('./index.html') }
+if (existsSync(here('./question-frame.html'))) input.questionFrame = here('./question-frame.html')
+
+// During `vite dev`, settings come from a running local backend.
+const backend = process.env.ZEF_BACKEND_URL ?? 'http://127.0.0.1:4400'
+
+export default defineConfig({
+  // Relative asset URLs: the host serves the bundle under any path (e.g. /module/ or a WebView asset loader).
+  base: './',
+  plugins: [react()],
+  build: {
+    // Android System WebView updates through the store; Chromium 100 (2022) is the oldest we support.
+    target: ['es2022', 'chrome100'],
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: { input },
+  },
+  server: {
+    cors: { origin: '*' },
+    proxy: { '/settings.json': { target: backend, rewrite: () => '/module/settings.json', changeOrigin: true } },
+  },
+})
