@@ -1,13 +1,9 @@
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 
-const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url))
-
-// The question frame page is a second entry when it is present.
-const input: Record<string, string> = { index: here('./index.html') }
-if (existsSync(here('./question-frame.html'))) input.questionFrame = here('./question-frame.html')
+// Only the module page: the question frame page has its own build (vite.frame.config.ts).
+const input = { index: fileURLToPath(new URL('./index.html', import.meta.url)) }
 
 // During `vite dev`, settings come from a running local backend.
 const backend = process.env.ZEF_BACKEND_URL ?? 'http://127.0.0.1:4400'
