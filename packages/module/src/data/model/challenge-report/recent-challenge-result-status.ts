@@ -1,0 +1,6 @@
+/** Outcome of a completed challenge for one student. */
+export enum RecentChallengeResultStatus {
+  WON,
+  LOST,
+  TIE,
+}

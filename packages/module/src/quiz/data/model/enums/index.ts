@@ -1,0 +1,5 @@
+export { QuizType, QUIZ_TYPES, QuizTypeExtension } from './quiz-type'
+export { CONTENT_TYPE, CONTENT_TYPES, ContentTypeExtension } from './content-type'
+export { QuestionDiffeculty, QUESTION_DIFFECULTIES, QuestionDiffecultyExtension } from './question-diffeculty'
+export { CurrentState, CurrentStateExtension } from './current-state'
+export { ATTEMPT_STATUS, ATTEMPT_STATUSES, AttemptStatusExtension } from './attempt-status'
