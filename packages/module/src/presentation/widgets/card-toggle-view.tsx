@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react'
+import '../../ui/styles/styles'
+
+export interface CardToggleViewProps {
+  label: string
+  /** A picture asset shown after the label... */
+  pictureAsset?: string
+  /** ...or an icon (drawn in the toggle's orange). */
+  icon?: ReactNode
+  width: number
+  onTap: () => void
+}
+
+/** A small flat toggle chip ("View Solution" / "Close") in orange on the canvas colour. */
+export function CardToggleView({ label, pictureAsset, icon, width, onTap }: CardToggleViewProps) {
+  return (
+    <button type="button" className="zef-card-toggle" style={{ width }} onClick={onTap}>
+      <span className="zef-card-toggle__label zef-ellipsis">{label}</span>
+      {pictureAsset ? <img src={pictureAsset} width={18} height={18} alt="" /> : icon}
+    </button>
+  )
+}
