@@ -151,7 +151,7 @@ export class HostChannelEndpoint {
     if (!this._ready) this.markReady()
     const envelope = parsed.envelope
     if (envelope.type === 'call') {
-      void this._answer(envelope.id, envelope.method, envelope.args)
+      void this._answer(envelope.id, envelope.method, envelope.args, parsed.form)
     } else {
       this._settle(envelope)
     }
@@ -206,27 +206,28 @@ export class HostChannelEndpoint {
     pending.reject(error)
   }
 
-  private async _answer(id: CallId, method: string, args: unknown): Promise<void> {
+  private async _answer(id: CallId, method: string, args: unknown, form: WireForm): Promise<void> {
     const record: ExchangeRecord = { ...this._newRecord('in', method, 'pending'), id, args: this._redact(method, args) }
     this._emit(record)
     try {
       const result = (await this._options.handle(method, args)) ?? null
       this._emit({ ...record, status: 'ok', result, durationMs: Date.now() - record.time })
-      this._post({ type: 'reply', id, result })
+      this._post({ type: 'reply', id, result }, form)
     } catch (caught) {
       const error: ChannelErrorInfo =
         caught instanceof ChannelError
           ? { code: caught.code, message: caught.message }
           : { code: HOST_ERROR, message: caught instanceof Error ? caught.message : String(caught) }
       this._emit({ ...record, status: 'error', error, durationMs: Date.now() - record.time })
-      this._post({ type: 'reply', id, error })
+      this._post({ type: 'reply', id, error }, form)
     }
   }
 
-  private _post(envelope: Envelope): void {
+  /** Replies go back in the form of their call; the host's own calls use the form the module wrote last. */
+  private _post(envelope: Envelope, form: WireForm = this._form): void {
     const frame = this._options.target()
     if (frame === null) return
-    frame.postMessage(encodeEnvelope(envelope, this._form), this._options.targetOrigin)
+    frame.postMessage(encodeEnvelope(envelope, form), this._options.targetOrigin)
   }
 
   private _redact(method: string, args: unknown): unknown {
