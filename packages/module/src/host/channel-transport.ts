@@ -1,0 +1,7 @@
+/** Carries envelopes between the module and the host; the method channel does the rest. */
+export interface ChannelTransport {
+  /** Sends one envelope (a JSON-compatible object). */
+  send(message: unknown): void
+  /** Delivers every received message; returns the remover. */
+  onMessage(listener: (message: unknown) => void): () => void
+}
