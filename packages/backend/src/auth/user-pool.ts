@@ -1,0 +1,169 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import type { Store } from '../store/store';
+import { CognitoError } from './cognito-error';
+import { checkHostToken } from './host-token';
+import { applyStudentMeta, parseStudentMeta } from './student-meta';
+import type { TokenService } from './token-service';
+
+export interface UserPoolSettings {
+  clientId: string;
+  hostTokenSecret: string;
+}
+
+type Body = Record<string, unknown>;
+
+const SESSION_MS = 3 * 60 * 1000;
+const USERNAME = /^[\p{L}\p{M}\p{S}\p{N}\p{P}]{1,128}$/u;
+
+function field(body: Body, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value === '') {
+    throw new CognitoError('InvalidParameterException', `Missing required parameter ${key}`);
+  }
+  return value;
+}
+
+function record(body: Body, key: string): Body {
+  const value = body[key];
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new CognitoError('InvalidParameterException', `${key} must be an object`);
+  }
+  return value as Body;
+}
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, 32).toString('base64')}`;
+}
+
+/**
+ * The user pool's JSON API (X-Amz-Target actions) as Amplify v6 calls it. Sign-in is the custom challenge
+ * only: the answer must be a host token that verifies for the user signing in.
+ */
+export class UserPool {
+  constructor(
+    private readonly store: Store,
+    private readonly tokens: TokenService,
+    private readonly settings: UserPoolSettings,
+  ) {}
+
+  async handle(action: string, body: Body): Promise<Body> {
+    switch (action) {
+      case 'SignUp':
+        return this.signUp(body);
+      case 'InitiateAuth':
+        return this.initiateAuth(body);
+      case 'RespondToAuthChallenge':
+        return this.respondToAuthChallenge(body);
+      case 'GetTokensFromRefreshToken':
+        this.checkClient(body);
+        return { AuthenticationResult: await this.tokens.refresh(field(body, 'RefreshToken')) };
+      case 'GetUser':
+        return this.getUser(body);
+      case 'RevokeToken':
+        this.checkClient(body);
+        await this.tokens.revoke(field(body, 'Token'));
+        return {};
+      case 'GlobalSignOut': {
+        const identity = await this.identity(field(body, 'AccessToken'));
+        this.tokens.revokeAll(identity.username);
+        return {};
+      }
+      default:
+        throw new CognitoError('UnknownOperationException', `Unknown operation ${action}`);
+    }
+  }
+
+  private checkClient(body: Body): void {
+    const clientId = field(body, 'ClientId');
+    if (clientId !== this.settings.clientId) {
+      throw new CognitoError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
+    }
+  }
+
+  private signUp(body: Body): Body {
+    this.checkClient(body);
+    const username = field(body, 'Username');
+    if (!USERNAME.test(username)) throw new CognitoError('InvalidParameterException', 'Invalid username');
+    const password = body.Password;
+    if (password !== undefined && (typeof password !== 'string' || password.length < 6 || password.length > 256)) {
+      throw new CognitoError('InvalidPasswordException', 'Password does not conform to policy');
+    }
+    const attributes = body.UserAttributes;
+    let email: string | null = null;
+    if (Array.isArray(attributes)) {
+      for (const attribute of attributes) {
+        const a = attribute as Body;
+        if (a?.Name === 'email' && typeof a.Value === 'string') email = a.Value;
+      }
+    }
+    return this.store.transaction(() => {
+      if (this.store.users.find(username)) throw new CognitoError('UsernameExistsException', 'User already exists');
+      this.store.users.insert({
+        username,
+        sub: username,
+        password_hash: typeof password === 'string' ? hashPassword(password) : null,
+        email,
+        created_at: Date.now(),
+        tokens_valid_after: 0,
+      });
+      return { UserConfirmed: true, UserSub: username };
+    });
+  }
+
+  private async initiateAuth(body: Body): Promise<Body> {
+    this.checkClient(body);
+    const flow = field(body, 'AuthFlow');
+    const parameters = record(body, 'AuthParameters');
+    if (flow === 'REFRESH_TOKEN_AUTH' || flow === 'REFRESH_TOKEN') {
+      return { ChallengeParameters: {}, AuthenticationResult: await this.tokens.refresh(field(parameters, 'REFRESH_TOKEN')) };
+    }
+    if (flow !== 'CUSTOM_AUTH') {
+      throw new CognitoError('InvalidParameterException', `${flow} flow not enabled for this client`);
+    }
+    const username = field(parameters, 'USERNAME');
+    const user = this.store.users.find(username);
+    if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.');
+    const session = randomBytes(48).toString('base64url');
+    this.store.users.addSession(session, user.username, Date.now() + SESSION_MS);
+    return { ChallengeName: 'CUSTOM_CHALLENGE', Session: session, ChallengeParameters: { USERNAME: user.username } };
+  }
+
+  private async respondToAuthChallenge(body: Body): Promise<Body> {
+    this.checkClient(body);
+    if (field(body, 'ChallengeName') !== 'CUSTOM_CHALLENGE') {
+      throw new CognitoError('InvalidParameterException', 'Only CUSTOM_CHALLENGE is answered by this pool');
+    }
+    const responses = record(body, 'ChallengeResponses');
+    const username = field(responses, 'USERNAME');
+    const answer = field(responses, 'ANSWER');
+    const sessionKey = field(body, 'Session');
+    const meta = parseStudentMeta(record(body, 'ClientMetadata').studentMeta);
+    const session = this.store.users.takeSession(sessionKey);
+    if (!session || session.expires_at < Date.now() || session.username !== username) {
+      throw new CognitoError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
+    }
+    const user = this.store.users.find(username);
+    if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.');
+    const failure = await checkHostToken(answer, this.settings.hostTokenSecret, username);
+    if (failure === 'expired') throw new CognitoError('NotAuthorizedException', 'The host token has expired.');
+    if (failure) throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
+    this.store.transaction(() => applyStudentMeta(this.store, username, meta, Date.now()));
+    return { ChallengeParameters: {}, AuthenticationResult: await this.tokens.issue(user.username, user.sub) };
+  }
+
+  private async getUser(body: Body): Promise<Body> {
+    const identity = await this.identity(field(body, 'AccessToken'));
+    const student = this.store.students.find(identity.username);
+    const attributes = [{ Name: 'sub', Value: identity.sub }];
+    if (student) attributes.push({ Name: 'name', Value: student.name });
+    return { Username: identity.username, UserAttributes: attributes, MFAOptions: [] };
+  }
+
+  private async identity(accessToken: string) {
+    const identity = await this.tokens.verifyAccess(accessToken);
+    if (!identity) throw new CognitoError('NotAuthorizedException', 'Invalid Access Token');
+    return identity;
+  }
+}
