@@ -19,9 +19,17 @@ describe('arguments of the host calls', () => {
     expect(args).toMatchObject({ student_id: '101', auth_token: 'tok', firebase_token: 'fb', api_base_url: 'http://h/', xps: '1234' })
   })
 
-  it('sends an empty academic-year object when the student has none, and refuses a non-numeric id', () => {
+  it.each([
+    ['2026-03-31T12:00:00', '{"acadyear":"2025-26"}'],
+    ['2026-04-01T12:00:00', '{"acadyear":"2026-27"}'],
+    ['2099-12-01T12:00:00', '{"acadyear":"2099-00"}'],
+  ])('on %s a student without an academic year gets %s', (now, text) => {
     const { acad_year: _omit, ...plain } = student
-    expect(buildAuthenticateStudentArgs({ student: plain, authToken: 't', firebaseToken: '', apiBaseUrl: '', xps: 0 }).acad_year).toBe('{}')
+    expect(buildAuthenticateStudentArgs({ student: plain, authToken: 't', firebaseToken: '', apiBaseUrl: '', xps: 0, now: new Date(now) }).acad_year).toBe(text)
+  })
+
+  it('refuses a non-numeric student id', () => {
+    const { acad_year: _omit, ...plain } = student
     expect(() => buildAuthenticateStudentArgs({ student: { ...plain, student_id: '12a' }, authToken: 't', firebaseToken: '', apiBaseUrl: '', xps: 0 })).toThrow(/decimal/)
   })
 

@@ -6,6 +6,16 @@ export interface SignInInput {
   firebaseToken: string
   apiBaseUrl: string
   xps: number
+  now?: Date
+}
+
+/**
+ * The school year the Android app would hand over when the student record has none: it starts in
+ * April, written "2025-26" under the "acadyear" key the sign-in merges into the student meta.
+ */
+export function defaultAcademicYear(now: Date): Record<string, string> {
+  const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1
+  return { acadyear: `${start}-${String((start + 1) % 100).padStart(2, '0')}` }
 }
 
 /** XP totals travel as decimal text of a whole number. */
@@ -23,7 +33,7 @@ export function buildAuthenticateStudentArgs(input: SignInInput): Record<string,
   }
   return {
     student_id: input.student.student_id,
-    acad_year: JSON.stringify(input.student.acad_year ?? {}),
+    acad_year: JSON.stringify(input.student.acad_year ?? defaultAcademicYear(input.now ?? new Date())),
     student_meta: JSON.stringify(input.student.student_meta),
     auth_token: input.authToken,
     firebase_token: input.firebaseToken,

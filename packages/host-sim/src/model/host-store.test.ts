@@ -66,7 +66,7 @@ describe('signing a student in', () => {
     const [call] = module.calls('authenticateStudent')
     expect(call!.args).toEqual({
       student_id: '101',
-      acad_year: '{}',
+      acad_year: expect.stringMatching(/^\{"acadyear":"\d{4}-\d{2}"\}$/),
       student_meta: '{"grade":"8"}',
       auth_token: 'jwt-for-test',
       firebase_token: expect.any(String),
