@@ -14,6 +14,7 @@ import { type QuizType, QuizTypeExtension } from '../../../quiz/data/model/enums
 import { ZEFQuestion } from '../../../quiz/data/model/zef-question'
 import { ZEFQuestions } from '../../../quiz/data/model/zef-questions'
 import type { ZefObserverChannel } from '../../../host/zef-observer-channel'
+import { SubjectMap, subjectMapFromText, subjectPosition } from '../../../utils/subject-map'
 import { AmplifyAPIGQL } from '../amplify-api-gql'
 import type { ICourseContentProvider } from '../providers'
 import {
@@ -28,9 +29,7 @@ import {
 
 export type NetworkProbe = Pick<ZefObserverChannel, 'isNetworkConnected'>
 
-/** Subjects in course order; a subject not listed counts as the first. */
-const SUBJECT_ORDER = ['Maths', 'Physics', 'Chemistry', 'Biology', 'Civics', 'Economics', 'Geography', 'History', 'Evs', 'Science']
-const WITHOUT_SUBCHAPTERS = new Set(['Civics', 'Economics', 'Geography', 'History'])
+const WITHOUT_SUBCHAPTERS: ReadonlySet<SubjectMap> = new Set([SubjectMap.Civics, SubjectMap.Economics, SubjectMap.Geography, SubjectMap.History])
 const LONG_ANSWER = 'longanswer'
 const LONG_ANSWER_MAX_MARKS = 3
 
@@ -76,9 +75,9 @@ export class ContentClient implements ICourseContentProvider {
       const lowerTitle = title?.toLowerCase()
       const matches = lowerTitle !== undefined && prefixes.some((prefix) => lowerTitle.startsWith(prefix))
       course.subject = title?.split(' ').at(-1)
-      const subjectLower = course.subject?.toLowerCase()
-      const subject = SUBJECT_ORDER.find((name) => name.toLowerCase() === subjectLower) ?? 'Maths'
-      course.subjectOrder = SUBJECT_ORDER.indexOf(subject) + 1
+      // A subject outside the map counts as the first one.
+      const subject = subjectMapFromText(course.subject) ?? SubjectMap.Maths
+      course.subjectOrder = subjectPosition(subject)
       course.hasSubChapters = !WITHOUT_SUBCHAPTERS.has(subject)
       if (matches) matching.push(course)
     }
