@@ -74,7 +74,6 @@ interface Prefs {
   device: DeviceKind
   environment: EnvironmentChoice
   label: string
-  apiBaseUrl: string
   autoSignIn: boolean
 }
 
@@ -226,7 +225,7 @@ export class HostStore {
     this._disposers.push(this.endpoint.listen(win))
     this._disposers.push(
       reaction(
-        () => [this.device, this.entry.environment, this.entry.label, this.entry.apiBaseUrl, this.autoSignIn] as const,
+        () => [this.device, this.entry.environment, this.entry.label, this.autoSignIn] as const,
         () => this._writePrefs(),
       ),
     )
@@ -580,7 +579,8 @@ export class HostStore {
   }
 
   private _writePrefs(): void {
-    const prefs: Prefs = { device: this.device, autoSignIn: this.autoSignIn, ...this.entry }
+    // The API URL is left out: it names this page's own port, which differs between runs.
+    const prefs: Prefs = { device: this.device, autoSignIn: this.autoSignIn, environment: this.entry.environment, label: this.entry.label }
     try {
       globalThis.localStorage?.setItem(PREFS_KEY, JSON.stringify(prefs))
     } catch {}
@@ -590,7 +590,6 @@ export class HostStore {
     if (prefs.device === 'phone' || prefs.device === 'tablet') this.device = prefs.device
     if (isEnvironment(prefs.environment)) this.entry.environment = prefs.environment
     if (typeof prefs.label === 'string') this.entry.label = prefs.label
-    if (typeof prefs.apiBaseUrl === 'string' && prefs.apiBaseUrl !== '') this.entry.apiBaseUrl = prefs.apiBaseUrl
     if (typeof prefs.autoSignIn === 'boolean') this.autoSignIn = prefs.autoSignIn
   }
 

@@ -80,11 +80,11 @@ const StudentSection = observer(function StudentSection(): ReactElement {
           {store.humans.map((s) => (
             <option key={s.student_id} value={s.student_id}>
               {s.name} · #{s.student_id}
-              {s.school_name ? ` · ${s.school_name}` : ''}
             </option>
           ))}
         </select>
       </label>
+      {backend.status === 'ok' && store.humans.length === 0 && <p className="hint">The backend lists no demo students yet (is its seed loaded?).</p>}
       {selected !== undefined && (
         <div className="student-card">
           <div className="avatar" aria-hidden="true">

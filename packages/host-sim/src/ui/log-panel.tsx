@@ -47,15 +47,17 @@ function LogEntry({ record }: { record: ExchangeRecord }): ReactElement {
       data-event={event}
     >
       <button type="button" className="log-row" onClick={() => setOpen(!open)} aria-expanded={open}>
-        <span className="log-time">{clock(record.time)}</span>
-        <span className={`dir dir-${record.direction}`} title={record.direction === 'in' ? 'module → host' : 'host → module'}>
-          {record.direction === 'in' ? 'module → host' : 'host → module'}
+        <span className="log-line">
+          <span className="log-time">{clock(record.time)}</span>
+          <span className={`dir dir-${record.direction}`}>{record.direction === 'in' ? 'module → host' : 'host → module'}</span>
+          <span className={`status status-${record.status}`}>
+            {STATUS_LABEL[record.status]}
+            {record.durationMs !== undefined && record.status !== 'rejected' ? ` · ${record.durationMs} ms` : ''}
+          </span>
         </span>
-        <span className="log-method">{record.method}</span>
-        {event !== undefined && <span className="chip chip-event">{event}</span>}
-        <span className={`status status-${record.status}`}>
-          {STATUS_LABEL[record.status]}
-          {record.durationMs !== undefined && record.status !== 'rejected' ? ` · ${record.durationMs} ms` : ''}
+        <span className="log-line">
+          <span className="log-method">{record.method}</span>
+          {event !== undefined && <span className="chip chip-event">{event}</span>}
         </span>
       </button>
       {!open && <div className="log-summary">{record.error ? `${record.error.code}: ${record.error.message}` : summary(record.args)}</div>}
@@ -75,7 +77,7 @@ function LogEntry({ record }: { record: ExchangeRecord }): ReactElement {
               <pre className="error-text">{pretty(record.error)}</pre>
             </>
           )}
-          {record.id !== undefined && <div className="muted">call id {String(record.id)}</div>}
+          {record.id !== undefined && <div className="log-id">call id {String(record.id)}</div>}
         </div>
       )}
     </li>
@@ -89,7 +91,7 @@ const ChannelLog = observer(function ChannelLog(): ReactElement {
   return (
     <>
       <div className="log-toolbar">
-        <input data-testid="log-filter" className="grow" placeholder="Filter: method, event, text…" value={store.logText} onChange={(e) => store.setLogText(e.target.value)} />
+        <input data-testid="log-filter" className="grow" placeholder="Filter…" title="Filter by method, event name or any text of the arguments" value={store.logText} onChange={(e) => store.setLogText(e.target.value)} />
         <select data-testid="log-direction" value={store.logDirection} onChange={(e) => store.setLogDirection(e.target.value as LogDirectionFilter)} aria-label="Direction">
           <option value="all">both ways</option>
           <option value="in">module → host</option>
