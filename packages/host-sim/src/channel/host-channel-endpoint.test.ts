@@ -134,6 +134,18 @@ describe('calls the host makes', () => {
     ])
   })
 
+  it('reports a module that speaks after being assumed up, once, so the host can repeat what it may have missed', () => {
+    const { endpoint, fromModule } = setup()
+    const seen: boolean[] = []
+    endpoint.onReady(({ assumed }) => seen.push(assumed))
+    endpoint.markReady()
+    fromModule({ type: 'call', id: 1, method: 'getAndroidSdkLevel', args: {} })
+    fromModule({ type: 'call', id: 2, method: 'getAndroidSdkLevel', args: {} })
+    endpoint.reset()
+    fromModule({ type: 'call', id: 3, method: 'getAndroidSdkLevel', args: {} })
+    expect(seen).toEqual([true, false, false])
+  })
+
   it('sends tokens to the module but never shows them in the log', () => {
     const { frame, endpoint, log } = setup()
     endpoint.markReady()

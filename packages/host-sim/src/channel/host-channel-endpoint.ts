@@ -80,12 +80,13 @@ export class HostChannelEndpoint {
   private readonly _options: Required<Omit<HostChannelEndpointOptions, 'record' | 'redact'>> &
     Pick<HostChannelEndpointOptions, 'record' | 'redact'>
   private _ready = false
+  private _heard = false
   private _form: WireForm = 'object'
   private _seq = 0
   private _nextId = 1
   private readonly _pending = new Map<CallId, PendingCall>()
   private _queue: QueuedCall[] = []
-  private readonly _readyListeners = new Set<() => void>()
+  private readonly _readyListeners = new Set<(how: { assumed: boolean }) => void>()
 
   constructor(options: HostChannelEndpointOptions) {
     this._options = { replyTimeoutMs: 15000, ...options }
@@ -105,8 +106,12 @@ export class HostChannelEndpoint {
     return this._ready
   }
 
-  /** Called when the module has spoken for the first time since the last reset. */
-  onReady(listener: () => void): () => void {
+  /**
+   * Called when the module has spoken for the first time since the last reset ({assumed: false}),
+   * or when `markReady` gave up waiting ({assumed: true}; a module that speaks later is then
+   * reported once more, with assumed false).
+   */
+  onReady(listener: (how: { assumed: boolean }) => void): () => void {
     this._readyListeners.add(listener)
     return () => this._readyListeners.delete(listener)
   }
@@ -120,17 +125,28 @@ export class HostChannelEndpoint {
 
   /** Treats the module as listening even though it has sent nothing yet. */
   markReady(): void {
-    if (this._ready) return
+    this._becomeReady(true)
+  }
+
+  private _becomeReady(assumed: boolean): void {
+    if (this._ready) {
+      if (assumed || this._heard) return
+      this._heard = true
+      for (const listener of [...this._readyListeners]) listener({ assumed: false })
+      return
+    }
     this._ready = true
+    this._heard = !assumed
     const queued = this._queue
     this._queue = []
     for (const call of queued) this._send(call.method, call.args, call.pending)
-    for (const listener of [...this._readyListeners]) listener()
+    for (const listener of [...this._readyListeners]) listener({ assumed })
   }
 
   /** The frame is about to load a new document: nothing pending can be answered any more. */
   reset(): void {
     this._ready = false
+    this._heard = false
     const reloaded = () => new ChannelError(MODULE_RELOADED, 'The module was reloaded before it answered')
     for (const call of this._queue) this._fail(call.pending, reloaded())
     this._queue = []
@@ -148,7 +164,7 @@ export class HostChannelEndpoint {
       return
     }
     this._form = parsed.form
-    if (!this._ready) this.markReady()
+    if (!this._heard) this._becomeReady(false)
     const envelope = parsed.envelope
     if (envelope.type === 'call') {
       void this._answer(envelope.id, envelope.method, envelope.args, parsed.form)

@@ -148,7 +148,7 @@ export class HostStore {
       record: (record) => this._upsertLog(record),
       redact: redactSecrets,
     })
-    this.endpoint.onReady(() => this._onChannelReady())
+    this.endpoint.onReady(({ assumed }) => this._onChannelReady(assumed))
     makeAutoObservable<HostStore, '_frame' | '_logIndex' | '_disposers' | '_graceTimer'>(
       this,
       { endpoint: false, _frame: false, _logIndex: false, _disposers: false, _graceTimer: false },
@@ -270,9 +270,6 @@ export class HostStore {
     const key = this.frameKey
     this._graceTimer = setTimeout(() => {
       if (key !== this.frameKey || this.endpoint.ready) return
-      runInAction(() => {
-        this.channelAssumed = true
-      })
       this.endpoint.markReady()
     }, SILENT_MODULE_GRACE_MS)
   }
@@ -466,10 +463,12 @@ export class HostStore {
     }
   }
 
-  private _onChannelReady(): void {
+  private _onChannelReady(assumed: boolean): void {
     this.channelReady = true
+    this.channelAssumed = assumed
     clearTimeout(this._graceTimer)
-    // A freshly started module knows nobody: the host hands it the signed-in student again.
+    // A freshly started module knows nobody: the host hands it the signed-in student again (and once
+    // more if a module that was assumed up speaks after all, since it may have missed the first).
     const id = this.sessionStudentId
     if (id !== null && this.students.some((s) => s.student_id === id)) void this._deliverSignIn(id)
   }
