@@ -229,7 +229,7 @@ export class ZEFQuizLoadingController {
   /** Back one route; with a message, first a dialog that only its "Dismiss" button closes. */
   async goBack(options: { title?: string; errorMessage?: string } = {}): Promise<void> {
     if (options.errorMessage !== undefined) {
-      await dialogService.show('alert', { title: options.title ?? 'Oops!', message: options.errorMessage, positive: 'Dismiss' }, { dismissible: false })
+      await dialogService.show('alert', { title: options.title ?? 'Oops!', message: options.errorMessage, buttonLabel: 'Dismiss' }, { dismissible: false })
     }
     if (this._closed) return
     appNavigator.back()
