@@ -1,12 +1,30 @@
-/** Module entry: reads the entry arguments from the page URL, loads the deployment settings and starts the module. */
+/** Module entry: reads the entry arguments from the page URL, loads the deployment settings and runs start-up. */
 import { readEntryOptions } from './settings/entry-options'
 import { loadDeploymentSettings } from './settings/deployment-settings'
 import { showStartUpError } from './app/start-up-error-view'
+import { startMyApp } from './app/start-app'
+import { startModule } from './start-up'
+import { crashReporter } from './core/crash/crash-reporter'
 
 const root = document.getElementById('root') ?? document.body
 const entry = readEntryOptions(window.location.href)
 
-loadDeploymentSettings(new URL('settings.json', document.baseURI)).then(
-  () => console.log('entry arguments', JSON.stringify(entry.args)),
-  (error: unknown) => showStartUpError(root, 'The module cannot start: its deployment settings are invalid', error instanceof Error ? error.message : String(error)),
-)
+const message = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+async function main(): Promise<void> {
+  try {
+    await loadDeploymentSettings(new URL('settings.json', document.baseURI))
+  } catch (error) {
+    showStartUpError(root, 'The module cannot start: its deployment settings are invalid', message(error))
+    return
+  }
+  try {
+    const { appStarted } = await startModule(entry, { window, startApp: (options) => startMyApp(root, options) })
+    await appStarted
+  } catch (error) {
+    crashReporter.record(error)
+    showStartUpError(root, 'The module could not start', message(error))
+  }
+}
+
+void main()

@@ -1,0 +1,73 @@
+/**
+ * Start-up, in order: environment label, Firebase, crash hook, host channel, `Zef.init`, the host
+ * facade, the backend client, the portrait request, then the app shell. A failing step ends
+ * start-up (the app shell never starts); "already configured" from the backend client does not.
+ */
+import { registry } from './core/registry/registry'
+import { ObservableValue } from './core/rx/rx'
+import { log } from './core/log/log'
+import { crashReporter } from './core/crash/crash-reporter'
+import { LogCrashSink } from './core/crash/log-crash-sink'
+import { HostCrashSink } from './core/crash/host-crash-sink'
+import { type ChannelTransport } from './host/channel-transport'
+import { chooseHostTransport } from './host/host-transport'
+import { HostChannel } from './host/host-channel'
+import { MethodChannel } from './host/method-channel'
+import { orientationService } from './host/orientation-service'
+import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from './host/zef-observer-channel'
+import { deploymentSettings, type FirebaseSettings } from './settings/deployment-settings'
+import { type EntryOptions } from './settings/entry-options'
+import { chooseEnvironmentLabel } from './settings/environment'
+import { initFirebase } from './settings/firebase-app'
+import { amplifyBackend } from './settings/amplify-backend'
+import { Zef, type ZefInitOptions } from './zef'
+
+/** Everything but the deployment settings (loaded before) and the entry arguments can be replaced in tests. */
+export interface StartUpOptions extends ZefInitOptions {
+  /** The page's window: crash hook, host transport, window size. */
+  readonly window: Window
+  /** The host transport; default: chosen from the page (Android bridge, parent page, or none). */
+  readonly transport?: ChannelTransport | null
+  readonly initFirebase?: (settings: FirebaseSettings) => Promise<unknown>
+  readonly requestPortrait?: () => Promise<void>
+  /** Starts the app shell. */
+  readonly startApp: (entry: EntryOptions) => void
+}
+
+export interface StartUpResult {
+  readonly label: 'PROD' | 'FT'
+  /** Settles when the app shell has started (after the portrait request completed). */
+  readonly appStarted: Promise<void>
+}
+
+/** Runs start-up; resolves once the portrait request is made. Rejects when a step fails. */
+export async function startModule(entry: EntryOptions, options: StartUpOptions): Promise<StartUpResult> {
+  const settings = deploymentSettings()
+
+  const label = chooseEnvironmentLabel(entry.args, settings.productionApiPrefix)
+  log('start-up environment', label)
+
+  if (settings.firebase) await (options.initFirebase ?? initFirebase)(settings.firebase)
+
+  crashReporter.setSinks(settings.crashReportsToHost ? [new LogCrashSink(), new HostCrashSink()] : [new LogCrashSink()])
+  crashReporter.install(options.window)
+
+  const transport = options.transport === undefined ? chooseHostTransport(options.window, settings.hostChannel) : options.transport
+  if (transport) {
+    HostChannel.instance.channel?.dispose()
+    HostChannel.instance.configureChannel(new MethodChannel(transport))
+  } else {
+    log('start-up: no host around this page; host calls are skipped')
+  }
+
+  await Zef.init({ ...options, window: options.window })
+
+  const xps = new ObservableValue<number>(0)
+  const facade = registry.put(ZefObserverChannel, new ZefObserverChannel(xps, { backend: options.backend ?? amplifyBackend }), ZEF_OBSERVER_CHANNEL_TAG)
+  HostChannel.instance.observerChannelRegistered()
+
+  await facade.configureAmplify(label)
+
+  const appStarted = (options.requestPortrait ?? (() => orientationService.requestPortrait()))().then(() => options.startApp(entry))
+  return { label, appStarted }
+}
