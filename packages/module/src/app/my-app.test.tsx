@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { act, render, screen } from '@testing-library/react'
+import { Navigator } from '../core/navigator/navigator'
+import { registry } from '../core/registry/registry'
+import { DialogService } from '../ui/dialogs/dialog-service'
+import { ZefAppPages } from '../core/routes/zef-app-pages'
+import { connectHost, flush, resetHostState, type HostPair } from '../../test/helpers/host-pair'
+import { MyApp } from './my-app'
+import { installBottomNavRule } from './bottom-nav-rule'
+import { handleSystemBack } from './system-back'
+import { BrowserHistoryMirror } from './browser-history-mirror'
+import { useRouteEntry } from './route-entry-context'
+
+function QuizStandIn() {
+  const entry = useRouteEntry()
+  return <p>quiz {entry.params.from}</p>
+}
+
+describe('app shell', () => {
+  let navigator: Navigator
+  let pair: HostPair
+
+  beforeEach(() => {
+    resetHostState()
+    pair = connectHost()
+    navigator = new Navigator(registry)
+    navigator.setRoutes([...ZefAppPages.routes, { path: '/zef_quiz_screen', screen: QuizStandIn, bindings: [] }], ZefAppPages.unknownRoute)
+    installBottomNavRule(navigator)
+  })
+  afterEach(() => resetHostState())
+
+  const bottomBar = () => pair.calls.filter((c) => c.method === 'showBottomNav').map((c) => (c.args as { visible: boolean }).visible)
+
+  it('shows the top route, falls back for unknown paths, and shows the host bar only on the default route', async () => {
+    navigator.start(ZefAppPages.initialRoute)
+    render(<MyApp navigator={navigator} />)
+    expect(screen.getByText('Loading your chapters…')).toBeVisible()
+
+    act(() => void navigator.toNamed('/zef_quiz_screen', { parameters: { from: 'home' } }))
+    expect(screen.getByText('quiz home')).toBeVisible()
+    expect(screen.getByText('Loading your chapters…')).not.toBeVisible()
+
+    act(() => void navigator.toNamed('/no_such_page'))
+    expect(navigator.currentRoute).toBe('/no_such_page')
+    expect(screen.getAllByText('Loading your chapters…').at(-1)).toBeVisible()
+
+    act(() => navigator.backUntil('/zef_native_default'))
+    await flush()
+    expect(bottomBar()).toEqual([true, false, false, false, true])
+  })
+
+  it('system back closes a dismissible dialog first, keeps a non-dismissible one, and reports the first route', async () => {
+    const dialogs = new DialogService()
+    navigator.start(ZefAppPages.initialRoute)
+    const shown = dialogs.show('alert', {}, { dismissible: true })
+    expect(handleSystemBack(navigator, dialogs)).toBe(true)
+    await expect(shown).resolves.toBeUndefined()
+    void dialogs.show('alert', {}, { dismissible: false })
+    expect(handleSystemBack(navigator, dialogs)).toBe(true)
+    expect(dialogs.open).toHaveLength(1)
+    dialogs.closeAll()
+    void navigator.toNamed('/zef_quiz_screen')
+    expect(handleSystemBack(navigator, dialogs)).toBe(true)
+    expect(navigator.currentRoute).toBe('/zef_native_default')
+    expect(handleSystemBack(navigator, dialogs)).toBe(false)
+  })
+
+  it('mirrors depth into one history entry and turns a browser back into a system back', () => {
+    const dialogs = new DialogService()
+    const pushes: unknown[] = []
+    let backs = 0
+    const win = Object.assign(new EventTarget(), {
+      history: { pushState: (state: unknown) => pushes.push(state), back: () => backs++ },
+    }) as unknown as Window
+    navigator.start(ZefAppPages.initialRoute)
+    new BrowserHistoryMirror(win, navigator, dialogs, () => handleSystemBack(navigator, dialogs)).install()
+    expect(pushes).toHaveLength(0)
+    void navigator.toNamed('/zef_quiz_screen')
+    void navigator.toNamed('/zef_quiz_screen')
+    expect(pushes).toHaveLength(1)
+    win.dispatchEvent(new Event('popstate'))
+    expect(navigator.stack.length).toBe(2)
+    expect(pushes).toHaveLength(2)
+    navigator.back()
+    expect(backs).toBe(1)
+    win.dispatchEvent(new Event('popstate'))
+    expect(navigator.stack.length).toBe(1)
+  })
+})
