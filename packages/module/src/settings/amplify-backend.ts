@@ -13,6 +13,8 @@ export interface AmplifyBackend {
   configure(config: ResourcesConfig): void
 }
 
+let configured = false
+
 export const amplifyBackend: AmplifyBackend = {
   async addPlugins() {
     await import('aws-amplify/auth')
@@ -20,9 +22,10 @@ export const amplifyBackend: AmplifyBackend = {
   },
   configure(config) {
     // A second start in the same page keeps the first configuration (and the session built on it).
-    if (Amplify.getConfig().Auth !== undefined) throw new AmplifyAlreadyConfiguredError('Amplify has already been configured')
+    if (configured) throw new AmplifyAlreadyConfiguredError('Amplify has already been configured')
     // Silences the custom user-pool endpoint notice on every call.
     ConsoleLogger.LOG_LEVEL = 'ERROR'
     Amplify.configure(config)
+    configured = true
   },
 }
