@@ -5,6 +5,7 @@ import { showStartUpError } from './app/start-up-error-view'
 import { startMyApp } from './app/start-app'
 import { startModule } from './start-up'
 import { crashReporter } from './core/crash/crash-reporter'
+import { installSignIn } from './core/user/sign-in-starter'
 
 const root = document.getElementById('root') ?? document.body
 const entry = readEntryOptions(window.location.href)
@@ -12,6 +13,8 @@ const entry = readEntryOptions(window.location.href)
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 async function main(): Promise<void> {
+  // "authenticateStudent" starts the Cognito sign-in.
+  installSignIn()
   try {
     await loadDeploymentSettings(new URL('settings.json', document.baseURI))
   } catch (error) {
