@@ -1,16 +1,26 @@
 /**
- * Where avatar pictures come from. Start-up points this at the shared avatar-URL rule (which
- * knows the deployment's asset host); the local picture is the last resort when even the default
- * avatar cannot load.
+ * Where avatar pictures come from: the shared avatar-URL rule (which needs the deployment's asset
+ * host). The bundled picture is the last resort, also before the settings are loaded.
  */
+import { ZEFUtils } from '../../utils/zef-utils'
+
 export type AvatarUrlResolver = (avatar: string | undefined) => string
 
 export const LOCAL_DEFAULT_AVATAR = 'assets/images/default_avatar.svg'
 
-let resolver: AvatarUrlResolver = (avatar) => (avatar && /^(https?:)?\/|^[a-z][a-z0-9+.-]*:/i.test(avatar) ? avatar : LOCAL_DEFAULT_AVATAR)
+function fromSettings(avatar: string | undefined): string {
+  try {
+    return ZEFUtils.getAvatarUrl(avatar)
+  } catch {
+    return LOCAL_DEFAULT_AVATAR
+  }
+}
 
-export function setAvatarUrlResolver(next: AvatarUrlResolver): void {
-  resolver = next
+let resolver: AvatarUrlResolver = fromSettings
+
+/** Previews and tests only; undefined restores the shared rule. */
+export function setAvatarUrlResolver(next: AvatarUrlResolver | undefined): void {
+  resolver = next ?? fromSettings
 }
 
 export function avatarUrl(avatar: string | undefined): string {

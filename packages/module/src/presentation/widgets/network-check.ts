@@ -1,13 +1,22 @@
 /**
- * How controls ask whether the device is online. Start-up points it at the host-channel facade;
- * until then the browser's own flag answers.
+ * How controls ask whether the device is online: the host-channel facade when it is registered,
+ * else the browser's own flag. Previews and tests can put their own answer in.
  */
+import { registry } from '../../core/registry/registry'
+import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from '../../host/zef-observer-channel'
+
 export type NetworkCheck = () => Promise<boolean>
 
-let check: NetworkCheck = () => Promise.resolve(typeof navigator === 'undefined' ? true : navigator.onLine)
+function fromModule(): Promise<boolean> {
+  const channel = registry.tryFind(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
+  if (channel) return channel.isNetworkConnected()
+  return Promise.resolve(typeof navigator === 'undefined' ? true : navigator.onLine)
+}
 
-export function setNetworkCheck(next: NetworkCheck): void {
-  check = next
+let check: NetworkCheck = fromModule
+
+export function setNetworkCheck(next: NetworkCheck | undefined): void {
+  check = next ?? fromModule
 }
 
 export function isNetworkConnected(): Promise<boolean> {

@@ -108,7 +108,7 @@ describe('EmptyDayView', () => {
 })
 
 describe('ZEFAvatar', () => {
-  afterEach(() => setAvatarUrlResolver((a) => a ?? LOCAL_DEFAULT_AVATAR))
+  afterEach(() => setAvatarUrlResolver(undefined))
 
   it('falls back to the default avatar, then to the bundled picture, when pictures fail', () => {
     setAvatarUrlResolver((avatar) => (avatar ? `http://h/assets/Avatars/app_avatars/${avatar}.png` : 'http://h/assets/Avatars/starterpack/boy-1.png'))

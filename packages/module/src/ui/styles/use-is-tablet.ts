@@ -1,19 +1,23 @@
 /**
- * Whether to use tablet sizes. The module-wide flag is computed at start-up; a provider can
- * override it (the widget gallery, tests).
+ * Whether to use tablet sizes: the module-wide flag (computed at start-up, possibly after the first
+ * render), unless a provider overrides it (the widget gallery, tests).
  */
-import { createContext, useContext } from 'react'
+import { createContext, useContext, useSyncExternalStore } from 'react'
+import { reaction } from 'mobx'
+import { isTablet } from '../../module-state'
 
 export const TabletContext = createContext<boolean | undefined>(undefined)
 
-let moduleFlag: () => boolean = () => false
+function subscribe(onChange: () => void): () => void {
+  return reaction(() => isTablet.value, onChange)
+}
 
-/** Start-up hands over the module-wide flag (an observable read, so observer views follow it). */
-export function setTabletSource(source: () => boolean): void {
-  moduleFlag = source
+function snapshot(): boolean {
+  return isTablet.value
 }
 
 export function useIsTablet(): boolean {
   const override = useContext(TabletContext)
-  return override ?? moduleFlag()
+  const flag = useSyncExternalStore(subscribe, snapshot, snapshot)
+  return override ?? flag
 }
