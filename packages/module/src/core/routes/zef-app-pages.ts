@@ -9,6 +9,7 @@
 import type { ComponentType } from 'react'
 import type { Binding, RouteDef } from '../navigator/navigator'
 import { DefaultScreenPlaceholder } from '../../app/default-screen-placeholder'
+import { FullScreenWebView } from '../../presentation/web-view/full-screen-web-view'
 
 export const AppRoutes = {
   zef: '/zef',
@@ -37,5 +38,6 @@ export class ZefAppPages {
 
   static readonly routes: readonly AppRouteDef[] = [
     page(AppRoutes.zefNativeDefault, DefaultScreenPlaceholder),
+    page(AppRoutes.webView, FullScreenWebView),
   ]
 }
