@@ -11,6 +11,16 @@ import { sendStatic } from './http/static-files';
 import { Store } from './store/store';
 import { listDemoStudents } from './http/dev-students';
 import { seedIfEmpty } from './seed/seed-database';
+import type { SeedData } from './seed/seed-types';
+import { Presence } from './http/presence';
+import { PubSub, challengeTopic, studentTopic } from './realtime/pub-sub';
+import { RealtimeServer } from './realtime/realtime-server';
+import type { ApiContext, ApiServices } from './graphql/api-context';
+import { unauthorized } from './graphql/api-error';
+import { authorizeChallengeSubscription } from './graphql/challenge-resolvers';
+import { GraphqlApi } from './graphql/graphql-api';
+import { registerGraphqlRoute } from './graphql/graphql-http';
+import { buildContentSchema, buildUserSchema } from './graphql/user-schema';
 
 export interface ServerOptions {
   /** 0 = a free port. Default 4400. */
@@ -29,6 +39,10 @@ export interface ServerOptions {
   bots?: boolean;
   /** Folders served at / (the dev host) and /module/ (the module build). */
   staticRoots?: { hostSim?: string; module?: string };
+  /** Content to seed instead of the demo seed (tests). */
+  seedData?: SeedData;
+  /** Multiplies the bots' waiting times (tests use a small factor). Default 1. */
+  botPace?: number;
 }
 
 export interface LocalServer {
@@ -66,7 +80,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const store = Store.open(options.database ?? ':memory:');
   const hostTokenSecret =
     options.hostTokenSecret ?? store.meta.getOrCreate(HOST_SECRET_KEY, () => randomBytes(32).toString('base64url'));
-  if (options.seed !== false) await seedIfEmpty(store);
+  if (options.seed !== false) await seedIfEmpty(store, options.seedData);
 
   const tokens = new TokenService(store, {
     issuer: POOL.issuer,
@@ -77,6 +91,20 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   await tokens.init();
   const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret });
   const roots = { ...DEFAULT_ROOTS, ...options.staticRoots };
+  const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) };
+  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()));
+  const contentApi = new GraphqlApi<ApiContext>(buildContentSchema());
+  const realtime = new RealtimeServer(tokens, services);
+  realtime.addEndpoint('/graphql/user/realtime', userApi, (fieldName, args, studentId) => {
+    if (fieldName === 'onUpdatedChallengeProgress') {
+      const challengeId = String(args.challenge_id ?? '');
+      authorizeChallengeSubscription(store, studentId, challengeId);
+      return challengeTopic(challengeId);
+    }
+    if (args.student_id !== studentId) throw unauthorized('onStudentAppEvent of another student');
+    return studentTopic(studentId);
+  });
+  realtime.addEndpoint('/graphql/content/realtime', contentApi);
 
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
@@ -134,6 +162,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   app.post('/cognito', cognito);
   app.post('/cognito/', cognito);
   app.get('/cognito/.well-known/jwks.json', async () => tokens.jwks());
+  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services);
+  registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services);
 
   if (options.dev) {
     app.get('/dev/host-token', async (request, reply) => {
@@ -162,6 +192,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   );
   questionApp.get('/*', (request, reply) => sendStatic(reply, roots.module, tail(request)));
 
+  realtime.attach(app.server);
   await app.listen({ host: '127.0.0.1', port });
   await questionApp.listen({ host: '127.0.0.1', port: questionPort });
   function boundPort(): number {
@@ -181,6 +212,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     mintHostToken: (studentId, ttlSeconds) => mintHostToken(hostTokenSecret, studentId, ttlSeconds),
     close() {
       closing ??= (async () => {
+        await realtime.close();
         await Promise.allSettled([app.close(), questionApp.close()]);
         store.close();
       })();

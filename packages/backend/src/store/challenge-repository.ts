@@ -39,8 +39,8 @@ export class ChallengeRepository {
   private readonly upsertProgressStmt: Statement<ProgressRow>;
   private readonly progressStmt: Statement<[string], ProgressRow>;
   private readonly answeredStmt: Statement<[string, string], { n: number }>;
-  private readonly openStmt: Statement<[string, number, number], ChallengeRow>;
-  private readonly completedStmt: Statement<[string, number, number], ChallengeRow>;
+  private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>;
+  private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>;
 
   constructor(db: SqliteDatabase) {
     this.findStmt = db.prepare('SELECT * FROM challenges WHERE id = ?');
@@ -70,14 +70,14 @@ export class ChallengeRepository {
     // Open: invited challenges of the student that the student has not finished playing yet.
     this.openStmt = db.prepare(
       `SELECT c.* FROM challenges c
-       WHERE c.status = 'invited' AND (c.host_id = ?1 OR c.opponent_id = ?1)
+       WHERE c.status = 'invited' AND (c.host_id = @student OR c.opponent_id = @student)
          AND (SELECT COUNT(*) FROM challenge_progress p
-              WHERE p.challenge_id = c.id AND p.player_id = ?1 AND p.question_index >= 0) < json_array_length(c.question_ids)
-       ORDER BY c.created_at DESC, c.id LIMIT ?2 OFFSET ?3`,
+              WHERE p.challenge_id = c.id AND p.player_id = @student AND p.question_index >= 0) < json_array_length(c.question_ids)
+       ORDER BY c.created_at DESC, c.id LIMIT @limit OFFSET @offset`,
     );
     this.completedStmt = db.prepare(
-      `SELECT * FROM challenges WHERE status = 'completed' AND (host_id = ?1 OR opponent_id = ?1)
-       ORDER BY completed_at DESC, id LIMIT ?2 OFFSET ?3`,
+      `SELECT * FROM challenges WHERE status = 'completed' AND (host_id = @student OR opponent_id = @student)
+       ORDER BY completed_at DESC, id LIMIT @limit OFFSET @offset`,
     );
   }
 
@@ -114,10 +114,10 @@ export class ChallengeRepository {
   }
 
   openFor(studentId: string, limit: number, offset: number): ChallengeRow[] {
-    return this.openStmt.all(studentId, limit, offset);
+    return this.openStmt.all({ student: studentId, limit, offset });
   }
 
   completedFor(studentId: string, limit: number, offset: number): ChallengeRow[] {
-    return this.completedStmt.all(studentId, limit, offset);
+    return this.completedStmt.all({ student: studentId, limit, offset });
   }
 }

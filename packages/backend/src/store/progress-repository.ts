@@ -78,7 +78,7 @@ export class ProgressRepository {
   private readonly updateSessionStmt: Statement<Record<string, unknown>>;
   private readonly findAttemptStmt: Statement<[string], AttemptRow>;
   private readonly insertAttemptStmt: Statement<AttemptRow>;
-  private readonly statsStmt: Statement<[string, string, string, string], ChapterStats>;
+  private readonly statsStmt: Statement<{ student: string; chapter: string; activity: string }, ChapterStats>;
   private readonly findPointsStmt: Statement<[string], ChapterPointsRow>;
   private readonly findPointsForStmt: Statement<[string, string], ChapterPointsRow>;
   private readonly pointsOfCourseStmt: Statement<Record<string, string>, ChapterPointsRow>;
@@ -121,15 +121,15 @@ export class ProgressRepository {
        VALUES (@id, @quiz_session_id, @student_id, @question_id, @chapter_id, @subchapter_id,
          @attempt_status, @selected_option, @time_taken, @points, @sequence, @attempt_time, @created_at)`,
     );
-    // ?3/?4 name an activity (quiz session id, or challenge id) whose attempts are left out.
+    // @activity names an activity (quiz session id, or challenge id) whose attempts are left out.
     this.statsStmt = db.prepare(
       `SELECT COUNT(*) AS attempted,
               COALESCE(SUM(a.attempt_status = 'correct'), 0) AS correct,
               COUNT(DISTINCT q.id) AS covered
        FROM question_attempts a
        LEFT JOIN questions q ON q.id = a.question_id AND q.chapter_id = a.chapter_id
-       WHERE a.student_id = ?1 AND a.chapter_id = ?2 AND a.attempt_status != 'skipped'
-         AND a.quiz_session_id NOT IN (SELECT id FROM quiz_sessions WHERE student_id = ?1 AND (id = ?3 OR challenge_id = ?4))`,
+       WHERE a.student_id = @student AND a.chapter_id = @chapter AND a.attempt_status != 'skipped'
+         AND a.quiz_session_id NOT IN (SELECT id FROM quiz_sessions WHERE student_id = @student AND (id = @activity OR challenge_id = @activity))`,
     );
     this.findPointsStmt = db.prepare('SELECT * FROM chapter_points WHERE id = ?');
     this.findPointsForStmt = db.prepare('SELECT * FROM chapter_points WHERE student_id = ? AND chapter_id = ?');
@@ -209,7 +209,7 @@ export class ProgressRepository {
 
   /** The student's figures for a chapter, leaving out the attempts of one activity when it is named. */
   chapterStats(studentId: string, chapterId: string, excludeActivity = ''): ChapterStats {
-    return this.statsStmt.get(studentId, chapterId, excludeActivity, excludeActivity) ?? { attempted: 0, correct: 0, covered: 0 };
+    return this.statsStmt.get({ student: studentId, chapter: chapterId, activity: excludeActivity }) ?? { attempted: 0, correct: 0, covered: 0 };
   }
 
   findChapterPoints(id: string): ChapterPointsRow | undefined {
@@ -233,7 +233,7 @@ export class ProgressRepository {
     this.ensurePointsStmt.run(row);
   }
 
-  updateChapterPoints(id: string, fields: Partial<ChapterPointsRow>, now: number): void {
+  updateChapterPoints(id: string, fields: { [K in keyof ChapterPointsRow]?: ChapterPointsRow[K] | null }, now: number): void {
     this.updatePointsStmt.run({
       id,
       points: fields.points ?? null,

@@ -62,8 +62,9 @@ export class StudentRepository {
   private readonly onlineStmt: Statement<[string, number, number, number, number], StudentRow>;
   private readonly listPeopleStmt: Statement<[], StudentRow>;
   private readonly listBotsStmt: Statement<[], StudentRow>;
-  private readonly totalsStmt: Statement<[number, string], StudentTotals>;
+  private readonly totalsStmt: Statement<{ month: number; id: string }, StudentTotals>;
   private readonly classXpStmt: Statement<[string, number], { id: string; xp: number }>;
+  private readonly boardsStmt: Statement<[], { board: string }>;
 
   constructor(db: SqliteDatabase) {
     this.findStmt = db.prepare('SELECT * FROM students WHERE id = ?');
@@ -107,14 +108,20 @@ export class StudentRepository {
     this.totalsStmt = db.prepare(
       `SELECT s.base_xp + COALESCE(SUM(g.xps), 0) AS xp,
               s.base_points + COALESCE(SUM(g.points), 0) AS total_points,
-              s.base_monthly_points + COALESCE(SUM(CASE WHEN g.created_at >= ?1 THEN g.points ELSE 0 END), 0) AS monthly_points
+              s.base_monthly_points + COALESCE(SUM(CASE WHEN g.created_at >= @month THEN g.points ELSE 0 END), 0) AS monthly_points
        FROM students s LEFT JOIN xp_grants g ON g.student_id = s.id
-       WHERE s.id = ?2 GROUP BY s.id`,
+       WHERE s.id = @id GROUP BY s.id`,
     );
     this.classXpStmt = db.prepare(
       `SELECT s.id AS id, s.base_xp + COALESCE((SELECT SUM(g.xps) FROM xp_grants g WHERE g.student_id = s.id), 0) AS xp
        FROM students s WHERE s.board = ? AND s.level = ?`,
     );
+    this.boardsStmt = db.prepare('SELECT DISTINCT board FROM students WHERE board IS NOT NULL ORDER BY board');
+  }
+
+  /** Boards of the students in the database. */
+  boards(): string[] {
+    return this.boardsStmt.all().map((r) => r.board);
   }
 
   find(id: string): StudentRow | undefined {
@@ -181,7 +188,7 @@ export class StudentRepository {
   }
 
   totals(id: string, monthStart: number): StudentTotals {
-    return this.totalsStmt.get(monthStart, id) ?? { xp: 0, total_points: 0, monthly_points: 0 };
+    return this.totalsStmt.get({ month: monthStart, id }) ?? { xp: 0, total_points: 0, monthly_points: 0 };
   }
 
   /** XP of every student of one board and class (for ranks). */

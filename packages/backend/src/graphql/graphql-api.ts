@@ -1,0 +1,109 @@
+import {
+  execute,
+  GraphQLError,
+  Kind,
+  parse,
+  validate,
+  type DocumentNode,
+  type ExecutionResult,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+} from 'graphql';
+import { ApiError } from './api-error';
+
+export interface AppSyncError {
+  path: readonly (string | number)[] | null;
+  data: null;
+  errorType: string;
+  errorInfo: null;
+  locations: { line: number; column: number; sourceName: null }[];
+  message: string;
+}
+
+export interface AppSyncResult {
+  data: Record<string, unknown> | null;
+  errors?: AppSyncError[];
+}
+
+interface Prepared {
+  document?: DocumentNode;
+  errors?: AppSyncError[];
+}
+
+const CACHE_LIMIT = 1000;
+const QUERY_LIMIT = 100_000;
+
+/** An error as AppSync words it; unexpected failures are logged and answered without detail. */
+export function formatError(error: GraphQLError): AppSyncError {
+  const original = error.originalError;
+  let errorType = 'ValidationError';
+  let message = error.message;
+  if (original instanceof ApiError) {
+    errorType = original.errorType;
+    message = original.message;
+  } else if (original && !(original instanceof GraphQLError)) {
+    console.error('resolver failed:', original);
+    errorType = 'InternalFailure';
+    message = 'An internal failure occurred while resolving this field.';
+  }
+  return {
+    path: error.path ?? null,
+    data: null,
+    errorType,
+    errorInfo: null,
+    locations: (error.locations ?? []).map((l) => ({ line: l.line, column: l.column, sourceName: null })),
+    message,
+  };
+}
+
+/** One GraphQL API: parses and validates each document once, then executes it with a context. */
+export class GraphqlApi<TContext> {
+  private readonly prepared = new Map<string, Prepared>();
+
+  constructor(readonly schema: GraphQLSchema) {}
+
+  prepare(query: string): Prepared {
+    let entry = this.prepared.get(query);
+    if (entry) return entry;
+    if (query.length > QUERY_LIMIT) return { errors: [formatError(new GraphQLError('Query is too large'))] };
+    try {
+      const document = parse(query);
+      const errors = validate(this.schema, document);
+      entry = errors.length > 0 ? { errors: errors.map(formatError) } : { document };
+    } catch (error) {
+      entry = { errors: [formatError(error instanceof GraphQLError ? error : new GraphQLError(String(error)))] };
+    }
+    if (this.prepared.size >= CACHE_LIMIT) this.prepared.clear();
+    this.prepared.set(query, entry);
+    return entry;
+  }
+
+  /** The operation a document runs (by name, or its only one). */
+  static operation(document: DocumentNode, operationName?: string | null): OperationDefinitionNode | undefined {
+    const operations = document.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+    if (operationName) return operations.find((o) => o.name?.value === operationName);
+    return operations.length === 1 ? operations[0] : undefined;
+  }
+
+  async run(
+    query: string,
+    variables: Record<string, unknown> | undefined,
+    operationName: string | undefined,
+    context: TContext,
+    rootValue?: unknown,
+  ): Promise<AppSyncResult> {
+    const prepared = this.prepare(query);
+    if (!prepared.document) return { data: null, errors: prepared.errors };
+    const result = (await execute({
+      schema: this.schema,
+      document: prepared.document,
+      variableValues: variables,
+      operationName,
+      contextValue: context,
+      rootValue,
+    })) as ExecutionResult;
+    const out: AppSyncResult = { data: (result.data as Record<string, unknown> | null | undefined) ?? null };
+    if (result.errors && result.errors.length > 0) out.errors = result.errors.map(formatError);
+    return out;
+  }
+}

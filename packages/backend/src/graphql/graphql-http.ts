@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TokenService } from '../auth/token-service';
+import type { ApiContext, ApiServices } from './api-context';
+import type { GraphqlApi } from './graphql-api';
+
+/** The raw token of an Authorization header (Amplify sends it bare; a "Bearer " prefix is accepted too). */
+export function bearer(header: unknown): string | undefined {
+  if (typeof header !== 'string' || header.length === 0 || header.length > 8192) return undefined;
+  return header.startsWith('Bearer ') ? header.slice(7) : header;
+}
+
+function unauthorized(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(401)
+    .header('x-amzn-errortype', 'UnauthorizedException')
+    .send({ errors: [{ errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' }] });
+}
+
+function malformed(reply: FastifyReply, message: string): FastifyReply {
+  return reply
+    .code(400)
+    .header('x-amzn-errortype', 'MalformedHttpRequestException')
+    .send({ errors: [{ errorType: 'MalformedHttpRequestException', message }] });
+}
+
+/** POST <path>: an AppSync-style GraphQL endpoint authorised with the user pool's tokens. */
+export function registerGraphqlRoute(
+  app: FastifyInstance,
+  path: string,
+  api: GraphqlApi<ApiContext>,
+  tokens: TokenService,
+  services: ApiServices,
+): void {
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store');
+    const token = bearer(request.headers.authorization);
+    const identity = token ? await tokens.verifyAccess(token) : undefined;
+    if (!identity || !services.store.isOpen) return unauthorized(reply);
+    let body: unknown;
+    try {
+      body = JSON.parse(typeof request.body === 'string' ? request.body : '');
+    } catch {
+      return malformed(reply, 'The request body is not valid JSON.');
+    }
+    const { query, variables, operationName } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    if (typeof query !== 'string' || query.trim() === '') return malformed(reply, 'The request has no query.');
+    if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
+      return malformed(reply, 'variables must be an object.');
+    }
+    if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+      return malformed(reply, 'operationName must be text.');
+    }
+    const now = Date.now();
+    services.presence.seen(identity.username, now);
+    const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() };
+    const result = await api.run(
+      query,
+      (variables ?? undefined) as Record<string, unknown> | undefined,
+      operationName ?? undefined,
+      context,
+    );
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+  };
+  app.post(path, handler);
+}

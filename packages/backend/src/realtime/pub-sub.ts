@@ -1,0 +1,41 @@
+export type Listener = (payload: Record<string, unknown>) => void;
+
+/** In-process topic fan-out; topics are "challenge/<id>" and "student/<id>". */
+export class PubSub {
+  private readonly topics = new Map<string, Set<Listener>>();
+
+  subscribe(topic: string, listener: Listener): () => void {
+    let listeners = this.topics.get(topic);
+    if (!listeners) {
+      listeners = new Set();
+      this.topics.set(topic, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      const current = this.topics.get(topic);
+      if (!current) return;
+      current.delete(listener);
+      if (current.size === 0) this.topics.delete(topic);
+    };
+  }
+
+  /** Delivers to every listener of the topic; one failing listener does not stop the others. */
+  publish(topic: string, payload: Record<string, unknown>): void {
+    const listeners = this.topics.get(topic);
+    if (!listeners) return;
+    for (const listener of [...listeners]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        console.error(`subscription listener of ${topic} failed:`, error);
+      }
+    }
+  }
+
+  listenerCount(topic: string): number {
+    return this.topics.get(topic)?.size ?? 0;
+  }
+}
+
+export const challengeTopic = (challengeId: string) => `challenge/${challengeId}`;
+export const studentTopic = (studentId: string) => `student/${studentId}`;

@@ -1,0 +1,10 @@
+/** A student counts as online when last seen less than 16 minutes ago (the module's own rule). */
+export const ONLINE_WINDOW_MS = 16 * 60 * 1000;
+
+export function isOnline(lastSeenMs: number | null | undefined, now: number): boolean {
+  return lastSeenMs != null && Math.trunc((now - lastSeenMs) / 60_000) < 16;
+}
+
+export function onlineSince(now: number): number {
+  return now - ONLINE_WINDOW_MS + 1;
+}
