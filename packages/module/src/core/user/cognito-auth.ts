@@ -18,7 +18,7 @@ export interface CognitoAuth {
   fetchSession(): Promise<{ readonly isSignedIn: boolean }>
   currentUser(): Promise<ZefAuthUser>
   signUp(username: string, password: string): Promise<void>
-  /** Custom-challenge sign-in (no SRP). */
+  /** Custom-challenge sign-in (no SRP); a client may leave the password out of the request. */
   signIn(username: string, password: string): Promise<SignInResult>
   confirmSignIn(challengeAnswer: string, clientMetadata: Readonly<Record<string, string>>): Promise<SignInResult>
   signOut(): Promise<void>
@@ -41,8 +41,9 @@ export const amplifyCognitoAuth: CognitoAuth = {
   async signUp(username, password) {
     await signUp({ username, password })
   },
-  async signIn(username, password) {
-    const result = await signIn({ username, password, options: { authFlowType: 'CUSTOM_WITHOUT_SRP' } })
+  async signIn(username) {
+    // The custom-challenge flow without SRP refuses a password: the challenge answer proves the student.
+    const result = await signIn({ username, options: { authFlowType: 'CUSTOM_WITHOUT_SRP' } })
     return { isSignedIn: result.isSignedIn, nextStep: result.nextStep.signInStep }
   },
   async confirmSignIn(challengeAnswer, clientMetadata) {
