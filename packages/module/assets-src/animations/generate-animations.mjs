@@ -112,13 +112,13 @@ function wave() {
       const v = []
       const ii = []
       const oo = []
-      for (let x = -200; x <= 400; x += 100) {
-        const up = ((x + 200) / 100 + phase + shift) % 2 === 0
-        v.push([x, dy + (up ? -12 : 12)])
+      for (let x = -100; x <= 500; x += 100) {
+        const up = ((x + 100) / 100 + phase + shift) % 2 === 0
+        v.push([x, dy + (up ? -10 : 10)])
         ii.push([-40, 0])
         oo.push([40, 0])
       }
-      v.push([400, 200], [-200, 200])
+      v.push([500, 100], [-100, 100])
       ii.push([0, 0], [0, 0])
       oo.push([0, 0], [0, 0])
       return { i: ii, o: oo, v, c: true }
@@ -127,10 +127,10 @@ function wave() {
     return group([{ ty: 'sh', ks: anim([[0, crest(0)], [90, crest(1)], [180, crest(0)]], EASE) }, colourFill])
   }
   const layers = [
-    layer('front', [band(120, '#9289D7', 45, 1)], { p: still([0, 0, 0]) }, op),
-    layer('back', [band(100, '#5C50B2', 40, 0)], { p: still([0, 0, 0]) }, op),
+    layer('front', [band(62, '#9289D7', 45, 1)], { p: still([0, 0, 0]) }, op),
+    layer('back', [band(46, '#5C50B2', 40, 0)], { p: still([0, 0, 0]) }, op),
   ]
-  return animation('wave', layers, op)
+  return { ...animation('wave', layers, op), w: 400, h: 100 }
 }
 
 for (const [file, data] of [['right-answer.json', rightAnswer()], ['wrong-answer.json', wrongAnswer()], ['wave.json', wave()]]) {

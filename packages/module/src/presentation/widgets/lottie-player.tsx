@@ -12,10 +12,14 @@ export interface LottiePlayerProps {
   speed?: number
   /** Called when a non-looping animation reaches its end. */
   onComplete?: () => void
+  /** How the animation fits its box: whole (contain), filling and cut (cover), or stretched (fill). */
+  fit?: 'contain' | 'cover' | 'fill'
   className?: string
   style?: CSSProperties
   label?: string
 }
+
+const ASPECT = { contain: 'xMidYMid meet', cover: 'xMidYMid slice', fill: 'none' } as const
 
 type LottieModule = typeof LottieLight
 
@@ -42,7 +46,7 @@ function loadAnimationData(src: string): Promise<unknown> {
 }
 
 /** Plays a Lottie animation file in an SVG; shows its last frame when reduced motion is asked for. */
-export function LottiePlayer({ src, loop = false, autoplay = true, speed = 1, onComplete, className, style, label }: LottiePlayerProps) {
+export function LottiePlayer({ src, loop = false, autoplay = true, speed = 1, onComplete, fit = 'contain', className, style, label }: LottiePlayerProps) {
   const box = useRef<HTMLDivElement>(null)
   const completed = useRef(onComplete)
   completed.current = onComplete
@@ -59,7 +63,7 @@ export function LottiePlayer({ src, loop = false, autoplay = true, speed = 1, on
           loop: still ? false : loop,
           autoplay: still ? false : autoplay,
           animationData: data,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         })
         item.setSpeed(speed)
         item.addEventListener('complete', () => completed.current?.())
@@ -70,6 +74,6 @@ export function LottiePlayer({ src, loop = false, autoplay = true, speed = 1, on
       cancelled = true
       item?.destroy()
     }
-  }, [src, loop, autoplay, speed])
+  }, [src, loop, autoplay, speed, fit])
   return <div ref={box} className={className} style={style} role={label ? 'img' : undefined} aria-label={label} />
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react'
+import { useEffect, useRef, useState, type PointerEvent } from 'react'
 import '../../ui/styles/styles'
 import { ZefIcon } from './zef-icon'
 
@@ -93,11 +93,21 @@ export function NetworkImageView({ imageUrl, onClose }: NetworkImageViewProps) {
     if (pointers.current.size < 2) pinch.current = undefined
   }
 
-  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
-    const { cx, cy } = centre()
-    const factor = Math.exp(-event.deltaY * 0.0015)
-    setZoom((z) => zoomAround(z, z.scale * factor, event.clientX - cx, event.clientY - cy))
-  }
+  // A native listener: React's wheel handlers are passive, and the page behind must not scroll.
+  useEffect(() => {
+    const element = stage.current
+    if (!element) return
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault()
+      const box = element.getBoundingClientRect()
+      const factor = Math.exp(-event.deltaY * 0.0015)
+      const fx = event.clientX - (box.left + box.width / 2)
+      const fy = event.clientY - (box.top + box.height / 2)
+      setZoom((z) => zoomAround(z, z.scale * factor, fx, fy))
+    }
+    element.addEventListener('wheel', onWheel, { passive: false })
+    return () => element.removeEventListener('wheel', onWheel)
+  }, [])
 
   return (
     <div className="zef-image-view" role="dialog" aria-label="Picture">
@@ -109,7 +119,6 @@ export function NetworkImageView({ imageUrl, onClose }: NetworkImageViewProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onWheel={onWheel}
       >
         <img
           className="zef-image-view__image"
