@@ -10,6 +10,8 @@ import { curveClipPath } from './curve-clipper'
 import { shakeOffset } from './custom-shake-animation'
 import { zoomAround, IDENTITY, MAX_SCALE } from './network-image-view'
 import { defaultXpLimitPicture } from './xp-limit-reached-dialog'
+import { CommonAppBar } from './common-app-bar'
+import { isTablet } from '../../module-state'
 
 describe('PrimaryElevatedButton', () => {
   it('without onPressed is disabled, grey and ignores taps', () => {
@@ -32,6 +34,24 @@ describe('PrimaryElevatedButton', () => {
     expect(spinner).toHaveAttribute('width', '20')
     fireEvent.click(screen.getByRole('button'))
     expect(pressed).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('size and layout rules', () => {
+  it('the primary button label grows to the display-small size on tablets, following the module flag', () => {
+    render(<PrimaryElevatedButton text="Go" onPressed={() => undefined} />)
+    expect(screen.getByText('Go').style.fontSize).toBe('14px')
+    act(() => isTablet.set(true))
+    expect(screen.getByText('Go').style.fontSize).toBe('17px')
+    act(() => isTablet.set(false))
+  })
+
+  it('the app bar without a back action keeps the arrow space, so the title does not move', () => {
+    const { container } = render(<CommonAppBar title="Select Chapter" xps={40} />)
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull()
+    const first = container.querySelector('header')?.firstElementChild
+    expect(first?.className).toBe('zef-app-bar__back-space')
+    expect(screen.getByLabelText('40 XPs')).toHaveTextContent('40')
   })
 })
 

@@ -38,7 +38,7 @@ import { XPLimitReachedDialog } from '../xp-limit-reached-dialog'
 import { LottiePlayer } from '../lottie-player'
 import { ZefIcon } from '../zef-icon'
 
-setAvatarUrlResolver((avatar) => (avatar ? `assets/missing/${avatar}.png` : 'assets/images/default_avatar.svg'))
+setAvatarUrlResolver((avatar) => (avatar ? `no-such-folder/${avatar}.png` : 'assets/images/default_avatar.svg'))
 
 const online = () => Promise.resolve(true)
 const offline = () => Promise.resolve(false)
