@@ -1,0 +1,171 @@
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import * as D from './support/documents';
+import { startTestServer, type Session, type TestServer } from './support/test-server';
+
+// The AppSync real-time protocol as Amplify speaks it, driven message by message.
+
+let server: TestServer;
+let asha: Session;
+let ravi: Session;
+let meera: Session;
+let challengeId: string;
+
+const b64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+class Client {
+  readonly messages: any[] = [];
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => this.messages.push(JSON.parse(data.toString())));
+  }
+  static async open(token: string | undefined, form: 'protocol' | 'query' = 'protocol', path = '/graphql/user/realtime'): Promise<Client> {
+    const host = new URL(server.url).host;
+    const header = { ...(token ? { Authorization: token } : {}), host };
+    const base = `${server.url.replace('http', 'ws')}${path}`;
+    const ws =
+      form === 'protocol'
+        ? new WebSocket(base, ['graphql-ws', `header-${b64url(header)}`])
+        : new WebSocket(`${base}?header=${encodeURIComponent(Buffer.from(JSON.stringify(header)).toString('base64'))}&payload=e30=`, ['graphql-ws']);
+    const client = new Client(ws);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return client;
+  }
+  send(message: unknown) {
+    this.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+  async next(type: string, id?: string): Promise<any> {
+    let found: any;
+    await vi.waitFor(() => {
+      found = this.messages.find((m) => m.type === type && (id === undefined || m.id === id));
+      expect(found).toBeDefined();
+    });
+    this.messages.splice(this.messages.indexOf(found), 1);
+    return found;
+  }
+  async init() {
+    this.send({ type: 'connection_init' });
+    return this.next('connection_ack');
+  }
+  start(id: string, query: string, variables: Record<string, unknown>, token: string | undefined) {
+    this.send({
+      id,
+      type: 'start',
+      payload: {
+        data: JSON.stringify({ query, variables }),
+        extensions: { authorization: { Authorization: token, host: new URL(server.url).host, 'x-amz-user-agent': 'test' } },
+      },
+    });
+  }
+  close() {
+    this.ws.close();
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [asha, ravi, meera] = await Promise.all([server.signIn('101'), server.signIn('102'), server.signIn('103')]);
+  challengeId = randomUUID();
+  await server.gql('user', asha.accessToken, D.startChallengeQuiz, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '102' });
+});
+afterAll(() => server.close());
+
+describe('real-time endpoint', () => {
+  it.each(['protocol', 'query'] as const)('accepts the %s header form and selects graphql-ws', async (form) => {
+    const client = await Client.open(asha.accessToken, form);
+    expect(client.ws.protocol).toBe('graphql-ws');
+    expect(await client.init()).toEqual({ type: 'connection_ack', payload: { connectionTimeoutMs: 300000 } });
+    client.close();
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a bad token', 'nope'],
+  ])('answers connection_init with %s by a connection_error', async (_name, token) => {
+    const client = await Client.open(token);
+    client.send({ type: 'connection_init' });
+    const error = await client.next('connection_error');
+    expect(error.payload.errors[0]).toMatchObject({ errorType: 'UnauthorizedException', errorCode: 401 });
+    await vi.waitFor(() => expect(client.ws.readyState).toBe(WebSocket.CLOSED));
+  });
+
+  it('delivers both players\' progress to every subscriber, with only the selected fields, until stop', async () => {
+    const host = await Client.open(asha.accessToken);
+    const opponent = await Client.open(ravi.accessToken);
+    await Promise.all([host.init(), opponent.init()]);
+    host.start('h1', D.updatedChallengeProgress, { challengeId }, asha.accessToken);
+    opponent.start('o1', D.updatedChallengeProgress, { challengeId }, ravi.accessToken);
+    await Promise.all([host.next('start_ack', 'h1'), opponent.next('start_ack', 'o1')]);
+
+    await server.gql('user', ravi.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
+    await server.gql('user', asha.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: 0, isCorrectAnswer: true, questionPoints: 48, quizPoints: 48 });
+    const expected = (player: string, index: number, correct: boolean, points: number) => ({
+      onUpdatedChallengeProgress: { player_id: player, challenge_id: challengeId, question_index: index, is_correct_answer: correct, question_points: points, quiz_points: points },
+    });
+    for (const [client, id] of [[host, 'h1'], [opponent, 'o1']] as const) {
+      expect((await client.next('data', id)).payload).toEqual({ data: expected('102', -1, false, 0) });
+      expect((await client.next('data', id)).payload).toEqual({ data: expected('101', 0, true, 48) });
+    }
+
+    host.send({ id: 'h1', type: 'stop' });
+    await host.next('complete', 'h1');
+    await server.gql('user', ravi.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: 0, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
+    await opponent.next('data', 'o1');
+    expect(host.messages.filter((m) => m.type === 'data')).toEqual([]);
+    host.close();
+    opponent.close();
+  });
+
+  it('delivers a student\'s own app events', async () => {
+    const client = await Client.open(ravi.accessToken);
+    await client.init();
+    client.start('e1', D.onStudentAppEvent, { student_id: '102' }, ravi.accessToken);
+    await client.next('start_ack', 'e1');
+    await server.gql('user', asha.accessToken, D.invitefriend, { friendId: '102', studentName: 'Asha', subjectId: 'course-maths', challengeId, chapterId: 'ch-1', chapterName: 'Numbers' });
+    const event = await client.next('data', 'e1');
+    expect(event.payload.data.onStudentAppEvent).toMatchObject({ student_id: '102', event_name: 'challenge_invite' });
+    expect(JSON.parse(event.payload.data.onStudentAppEvent.event_data)).toMatchObject({ challenge_id: challengeId, host_id: '101' });
+    client.close();
+  });
+
+  it.each([
+    ['progress of a challenge of two others', () => [D.updatedChallengeProgress, { challengeId }, meera.accessToken], 'Unauthorized'],
+    ['another student\'s app events', () => [D.onStudentAppEvent, { student_id: '101' }, meera.accessToken], 'Unauthorized'],
+    ['a start without its authorization', () => [D.onStudentAppEvent, { student_id: '103' }, undefined], 'UnauthorizedException'],
+    ['a start authorised as somebody else', () => [D.onStudentAppEvent, { student_id: '103' }, asha.accessToken], 'UnauthorizedException'],
+    ['a challenge that does not exist', () => [D.updatedChallengeProgress, { challengeId: 'nope' }, meera.accessToken], 'NotFound'],
+    ['a query instead of a subscription', () => [D.StudentData, { id: '103' }, meera.accessToken], 'BadRequest'],
+    ['a document that does not validate', () => ['subscription { nothing }', {}, meera.accessToken], 'ValidationError'],
+  ])('refuses %s with an error message', async (_name, make, errorType) => {
+    const [query, variables, token] = make() as [string, Record<string, unknown>, string | undefined];
+    const client = await Client.open(meera.accessToken);
+    await client.init();
+    client.start('s1', query, variables, token);
+    const error = await client.next('error', 's1');
+    expect(error.payload.errors[0]).toMatchObject({ errorType, message: expect.any(String) });
+    expect(client.messages.find((m) => m.type === 'start_ack')).toBeUndefined();
+    client.close();
+  });
+
+  it('answers messages that are no protocol messages with errors and stays open', async () => {
+    const client = await Client.open(meera.accessToken);
+    client.send('not json');
+    expect((await client.next('error')).payload.errors[0].errorType).toBe('BadRequestException');
+    client.send({ type: 'start', id: 'x', payload: {} });
+    expect((await client.next('error', 'x')).payload.errors[0].errorType).toBe('UnauthorizedException'); // before connection_init
+    client.send({ type: 'mystery' });
+    await client.next('error');
+    expect(await client.init()).toMatchObject({ type: 'connection_ack' });
+    client.close();
+  });
+
+  it('refuses an unknown real-time path', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/graphql/other/realtime`, ['graphql-ws']);
+    await expect(new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    })).rejects.toThrow();
+  });
+});
