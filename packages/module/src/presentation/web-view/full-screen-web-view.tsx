@@ -112,7 +112,6 @@ export const FullScreenWebView = observer(function FullScreenWebView({ entry, po
         src={controller.webUrl}
         onLoad={onLoad}
         allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
-        allowFullScreen
         referrerPolicy="strict-origin-when-cross-origin"
       />
     </ColoredSafeArea>
