@@ -64,8 +64,12 @@ export class ZEFStudentService {
   async getStudentInfo(id: string, options: { isRefresh?: boolean } = {}): Promise<ZEFStudentInfoData | undefined> {
     const needsFetch = studentInfo.record === undefined || studentInfo.id !== id || options.isRefresh === true
     if (!needsFetch) return studentInfo.record
+    let connected = false
     try {
-      if (!(await this._channel.isNetworkConnected())) return undefined
+      connected = await this._channel.isNetworkConnected()
+    } catch {}
+    if (!connected) return undefined
+    try {
       const response = await new AmplifyAPIGQL(STUDENT_DATA, true, { id }).query().response
       if (response.data !== undefined) {
         studentInfo.id = id
