@@ -523,11 +523,7 @@ export class ZEFQuizController implements QuizQuestionHost {
 
   /** Leaves the quiz: refreshes the entry screens and goes back with the result true. */
   exitQuiz(): void {
-    for (const refresh of exitRefreshers) {
-      try {
-        refresh()
-      } catch {}
-    }
+    refreshQuizEntryScreens()
     appNavigator.back(true)
   }
 
@@ -960,6 +956,15 @@ const exitRefreshers = new Set<() => void>()
 export function onQuizExit(refresh: () => void): () => void {
   exitRefreshers.add(refresh)
   return () => exitRefreshers.delete(refresh)
+}
+
+/** Runs the registered refreshes (leaving a quiz, closing its result); one that throws is skipped. */
+export function refreshQuizEntryScreens(): void {
+  for (const refresh of [...exitRefreshers]) {
+    try {
+      refresh()
+    } catch {}
+  }
 }
 
 function xpIntent(type: QuizType): string {
