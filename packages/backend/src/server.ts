@@ -21,6 +21,7 @@ import { authorizeChallengeSubscription } from './graphql/challenge-resolvers';
 import { GraphqlApi } from './graphql/graphql-api';
 import { registerGraphqlRoute } from './graphql/graphql-http';
 import { buildContentSchema, buildUserSchema } from './graphql/user-schema';
+import { BotManager } from './bots/bot-manager';
 
 export interface ServerOptions {
   /** 0 = a free port. Default 4400. */
@@ -105,6 +106,9 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     return studentTopic(studentId);
   });
   realtime.addEndpoint('/graphql/content/realtime', contentApi);
+  const bots = options.bots === false ? undefined : new BotManager(services, userApi, options.botPace ?? 1);
+  services.bots = bots;
+  bots?.start();
 
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
@@ -212,6 +216,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     mintHostToken: (studentId, ttlSeconds) => mintHostToken(hostTokenSecret, studentId, ttlSeconds),
     close() {
       closing ??= (async () => {
+        bots?.close();
         await realtime.close();
         await Promise.allSettled([app.close(), questionApp.close()]);
         store.close();

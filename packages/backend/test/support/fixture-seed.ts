@@ -141,7 +141,7 @@ export function fixtureSeed(): SeedData {
       student('900', 'Botty', {
         is_bot: true,
         lastseen_minutes_ago: 0,
-        bot: { accuracy: 0.7, join_delay_seconds: [1, 3], answer_seconds: [3, 8] },
+        bot: { accuracy: 0.7, join_delay_seconds: [4, 5], answer_seconds: [0.5, 1] },
       }),
     ],
     cards: [

@@ -1,0 +1,133 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { ApiContext, ApiServices } from '../graphql/api-context';
+import type { GraphqlApi } from '../graphql/graphql-api';
+import { answerPoints, answerSeconds, between, type BotProfile } from './bot-profile';
+import * as D from './player-documents';
+
+type Wait = (ms: number) => Promise<void>;
+
+interface ChallengeAnswer {
+  challenge_id: string;
+  chapter_id: string | null;
+  host: { id: string } | null;
+  opponent: { id: string } | null;
+  challenge_questions: { question_id: string | null; is_opponentcorrect: boolean | null }[] | null;
+}
+
+/**
+ * One bot playing one challenge as the opponent, through the same GraphQL operations a player's device
+ * sends: join, the join record (question index -1), then per question an attempt and a progress record,
+ * and at the end the quiz session's close and the XP grant.
+ */
+export class BotPlayer {
+  private stopped = false;
+
+  constructor(
+    private readonly botId: string,
+    private readonly profile: BotProfile,
+    private readonly api: GraphqlApi<ApiContext>,
+    private readonly services: ApiServices,
+    private readonly wait: Wait,
+    private readonly pace: number,
+  ) {}
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  async play(challengeId: string): Promise<void> {
+    await this.pause(between(this.profile.join_delay_seconds) * 1000);
+    const joined = await this.run<{ joinChallenge: ChallengeAnswer | null }>(D.JoinChallenge, { challenge_id: challengeId });
+    const challenge = joined?.joinChallenge;
+    if (!challenge || challenge.opponent?.id !== this.botId) return;
+    const questions = challenge.challenge_questions ?? [];
+    if (questions.length > 0 && questions.every((q) => q.is_opponentcorrect !== null)) return; // already played
+    const sessionId = randomUUID();
+    await this.run(D.CreateQuizSessionMutation, {
+      id: sessionId,
+      student_id: this.botId,
+      start_time: String(Date.now()),
+      subchapter_id: challenge.chapter_id,
+      chapter_id: challenge.chapter_id,
+      subject_id: null,
+      session_type: 'challenge',
+      session_status: 'started',
+      points: 0,
+      bonus: 0,
+      challenge_id: challengeId,
+    });
+    await this.run(D.UpdateChallengeProgress, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
+
+    let total = 0;
+    let correctCount = 0;
+    let timeTaken = 0;
+    for (const [index, question] of questions.entries()) {
+      if (this.stopped) return;
+      const questionId = question.question_id ?? '';
+      const meta = this.questionMeta(questionId);
+      const seconds = answerSeconds(this.profile, meta.difficulty_level);
+      await this.pause(seconds * 1000);
+      const correct = randomInt(1_000_000) / 1_000_000 < this.profile.accuracy;
+      const points = answerPoints(correct, seconds, meta.difficulty_level);
+      total += points;
+      timeTaken += seconds;
+      if (correct) correctCount++;
+      await this.run(D.addQuizQuestionAttempt, {
+        id: randomUUID(),
+        quiz_session_id: sessionId,
+        subchapter_id: challenge.chapter_id,
+        chapter_id: challenge.chapter_id,
+        question_id: questionId,
+        attempt_status: correct ? 'correct' : 'incorrect',
+        selected_option: correct ? 0 : 1,
+        time_taken: seconds,
+        points,
+        sequence: index + 1,
+        attempt_time: String(Date.now()),
+      });
+      await this.run(D.UpdateChallengeProgress, {
+        challengeId,
+        questionIndex: index,
+        isCorrectAnswer: correct,
+        questionPoints: points,
+        quizPoints: total,
+      });
+    }
+    await this.run(D.UpdateQuizSessionMutation, {
+      id: sessionId,
+      end_time: String(Date.now()),
+      timetaken: timeTaken,
+      session_status: 'completed',
+      points: total,
+      bonus: 0,
+      total_questions: questions.length,
+      correct_answers: correctCount,
+    });
+    await this.run(D.addStudentPoints, { points: total, xp_intent: JSON.stringify({ activity_id: challengeId, intent: 'CHALLENGE' }) });
+  }
+
+  private questionMeta(questionId: string): { difficulty_level?: unknown } {
+    const row = this.services.store.content.findQuestion(questionId);
+    try {
+      return row ? (JSON.parse(row.meta) as { difficulty_level?: unknown }) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private async pause(ms: number): Promise<void> {
+    if (!this.stopped) await this.wait(Math.max(0, ms * this.pace));
+  }
+
+  private async run<T>(query: string, variables: Record<string, unknown>): Promise<T | undefined> {
+    if (this.stopped || !this.services.store.isOpen) return undefined;
+    this.services.presence.seen(this.botId);
+    const context: ApiContext = { studentId: this.botId, services: this.services, now: Date.now(), memo: new Map() };
+    const result = await this.api.run(query, variables, undefined, context);
+    if (result.errors) {
+      console.log(`bot ${this.botId}: ${result.errors.map((e) => e.message).join('; ')}`);
+      if (!result.data) return undefined;
+    }
+    return result.data as T;
+  }
+}
