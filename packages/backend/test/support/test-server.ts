@@ -29,7 +29,7 @@ export async function startTestServer(options: ServerOptions & { fixture?: boole
     database: file,
     bots: false,
     ...rest,
-    seed: fixture,
+    seed: fixture || rest.seed === true,
     seedData: fixture ? fixtureSeed() : undefined,
   });
   const cognito: TestServer['cognito'] = async (action, body) => {
