@@ -174,21 +174,13 @@ export class PracticeScreenController {
     )
   }
 
-  /**
-   * Refreshes the practice home if its controller is alive (the quiz result's close calls this);
-   * a registered factory alone is not run, so no hidden home starts loading.
-   */
-  static refreshIfOpen(): void {
-    if (!registry.isLive(PracticeScreenController)) return
-    void registry.find(PracticeScreenController).fetchScreenData()
-  }
-
   /** True while a card-feed fetch runs. */
   get isCardsLoading(): boolean {
     return this._cardFetches > 0
   }
 
   onInit(): void {
+    // Leaving a quiz and closing its result both bring the student back here.
     this._stopQuizExit = this._deps.onQuizExit(() => void this.fetchScreenData())
     void this.initialise()
   }
