@@ -324,7 +324,8 @@ describe('card taps', () => {
     }
   }
 
-  it.each([
+  type Answer = () => Promise<CardMessage | undefined>
+  it.each<[string, CardMessage | undefined, Answer, number, string[]]>([
     ['returns nothing', undefined, async () => undefined, 1, []],
     ['returns a message', undefined, async () => new CardMessage("Oops! This feature doesn't seems to be available"), 1, ["Oops! This feature doesn't seems to be available"]],
     ['is refused', new CardMessage('Card is scheduled for  ', '12 Mar'), async () => undefined, 0, ['Card is scheduled for  12 Mar']],
