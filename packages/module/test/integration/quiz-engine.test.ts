@@ -23,7 +23,7 @@ import { ContentClient } from '../../src/core/amplify/content/content-client'
 import { RemoteConfigService } from '../../src/core/remote-config/remote-config-service'
 import { DefaultsRemoteConfigAdapter } from '../../src/core/remote-config/defaults-remote-config-adapter'
 import { CurrentState, QuizType } from '../../src/quiz/data/model/enums'
-import { type ZEFQuizInputData } from '../../src/quiz/data/model/zef-quiz-input-data'
+import { ZEFQuizInputData } from '../../src/quiz/data/model/zef-quiz-input-data'
 import { ZEFQuizBinding } from '../../src/quiz/zef-quiz-binding'
 import { ZEFQuizController } from '../../src/quiz/zef-quiz-controller'
 import { ZEFQuizLoadingController } from '../../src/quiz/zef-quiz-loading-controller'
@@ -80,11 +80,16 @@ async function eventually(check: () => boolean, what: string, timeoutMs = 20_000
 }
 
 /** Plays the quiz on screen as the question views and the student would; `right(i)` says how question i is answered. */
-async function play(right: (index: number) => boolean): Promise<{ controller: ZEFQuizController; data: ZEFQuizInputData }> {
+async function play(
+  right: (index: number) => boolean,
+  options: { waitForOpponent?: boolean } = {},
+): Promise<{ controller: ZEFQuizController; data: ZEFQuizInputData }> {
   // The loading screen's view creates its controller.
   const loading = registry.find(ZEFQuizLoadingController)
   await eventually(() => appNavigator.currentRoute === '/zef_quiz_screen', 'the quiz screen')
   expect(loading.isCountdownVisible).toBe(true)
+  // A challenge starts on the other player's arrival, not at the end of the 15-second wait.
+  expect(loading.waitingAnimation.isCompleted).toBe(false)
   const controller = registry.find(ZEFQuizController)
   await eventually(() => controller.inputData !== undefined, 'the quiz input')
   const data = controller.inputData as ZEFQuizInputData
@@ -99,6 +104,9 @@ async function play(right: (index: number) => boolean): Promise<{ controller: ZE
     controller.onOptionSelected(correct, correct ? 1 : 0)
     if (controller.currentState !== CurrentState.SUBMITTED) await controller.onCTAClicked()
     await eventually(() => controller.attempts.length === i + 1 && !controller.isBusy, `answer ${i} recorded`)
+    if (i === count - 1 && options.waitForOpponent) {
+      await eventually(() => controller.opponentAttempts.length === count, 'the opponent to finish', 60_000)
+    }
     void controller.onCTAClicked()
   }
   await eventually(() => appNavigator.currentRoute === '/zef_quiz_result', 'the result screen')
@@ -174,4 +182,51 @@ describe('whole quizzes against the local backend', () => {
     const cardStatus = db.prepare('SELECT status FROM card_status WHERE student_id = ? AND card_id = ?').get(STUDENT, card.id) as { status: string }
     expect(cardStatus.status.toLowerCase()).toBe('completed')
   }, 90_000)
+
+  it('a challenge against a bot: both sessions, attempts, progress, the result, chapter points and XPs', async () => {
+    const chapterId = 'mth-ch-fractions'
+    const before = chapterPoints(STUDENT, chapterId)
+    const data = Object.assign(new ZEFQuizInputData(), {
+      quizType: QuizType.CHALLENGE,
+      subjectId: 'cbse-7-maths',
+      chapterId,
+      chapterName: 'Fractions and Decimals',
+      opponentId: '901',
+      isHost: true,
+      isRandomOpponent: false,
+      sequenceOrder: false,
+      isAutoStartQuiz: false,
+    })
+    void appNavigator.toNamed('/zef_quiz_loading', { arguments: data, parameters: { from: 'challenge_screen' } })
+    const { controller } = await play((i) => i % 2 === 0, { waitForOpponent: true })
+    const challengeId = data.challengeId ?? ''
+    const count = data.questions?.length ?? 0
+    expect(challengeId).not.toBe('')
+    expect(data.questionIds).toEqual(data.questions?.map((q) => q.id))
+
+    const mine = sessionsOf(STUDENT).filter((row) => row.challenge_id === challengeId)
+    expect(mine).toHaveLength(1)
+    const session = mine[0] as SessionRow
+    const opponentPoints = controller.opponentQuizSession.points ?? 0
+    expect(session).toMatchObject({
+      session_type: 'challenge',
+      session_status: 'completed',
+      total_questions: count,
+      correct_answers: Math.ceil(count / 2),
+      points: controller.quizSession.points,
+      session_result: opponentPoints < session.points ? 1 : 0,
+    })
+    expect(attemptsOf(session.id)).toHaveLength(count)
+    const progress = db.prepare('SELECT question_index FROM challenge_progress WHERE challenge_id = ? AND player_id = ? ORDER BY question_index').all(challengeId, STUDENT)
+    expect(progress).toEqual(Array.from({ length: count }, (_, i) => ({ question_index: i })))
+
+    await eventually(() => sessionsOf('901').some((row) => row.challenge_id === challengeId && row.session_status === 'completed'), 'the bot’s session')
+    const theirs = sessionsOf('901').filter((row) => row.challenge_id === challengeId)
+    expect(theirs).toHaveLength(1)
+    expect(theirs[0]).toMatchObject({ session_status: 'completed', total_questions: count, points: opponentPoints })
+    expect(attemptsOf((theirs[0] as SessionRow).id)).toHaveLength(count)
+
+    await eventually(() => chapterPoints(STUDENT, chapterId) === before + session.points, 'the chapter points')
+    expect(grantsOf(STUDENT).filter((grant) => grant.activity_id === challengeId)).toEqual([expect.objectContaining({ intent: 'CHALLENGE', points: session.points })])
+  }, 120_000)
 })
