@@ -11,6 +11,7 @@ import { installBottomNavRule } from './bottom-nav-rule'
 import { handleSystemBack } from './system-back'
 import { BrowserHistoryMirror } from './browser-history-mirror'
 import { useRouteEntry } from './route-entry-context'
+import { DefaultScreenPlaceholder } from './default-screen-placeholder'
 
 function QuizStandIn() {
   const entry = useRouteEntry()
@@ -25,7 +26,12 @@ describe('app shell', () => {
     resetHostState()
     pair = connectHost()
     navigator = new Navigator(registry)
-    navigator.setRoutes([...ZefAppPages.routes, { path: '/zef_quiz_screen', screen: QuizStandIn, bindings: [] }], ZefAppPages.unknownRoute)
+    // The real screens have their own tests; here a stand-in shows the default route.
+    const shellRoutes = [
+      { path: ZefAppPages.initialRoute, screen: DefaultScreenPlaceholder, bindings: [] },
+      { path: '/zef_quiz_screen', screen: QuizStandIn, bindings: [] },
+    ]
+    navigator.setRoutes(shellRoutes, ZefAppPages.unknownRoute)
     installBottomNavRule(navigator)
   })
   afterEach(() => resetHostState())

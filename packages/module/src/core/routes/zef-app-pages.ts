@@ -8,20 +8,14 @@
  */
 import type { ComponentType } from 'react'
 import type { Binding, RouteDef } from '../navigator/navigator'
-import { DefaultScreenPlaceholder } from '../../app/default-screen-placeholder'
 import { FullScreenWebView } from '../../presentation/web-view/full-screen-web-view'
+import { ZefSelectChapterScreen } from '../../presentation/chapters/zef-select-chapter-screen'
+import { ZefSubChapterScreen } from '../../presentation/chapters/zef-sub-chapter-screen'
+import { PracticeScreenBinding } from '../../bindings/practice-screen-binding'
+import { ZefSelectChapterBinding } from '../../bindings/zef-select-chapter-binding'
+import { AppRoutes } from './app-routes'
 
-export const AppRoutes = {
-  zef: '/zef',
-  zefNativeDefault: '/zef_native_default',
-  zefSelectChapterScreen: '/zef_select_chapter_screen',
-  zefSubChapterScreen: '/zef_sub_chapter_screen',
-  zefChallengeScreen: '/zef_challenge_screen',
-  zefQuizLoading: '/zef_quiz_loading',
-  zefQuizScreen: '/zef_quiz_screen',
-  zefQuizResult: '/zef_quiz_result',
-  webView: '/web_view',
-} as const
+export { AppRoutes }
 
 export interface AppRouteDef extends RouteDef {
   readonly screen: ComponentType
@@ -37,7 +31,9 @@ export class ZefAppPages {
   static readonly unknownRoute: string = AppRoutes.zefNativeDefault
 
   static readonly routes: readonly AppRouteDef[] = [
-    page(AppRoutes.zefNativeDefault, DefaultScreenPlaceholder),
+    page(AppRoutes.zefNativeDefault, ZefSelectChapterScreen, [PracticeScreenBinding, ZefSelectChapterBinding]),
+    page(AppRoutes.zefSelectChapterScreen, ZefSelectChapterScreen, [ZefSelectChapterBinding]),
+    page(AppRoutes.zefSubChapterScreen, ZefSubChapterScreen),
     page(AppRoutes.webView, FullScreenWebView),
   ]
 }
