@@ -236,6 +236,8 @@ describe('question flow', () => {
     await advance(0)
     expect(c.screen.status).toEqual({ kind: 'error' })
     expect(log.calls).toHaveLength(0)
+    await c.onBackClicked()
+    expect(appNavigator.currentRoute).toBe('/zef_native_default')
   })
 
   it('progress colours: attempts green, red or grey; the current step orange', async () => {
@@ -584,6 +586,20 @@ describe('back and quit', () => {
     expect(log.named('updateQuizSession')).toHaveLength(1)
     expect(lastSession()).toMatchObject({ session_status: 'aborted', correct_answers: 1 })
     expect(data.quizSession?.session_status).toBe('aborted')
+  })
+
+  it('when recording the last answer failed, the hand-over still closes the session', async () => {
+    user.answers.addQuizQuestionAttempt = async () => {
+      throw new Error('connection lost')
+    }
+    const c = await open(quiz(medium(1)))
+    await answer(c, 'right')
+    expect(log.named('updateQuizSession')).toHaveLength(0)
+    expect(c.isBusy).toBe(false)
+    next(c)
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(lastSession()).toMatchObject({ session_status: 'completed', correct_answers: 1 })
   })
 
   it('back after the last answer closes nothing twice', async () => {

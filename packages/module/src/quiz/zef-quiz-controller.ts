@@ -497,9 +497,13 @@ export class ZEFQuizController implements QuizQuestionHost {
       snackService.show(NO_CONNECTION, 4000)
       return
     }
+    if (!this.inputData) {
+      // The error view's "Go Back": there is no quiz to close or hand over.
+      appNavigator.back()
+      return
+    }
     if (this.isFinished()) {
-      // Close the session first (aborted unless the last answer is in), then no warning.
-      await this._closeSessionIfOpen()
+      // No warning; the hand-over closes the session first (aborted unless the last answer is in).
       await this._redirectToResultsScreen()
       return
     }
@@ -796,6 +800,9 @@ export class ZEFQuizController implements QuizQuestionHost {
   private async _doRedirectToResultsScreen(): Promise<void> {
     const data = this.inputData
     if (!data || this._closed) return
+    // A session still open (back on the last question, or its close failed) is closed before the result.
+    await this._closeSessionIfOpen()
+    if (this._closed) return
     data.quizSession = this.quizSession
     data.opponentQuizSession = this.opponentQuizSession
     data.quizType = this.quizType
