@@ -806,7 +806,7 @@ export class ZEFQuizController implements QuizQuestionHost {
     data.quizSession = this.quizSession
     data.opponentQuizSession = this.opponentQuizSession
     data.quizType = this.quizType
-    this.isBusy = true
+    runInAction(() => (this.isBusy = true))
     if (this._handOverDone.xps === undefined) this._handOverDone.xps = await this._addStudnetPointsXps()
     const xps = this._handOverDone.xps
     if (!this._handOverDone.chapterPoints) {
