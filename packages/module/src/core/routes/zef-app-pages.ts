@@ -14,6 +14,11 @@ import { ZefSubChapterScreen } from '../../presentation/chapters/zef-sub-chapter
 import { PracticeScreenBinding } from '../../bindings/practice-screen-binding'
 import { ZefSelectChapterBinding } from '../../bindings/zef-select-chapter-binding'
 import { AppRoutes } from './app-routes'
+import { ZEFQuizBinding } from '../../quiz/zef-quiz-binding'
+import { ZEFQuizLoadingScreen } from '../../quiz/presentation/loading/zef-quiz-loading-screen'
+import { ZEFQuizScreen } from '../../quiz/presentation/quiz_screen/zef-quiz-screen'
+import { ZEFQuizResultBinding } from '../../quiz_result/zef-quiz-result-binding'
+import { ZEFQuizResultScreen } from '../../quiz_result/presentation/zef-quiz-result-screen'
 
 export { AppRoutes }
 
@@ -34,6 +39,9 @@ export class ZefAppPages {
     page(AppRoutes.zefNativeDefault, ZefSelectChapterScreen, [PracticeScreenBinding, ZefSelectChapterBinding]),
     page(AppRoutes.zefSelectChapterScreen, ZefSelectChapterScreen, [ZefSelectChapterBinding]),
     page(AppRoutes.zefSubChapterScreen, ZefSubChapterScreen),
+    page(AppRoutes.zefQuizLoading, ZEFQuizLoadingScreen, [ZEFQuizBinding]),
+    page(AppRoutes.zefQuizScreen, ZEFQuizScreen, [ZEFQuizBinding]),
+    page(AppRoutes.zefQuizResult, ZEFQuizResultScreen, [ZEFQuizResultBinding]),
     page(AppRoutes.webView, FullScreenWebView),
   ]
 }

@@ -1,0 +1,22 @@
+import { LottiePlayer } from '../../../presentation/widgets/lottie-player'
+import { useScreenSize } from '../h5p/use-screen-size'
+
+export interface QuizAlignedCheerAnimationProps {
+  isCorrect: boolean
+}
+
+/** The right- or wrong-answer animation, 40 % of the screen width, a sixth of its height from the top. */
+export function QuizAlignedCheerAnimation({ isCorrect }: QuizAlignedCheerAnimationProps) {
+  const { width, height } = useScreenSize()
+  const size = width * 0.4
+  return (
+    <div
+      className="zef-quiz-cheer"
+      data-testid="quiz-cheer"
+      data-correct={isCorrect}
+      style={{ top: height / 6, width: size, height: size, marginLeft: -size / 2 }}
+    >
+      <LottiePlayer src={isCorrect ? 'assets/animations/right-answer.json' : 'assets/animations/wrong-answer.json'} label={isCorrect ? 'Right answer' : 'Wrong answer'} />
+    </div>
+  )
+}
