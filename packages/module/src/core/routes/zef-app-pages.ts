@@ -12,6 +12,7 @@ import { FullScreenWebView } from '../../presentation/web-view/full-screen-web-v
 import { ZefSelectChapterScreen } from '../../presentation/chapters/zef-select-chapter-screen'
 import { ZefSubChapterScreen } from '../../presentation/chapters/zef-sub-chapter-screen'
 import { PracticeScreenBinding } from '../../bindings/practice-screen-binding'
+import { PracticeScreen } from '../../presentation/practice/practice-screen'
 import { ZefSelectChapterBinding } from '../../bindings/zef-select-chapter-binding'
 import { AppRoutes } from './app-routes'
 import { ZEFQuizBinding } from '../../quiz/zef-quiz-binding'
@@ -36,6 +37,7 @@ export class ZefAppPages {
   static readonly unknownRoute: string = AppRoutes.zefNativeDefault
 
   static readonly routes: readonly AppRouteDef[] = [
+    page(AppRoutes.zef, PracticeScreen, [PracticeScreenBinding]),
     page(AppRoutes.zefNativeDefault, ZefSelectChapterScreen, [PracticeScreenBinding, ZefSelectChapterBinding]),
     page(AppRoutes.zefSelectChapterScreen, ZefSelectChapterScreen, [ZefSelectChapterBinding]),
     page(AppRoutes.zefSubChapterScreen, ZefSubChapterScreen),
