@@ -77,16 +77,24 @@ function markTypeset(forSeq: number, ok: boolean): void {
   postHeight()
 }
 
-/** Reports once the typeset output is drawn with its web fonts, not merely in the DOM. */
+/** A frame that is off screen gets no animation frames, so a short timer stands in for one. */
+const PAINT_WAIT_MS = 50
+
+/** Reports once the typeset output is laid out with its web fonts, not merely in the DOM. */
 function afterPaint(forSeq: number): void {
-  window.requestAnimationFrame(() => {
+  let reported = false
+  const report = () => {
+    if (reported) return
+    reported = true
     const fonts = document.fonts as FontFaceSet | undefined
     const ready = fonts ? fonts.ready : Promise.resolve()
     void ready.then(
       () => markTypeset(forSeq, true),
       () => markTypeset(forSeq, true),
     )
-  })
+  }
+  window.requestAnimationFrame(report)
+  window.setTimeout(report, PAINT_WAIT_MS)
 }
 
 /** MathJax 2 accepts `<script type="math/tex">` as ready math; the sanitiser drops scripts, so keep it as text. */
