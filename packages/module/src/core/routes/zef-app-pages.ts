@@ -14,6 +14,8 @@ import { ZefSubChapterScreen } from '../../presentation/chapters/zef-sub-chapter
 import { PracticeScreenBinding } from '../../bindings/practice-screen-binding'
 import { PracticeScreen } from '../../presentation/practice/practice-screen'
 import { ZefSelectChapterBinding } from '../../bindings/zef-select-chapter-binding'
+import { ZefChallengeBinding } from '../../bindings/zef-challenge-binding'
+import { ZefChallengeScreen } from '../../presentation/challenge/zef-challenge-screen'
 import { AppRoutes } from './app-routes'
 import { ZEFQuizBinding } from '../../quiz/zef-quiz-binding'
 import { ZEFQuizLoadingScreen } from '../../quiz/presentation/loading/zef-quiz-loading-screen'
@@ -41,6 +43,7 @@ export class ZefAppPages {
     page(AppRoutes.zefNativeDefault, ZefSelectChapterScreen, [PracticeScreenBinding, ZefSelectChapterBinding]),
     page(AppRoutes.zefSelectChapterScreen, ZefSelectChapterScreen, [ZefSelectChapterBinding]),
     page(AppRoutes.zefSubChapterScreen, ZefSubChapterScreen),
+    page(AppRoutes.zefChallengeScreen, ZefChallengeScreen, [ZefChallengeBinding]),
     page(AppRoutes.zefQuizLoading, ZEFQuizLoadingScreen, [ZEFQuizBinding]),
     page(AppRoutes.zefQuizScreen, ZEFQuizScreen, [ZEFQuizBinding]),
     page(AppRoutes.zefQuizResult, ZEFQuizResultScreen, [ZEFQuizResultBinding]),
