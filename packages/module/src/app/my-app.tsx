@@ -1,13 +1,15 @@
 /**
  * The root of the module's UI: every open route (only the top one visible, the others kept
- * mounted so they come back as they were), then the open dialogs and the snack bar.
+ * mounted so they come back as they were, scroll positions included), the page transitions,
+ * then the open dialogs and the snack bar.
  */
-import type { ComponentType } from 'react'
+import { useRef, type ComponentType } from 'react'
 import { observer } from 'mobx-react-lite'
 import { appNavigator, type Navigator } from '../core/navigator/navigator'
 import { DialogHost } from '../ui/dialogs/dialog-host'
 import { SnackHost } from '../ui/snack/snack-host'
 import { RouteEntryContext } from './route-entry-context'
+import { usePageTransitions } from './page-transitions'
 
 export interface MyAppProps {
   navigator?: Navigator
@@ -15,19 +17,31 @@ export interface MyAppProps {
 
 export const MyApp = observer(function MyApp({ navigator = appNavigator }: MyAppProps) {
   const stack = navigator.stack
+  const routes = useRef<HTMLDivElement>(null)
+  usePageTransitions(navigator, routes, navigator.current?.key)
   return (
     <div className="zef-app" style={{ position: 'relative', height: '100%' }}>
-      {stack.map((entry, index) => {
-        const Screen = entry.def.screen as ComponentType
-        const onTop = index === stack.length - 1
-        return (
-          <div key={entry.key} className="zef-route" data-route={entry.name} hidden={!onTop} style={{ height: '100%' }}>
-            <RouteEntryContext.Provider value={entry}>
-              <Screen />
-            </RouteEntryContext.Provider>
-          </div>
-        )
-      })}
+      <div ref={routes} className="zef-app__routes" style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflow: 'hidden' }}>
+        {stack.map((entry, index) => {
+          const Screen = entry.def.screen as ComponentType
+          const onTop = index === stack.length - 1
+          return (
+            <div
+              key={entry.key}
+              className="zef-route"
+              data-route={entry.name}
+              data-route-key={entry.key}
+              aria-hidden={onTop ? undefined : true}
+              inert={!onTop}
+              style={{ position: 'absolute', inset: 0, visibility: onTop ? 'visible' : 'hidden', background: 'var(--zef-scaffold)' }}
+            >
+              <RouteEntryContext.Provider value={entry}>
+                <Screen />
+              </RouteEntryContext.Provider>
+            </div>
+          )
+        })}
+      </div>
       <DialogHost />
       <SnackHost />
     </div>
