@@ -3,7 +3,7 @@
  * the bridge and course chapters of the selected course (cached per course), the student's points
  * per chapter, locked chapters, the XP-limit warning, and the way into quiz loading.
  */
-import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx'
+import { makeAutoObservable, observableRef, observableShallow, reaction, runInAction } from 'mobx'
 import { registry } from '../core/registry/registry'
 import { ObservableList, ObservableValue, Status, StatusHolder } from '../core/rx/rx'
 import { timers, type Cancel } from '../core/timers/timers'
@@ -163,10 +163,10 @@ export class ZefSelectChapterScreenController {
         subChapters: false,
         bridgeChapterCache: observableShallow,
         courseChapterCache: observableShallow,
-        selectedCourse: observableShallow,
-        selectedChapter: observableShallow,
+        selectedCourse: observableRef,
+        selectedChapter: observableRef,
         quizInput: false,
-        tabScrollRequest: observableShallow,
+        tabScrollRequest: observableRef,
         _route: false,
         _content: false,
         _user: false,
