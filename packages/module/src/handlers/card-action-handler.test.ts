@@ -173,13 +173,18 @@ describe('navigate actions', () => {
     ])
   })
 
+  it('a path of the module\'s own site opens the web view too', async () => {
+    expect(await handler().executeCardAction(navigate('/web-demo/'))).toBeUndefined()
+    expect(appNavigator.current?.params).toEqual({ web_url: '/web-demo/', title: 'TOVO Student App' })
+  })
+
   it('"FRIENDS_TAB" opens the challenge hub; a card already in progress sends no INPROGRESS', async () => {
     expect(await handler().executeCardAction(navigate('FRIENDS_TAB', { cardstatus: 'INPROGRESS' }))).toBeUndefined()
     expect(appNavigator.currentRoute).toBe('/zef_challenge_screen')
     expect(statuses().map((s) => s[1])).toEqual(['DISMISSED', 'COMPLETED'])
   })
 
-  it.each(['https://learn.example', 'PROFILE_TAB', 'javascript:/alert(1)', 'data:/text/html,hi'])('"%s" is refused and reported as blocked', async (screenName) => {
+  it.each(['https://learn.example', 'PROFILE_TAB', 'javascript:/alert(1)', 'data:/text/html,hi', '//elsewhere.example/page'])('"%s" is refused and reported as blocked', async (screenName) => {
     const message = await handler().executeCardAction(navigate(screenName))
     expect(message?.text).toBe(FEATURE_NOT_AVAILABLE)
     expect(appNavigator.currentRoute).toBe('/zef_native_default')

@@ -40,8 +40,9 @@ const QUIZ_TYPE_OF_ACTION: Partial<Record<CardActions, QuizType>> = {
 const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/
 
 /**
- * A web address the in-app web view may open: an http(s) address with an absolute path. Other
- * schemes (javascript:, data:, file:) are refused, since the address comes from the server's feed.
+ * A web address the in-app web view may open: an http(s) address with an absolute path, or an
+ * absolute path alone (the web view resolves it against the module's own page). Other schemes
+ * (javascript:, data:, file:) are refused, since the address comes from the server's feed.
  */
 function isWebPageAddress(text: string): boolean {
   if (/\s/.test(text)) return false
@@ -50,6 +51,7 @@ function isWebPageAddress(text: string): boolean {
   const scheme = parts[1]?.toLowerCase()
   const host = parts[2]
   const path = parts[3] ?? ''
+  if (scheme === undefined && host === undefined) return path.startsWith('/')
   return (scheme === 'http' || scheme === 'https') && host !== undefined && host !== '' && path.startsWith('/')
 }
 
