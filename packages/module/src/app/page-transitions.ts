@@ -27,6 +27,11 @@ function animateExit(container: HTMLElement, leaving: HTMLElement, placement: 'o
   // Frames would load their page again in the copy; a blank box keeps the layout.
   for (const frame of Array.from(still.querySelectorAll('iframe'))) frame.replaceWith(Object.assign(document.createElement('div'), { className: frame.className }))
   still.removeAttribute('data-route-key')
+  // Nothing of the copy may be found as the live page (ids, test ids).
+  for (const el of [still, ...Array.from(still.querySelectorAll('[id], [data-testid]'))]) {
+    el.removeAttribute('id')
+    el.removeAttribute('data-testid')
+  }
   still.setAttribute('aria-hidden', 'true')
   still.inert = true
   still.style.visibility = 'visible'
