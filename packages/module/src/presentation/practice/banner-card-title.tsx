@@ -1,6 +1,6 @@
 import type { PracticeScreenController } from '../../controller/practice-screen-controller'
 import { withOpacity } from '../../ui/styles/color'
-import { lightTheme } from '../../ui/styles/theme'
+import { lightTheme, type TextStyle } from '../../ui/styles/theme'
 import { CustomCard } from '../widgets/custom-card'
 import { GotdXpsView } from '../widgets/gotd-xps-view'
 import { PrimaryElevatedButton } from '../widgets/primary-elevated-button'
@@ -10,6 +10,8 @@ import { CardSubjectAvatar } from './card-subject-avatar'
 import './practice-screen.css'
 
 export const FEED_CARD_WIDTH = 306
+/** A compact label for the 32-point button, the same on phones and tablets. */
+const CTA_TEXT: TextStyle = { fontSize: 13, fontWeight: 700, letterSpacing: 0.6 }
 
 export interface BannerCardTitleProps {
   controller: PracticeScreenController
@@ -51,7 +53,7 @@ export function BannerCardTitle({ controller, cardId, title, subtitle, imageUrl,
       {buttonText ? (
         // The button is inside the tappable card: one press must not count as two taps.
         <div className="zef-feed-card__cta" onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-          <PrimaryElevatedButton text={buttonText} width={153} height={32} onPressed={onTap} />
+          <PrimaryElevatedButton text={buttonText} width={153} height={32} textStyle={CTA_TEXT} onPressed={onTap} />
         </div>
       ) : null}
       <CardProgressIndicator controller={controller} cardId={cardId} />
