@@ -42,6 +42,8 @@ export class TokenService {
   private publicJwk!: JWK;
   /** Verified signatures by token text; revocation is still checked on every use. */
   private readonly verified = new Map<string, TokenIdentity>();
+  /** Sessions known to be live, by refresh-token id; revocation here goes through this class. */
+  private readonly liveSessions = new Set<string>();
 
   constructor(
     private readonly store: Store,
@@ -129,8 +131,12 @@ export class TokenService {
       this.verified.delete(token);
       return undefined;
     }
-    const session = this.store.users.findRefreshToken(identity.originJti);
-    if (!session || session.revoked_at !== null) return undefined;
+    if (!this.liveSessions.has(identity.originJti)) {
+      const session = this.store.users.findRefreshToken(identity.originJti);
+      if (!session || session.revoked_at !== null) return undefined;
+      if (this.liveSessions.size >= CACHE_LIMIT) this.liveSessions.clear();
+      this.liveSessions.add(identity.originJti);
+    }
     return identity;
   }
 
@@ -141,11 +147,14 @@ export class TokenService {
       throw new CognitoError('UnsupportedTokenTypeException', 'The token is not a refresh token of this pool.');
     }
     this.store.users.revokeRefreshToken(payload.jti, Math.floor(Date.now() / 1000));
+    this.liveSessions.delete(payload.jti);
   }
 
   /** Ends every session of the user. */
   revokeAll(username: string): void {
     this.store.users.revokeAllRefreshTokens(username, Math.floor(Date.now() / 1000));
+    // Which cached sessions were the user's is not tracked: forget them all, they are re-read on next use.
+    this.liveSessions.clear();
   }
 
   private async issueAccess(

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync } from 'node:crypto';
+import { randomBytes, scrypt } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Store } from '../store/store';
 import { CognitoError } from './cognito-error';
 import { checkHostToken } from './host-token';
@@ -32,9 +33,11 @@ function record(body: Body, key: string): Body {
   return value as Body;
 }
 
-function hashPassword(password: string): string {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, 32).toString('base64')}`;
+  return `scrypt$${salt.toString('base64')}$${(await scryptAsync(password, salt, 32)).toString('base64')}`;
 }
 
 /**
@@ -82,7 +85,7 @@ export class UserPool {
     }
   }
 
-  private signUp(body: Body): Body {
+  private async signUp(body: Body): Promise<Body> {
     this.checkClient(body);
     const username = field(body, 'Username');
     if (!USERNAME.test(username)) throw new CognitoError('InvalidParameterException', 'Invalid username');
@@ -98,12 +101,18 @@ export class UserPool {
         if (a?.Name === 'email' && typeof a.Value === 'string') email = a.Value;
       }
     }
-    return this.store.transaction(() => {
+    const exists = () => {
       if (this.store.users.find(username)) throw new CognitoError('UsernameExistsException', 'User already exists');
+    };
+    exists();
+    // Hashed off the event loop; the name is checked again once the hash is ready.
+    const passwordHash = typeof password === 'string' ? await hashPassword(password) : null;
+    return this.store.transaction(() => {
+      exists();
       this.store.users.insert({
         username,
         sub: username,
-        password_hash: typeof password === 'string' ? hashPassword(password) : null,
+        password_hash: passwordHash,
         email,
         created_at: Date.now(),
         tokens_valid_after: 0,
