@@ -46,13 +46,18 @@ const { url } = started;
 // The server process must not outlive a failed run.
 process.on('exit', () => child.kill());
 
-async function cognito(action: string, body: unknown): Promise<Record<string, any>> {
+interface CognitoAnswer {
+  Session?: string;
+  AuthenticationResult: { AccessToken: string };
+}
+
+async function cognito(action: string, body: unknown): Promise<CognitoAnswer> {
   const response = await fetch(`${url}/cognito`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${action}` },
     body: JSON.stringify(body),
   });
-  return (await response.json()) as Record<string, any>;
+  return (await response.json()) as CognitoAnswer;
 }
 async function gql(token: string, query: string, variables: Record<string, unknown>) {
   const response = await fetch(`${url}/graphql/user`, {
@@ -60,7 +65,7 @@ async function gql(token: string, query: string, variables: Record<string, unkno
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ query, variables }),
   });
-  return (await response.json()) as { data?: any; errors?: unknown };
+  return (await response.json()) as { data?: { getStudent?: unknown }; errors?: unknown };
 }
 
 const setupStart = performance.now();
