@@ -1,0 +1,141 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from './support/test-server';
+
+/** GET with a chosen Host header (fetch does not let one set it). */
+function get(url: string, host?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: host ? { host } : {} }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('endpoints for the module and the dev host', () => {
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zef-static-'));
+    mkdirSync(join(dir, 'module', 'mathjax', 'fonts'), { recursive: true });
+    mkdirSync(join(dir, 'host'));
+    writeFileSync(join(dir, 'module', 'index.html'), '<p>module</p>');
+    writeFileSync(join(dir, 'module', 'question-frame.html'), '<p>frame</p>');
+    writeFileSync(join(dir, 'module', 'mathjax', 'MathJax.js'), '/* mathjax */');
+    writeFileSync(join(dir, 'host', 'index.html'), '<p>host</p>');
+    writeFileSync(join(dir, 'secret.txt'), 'outside the roots');
+    server = await startTestServer({ dev: true, staticRoots: { module: join(dir, 'module'), hostSim: join(dir, 'host') } });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['127.0.0.1 and the bound port', undefined],
+    ['localhost', 'localhost'],
+  ])('serves settings pointing at the host the page came from (%s)', async (_name, hostName) => {
+    const port = new URL(server.url).port;
+    const questionPort = new URL(server.questionUrl).port;
+    const host = hostName ? `${hostName}:${port}` : undefined;
+    const H = `http://${host ?? `127.0.0.1:${port}`}`;
+    const Q = `http://${hostName ?? '127.0.0.1'}:${questionPort}`;
+    for (const path of ['/settings.json', '/module/settings.json']) {
+      const settings = JSON.parse((await get(`${server.url}${path}`, host)).body);
+      expect(settings.environments.dev).toEqual({
+        userPool: { userPoolId: 'ap-south-1_ZefLocal', userPoolClientId: 'zeflocalclient', region: 'ap-south-1', endpoint: `${H}/cognito` },
+        userGql: { endpoint: `${H}/graphql/user`, region: 'ap-south-1' },
+        contentGql: { endpoint: `${H}/graphql/content`, region: 'ap-south-1' },
+      });
+      expect(settings.environments.stage).toEqual(settings.environments.dev);
+      expect(settings.environments.prod).toEqual(settings.environments.dev);
+      expect(settings).toMatchObject({
+        productionApiPrefix: 'https://api.',
+        assetBaseUrl: H,
+        mathJaxUrl: `${Q}/mathjax/MathJax.js?config=TeX-MML-AM_CHTML`,
+        questionFrameUrl: `${Q}/question-frame.html`,
+        hostChannel: { name: 'ZefHostBridge', allowedHostOrigins: [H] },
+        webViewAllowedOrigins: [H],
+        reachabilityUrl: `${H}/health`,
+        remoteConfigUrl: `${H}/remote-config`,
+        crashReportsToHost: true,
+      });
+    }
+  });
+
+  it('does not take a malformed Host header into the settings', async () => {
+    const settings = JSON.parse((await get(`${server.url}/settings.json`, 'evil.test/"><script>')).body);
+    expect(settings.assetBaseUrl).toBe(server.url);
+  });
+
+  it('answers health and remote settings', async () => {
+    expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok' });
+    expect(await (await fetch(`${server.url}/remote-config`)).json()).toEqual({
+      practice_questions_quantity: '10',
+      show_question_difficulty: 'true',
+      zef_friend_section_on_top: 'false',
+    });
+  });
+
+  it('serves the dev host, the module and the question origin', async () => {
+    expect(await (await fetch(`${server.url}/`)).text()).toBe('<p>host</p>');
+    expect(await (await fetch(`${server.url}/module/`)).text()).toBe('<p>module</p>');
+    expect((await fetch(`${server.url}/module/missing.js`)).status).toBe(404);
+    const frame = await fetch(`${server.questionUrl}/question-frame.html`);
+    expect(await frame.text()).toBe('<p>frame</p>');
+    const mathjax = await fetch(`${server.questionUrl}/mathjax/MathJax.js`);
+    expect(mathjax.status).toBe(200);
+    expect(mathjax.headers.get('access-control-allow-origin')).toBe('*');
+    expect(mathjax.headers.get('cache-control')).toContain('max-age=31536000');
+    expect(mathjax.headers.get('content-type')).toContain('text/javascript');
+  });
+
+  it.each(['/module/..%2f..%2fsecret.txt', '/module/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt', '/module/..%5csecret.txt', '/module/%00index.html'])(
+    'keeps %s inside the static root',
+    async (path) => {
+      const response = await get(`${server.url}${path}`);
+      expect([400, 404]).toContain(response.status);
+      expect(response.body).not.toContain('outside the roots');
+    },
+  );
+
+  it('mints host tokens and lists students in dev mode only', async () => {
+    const minted = await (await fetch(`${server.url}/dev/host-token?student_id=101`)).json();
+    expect(minted.token.split('.')).toHaveLength(3);
+    expect((await fetch(`${server.url}/dev/host-token?student_id=abc`)).status).toBe(400);
+    const students = await (await fetch(`${server.url}/dev/students`)).json();
+    expect(students.map((s: { student_id: string }) => s.student_id)).toEqual(['101', '102', '103', '104']);
+    expect(students[0]).toEqual({
+      student_id: '101',
+      name: 'Asha',
+      avatar: 'boy-1',
+      school_name: 'Green Valley School',
+      is_bot: false,
+      student_meta: { name: 'Asha', board: 'CBSE', level: 7, user_avatar: 'boy-1', school_id: 'school-1', school_name: 'Green Valley School', school_city: 'Pune' },
+    });
+    const production = await startTestServer();
+    expect((await fetch(`${production.url}/dev/host-token?student_id=101`)).status).toBe(404);
+    expect((await fetch(`${production.url}/dev/students`)).status).toBe(404);
+    await production.close();
+  });
+});
+
+describe('shutdown', () => {
+  it('closes real-time connections and the ports, and can be asked twice', async () => {
+    const server = await startTestServer();
+    const session = await server.signIn('101');
+    const header = Buffer.from(JSON.stringify({ Authorization: session.accessToken, host: 'x' })).toString('base64url');
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/graphql/user/realtime`, ['graphql-ws', `header-${header}`]);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    await Promise.all([server.close(), server.close()]);
+    expect(await closed).toBe(1001);
+    await expect(fetch(`${server.url}/health`)).rejects.toThrow();
+  });
+});
