@@ -7,7 +7,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react'
 import type { Navigator, RouteAction } from '../core/navigator/navigator'
-import { animate } from '../ui/styles/motion'
+import { animate, prefersReducedMotion } from '../ui/styles/motion'
 import { FAST_OUT_SLOW_IN } from '../ui/styles/theme'
 
 export const ENTER_MS = 300
@@ -18,54 +18,77 @@ function routeElement(container: HTMLElement, key: number): HTMLElement | null {
   return container.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`)
 }
 
+/** The document's style rules as one constructed sheet, for the still copies' shadow roots. */
+let copySheet: { readonly count: number; readonly sheet: CSSStyleSheet } | undefined
+
+function documentSheet(): CSSStyleSheet {
+  const count = document.styleSheets.length
+  if (copySheet?.count === count) return copySheet.sheet
+  const rules: string[] = []
+  for (const sheet of Array.from(document.styleSheets)) {
+    try {
+      for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText)
+    } catch {
+      // A sheet of another origin cannot be read; the module ships none.
+    }
+  }
+  const sheet = new CSSStyleSheet()
+  sheet.replaceSync(rules.join('\n'))
+  copySheet = { count, sheet }
+  return sheet
+}
+
 /**
  * A still copy of a closing page while it slides out: over the page it reveals (back), or under
- * the page that takes its place (replace), which then slides in over it.
+ * the page that takes its place (replace), which then slides in over it. The copy lives in a
+ * closed shadow root, so nothing can find, focus or read it as part of the live page.
  */
 function animateExit(container: HTMLElement, leaving: HTMLElement, placement: 'over' | 'under'): void {
+  if (prefersReducedMotion() || typeof leaving.animate !== 'function' || typeof CSSStyleSheet === 'undefined') return
   const still = leaving.cloneNode(true) as HTMLElement
   // Frames would load their page again in the copy; a blank box keeps the layout.
   for (const frame of Array.from(still.querySelectorAll('iframe'))) frame.replaceWith(Object.assign(document.createElement('div'), { className: frame.className }))
   still.removeAttribute('data-route-key')
-  // Nothing of the copy may be found as the live page (ids, test ids).
-  for (const el of [still, ...Array.from(still.querySelectorAll('[id], [data-testid]'))]) {
-    el.removeAttribute('id')
-    el.removeAttribute('data-testid')
-  }
-  still.setAttribute('aria-hidden', 'true')
-  still.inert = true
   still.style.visibility = 'visible'
-  still.style.pointerEvents = 'none'
-  still.style.zIndex = placement === 'over' ? '5' : '-1'
+
+  const host = document.createElement('div')
+  host.setAttribute('aria-hidden', 'true')
+  host.inert = true
+  Object.assign(host.style, { position: 'absolute', inset: '0', pointerEvents: 'none', zIndex: placement === 'over' ? '5' : '-1' })
+  const shadow = host.attachShadow({ mode: 'closed' })
+  shadow.adoptedStyleSheets = [documentSheet()]
+  shadow.appendChild(still)
   const scrolled = Array.from(leaving.querySelectorAll<HTMLElement>('*')).filter((el) => el.scrollTop > 0 || el.scrollLeft > 0)
-  container.appendChild(still)
+  container.appendChild(host)
   // Copies start unscrolled: put each scrolled box back where the student left it.
-  const copies = Array.from(still.querySelectorAll<HTMLElement>('*'))
-  const originals = Array.from(leaving.querySelectorAll<HTMLElement>('*'))
-  for (const el of scrolled) {
-    const copy = copies[originals.indexOf(el)]
-    if (copy) {
-      copy.scrollTop = el.scrollTop
-      copy.scrollLeft = el.scrollLeft
+  if (scrolled.length > 0) {
+    const copies = Array.from(still.querySelectorAll<HTMLElement>('*'))
+    const originals = Array.from(leaving.querySelectorAll<HTMLElement>('*'))
+    for (const el of scrolled) {
+      const copy = copies[originals.indexOf(el)]
+      if (copy) {
+        copy.scrollTop = el.scrollTop
+        copy.scrollLeft = el.scrollLeft
+      }
     }
   }
   const running =
     placement === 'over'
       ? animate(
-          still,
+          host,
           [
             { transform: 'translateX(0)', opacity: 1 },
             { transform: `translateX(${SHIFT})`, opacity: 0 },
           ],
           { duration: EXIT_MS, easing: FAST_OUT_SLOW_IN, fill: 'forwards' },
         )
-      : animate(still, [{ opacity: 1 }, { opacity: 1 }], { duration: ENTER_MS, fill: 'forwards' })
+      : animate(host, [{ opacity: 1 }, { opacity: 1 }], { duration: ENTER_MS, fill: 'forwards' })
   if (!running) {
-    still.remove()
+    host.remove()
     return
   }
-  running.onfinish = () => still.remove()
-  running.oncancel = () => still.remove()
+  running.onfinish = () => host.remove()
+  running.oncancel = () => host.remove()
 }
 
 /** Runs the transitions for the stack rendered in `container` (each route element carries `data-route-key`). */
