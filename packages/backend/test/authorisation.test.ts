@@ -92,6 +92,18 @@ describe('tokens and bodies', () => {
     }
   });
 
+  it.each([
+    ['GetTokensFromRefreshToken', (token: string) => ({ ClientId: CLIENT_ID, RefreshToken: token })],
+    ['InitiateAuth', (token: string) => ({ ClientId: CLIENT_ID, AuthFlow: 'REFRESH_TOKEN_AUTH', AuthParameters: { REFRESH_TOKEN: token } })],
+  ])('refreshes with %s, keeping the refresh token', async (action, body) => {
+    const answer = await server.cognito(action, body(asha.refreshToken));
+    const result = answer.body.AuthenticationResult as Record<string, unknown>;
+    expect(result).toEqual({ AccessToken: expect.any(String), IdToken: expect.any(String), ExpiresIn: 3600, TokenType: 'Bearer' });
+    expect((await server.gql('user', result.AccessToken as string, D.StudentData, { id: '101' })).status).toBe(200);
+    const user = await server.cognito('GetUser', { AccessToken: result.AccessToken });
+    expect(user.body).toEqual({ Username: '101', UserAttributes: [{ Name: 'sub', Value: '101' }, { Name: 'name', Value: 'Asha' }], MFAOptions: [] });
+  });
+
   it('ends a session on RevokeToken and all sessions on GlobalSignOut', async () => {
     const first = await server.signIn('104');
     const second = await server.signIn('104');
