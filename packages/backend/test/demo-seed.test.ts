@@ -12,7 +12,11 @@ describe('the demo seed', () => {
   it('signs a listed demo student in with a minted host token and answers their world', async () => {
     const students = await (await fetch(`${server.url}/dev/students`)).json();
     expect(students.length).toBeGreaterThanOrEqual(10);
-    expect(students.every((s: { is_bot: boolean }) => s.is_bot === false)).toBe(true);
+    // People first, then the three bots, flagged so the dev host can offer them as opponents.
+    const flags = students.map((s: { is_bot: boolean }) => s.is_bot)
+    expect(flags.slice(-3)).toEqual([true, true, true]);
+    expect(flags.slice(0, -3).every((bot: boolean) => !bot)).toBe(true);
+    expect(students.every((s: { xps: unknown }) => Number.isInteger(s.xps))).toBe(true);
     const [first] = students;
     expect(Object.keys(first.student_meta).sort()).toEqual(
       expect.arrayContaining(['board', 'level', 'name', 'user_avatar']),

@@ -110,13 +110,15 @@ describe('endpoints for the module and the dev host', () => {
     expect(minted.token.split('.')).toHaveLength(3);
     expect((await fetch(`${server.url}/dev/host-token?student_id=abc`)).status).toBe(400);
     const students = await (await fetch(`${server.url}/dev/students`)).json();
-    expect(students.map((s: { student_id: string }) => s.student_id)).toEqual(['101', '102', '103', '104']);
+    const people = students.filter((s: { is_bot: boolean }) => !s.is_bot);
+    expect(people.map((s: { student_id: string }) => s.student_id)).toEqual(['101', '102', '103', '104']);
     expect(students[0]).toEqual({
       student_id: '101',
       name: 'Asha',
       avatar: 'boy-1',
       school_name: 'Green Valley School',
       is_bot: false,
+      xps: expect.any(Number),
       student_meta: { name: 'Asha', board: 'CBSE', level: 7, user_avatar: 'boy-1', school_id: 'school-1', school_name: 'Green Valley School', school_city: 'Pune' },
     });
     const production = await startTestServer();

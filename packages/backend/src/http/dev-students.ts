@@ -1,11 +1,19 @@
 import type { Store } from '../store/store';
 
+function monthStart(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+}
+
 /**
- * The people of the database (bots left out) with the profile object the dev host passes as
- * "student_meta" in "authenticateStudent"; its keys are those the sign-in reads (see the README).
+ * The students of the database with the profile object the dev host passes as "student_meta" in
+ * "authenticateStudent" (its keys are those the sign-in reads, see the README) and their XP total,
+ * which the host owns. Bots come last, flagged, so the dev host can offer them as opponents.
  */
-export function listDemoStudents(store: Store): Record<string, unknown>[] {
-  return store.students.listPeople().map((student) => {
+export function listDemoStudents(store: Store, now = new Date()): Record<string, unknown>[] {
+  const month = monthStart(now);
+  const people = store.students.listPeople().map((student) => ({ student, isBot: false }));
+  const bots = store.students.listBots().map((student) => ({ student, isBot: true }));
+  return [...people, ...bots].map(({ student, isBot }) => {
     const school = student.school_id ? store.students.findSchool(student.school_id) : undefined;
     const meta: Record<string, unknown> = { name: student.name, board: student.board, level: student.level, user_avatar: student.user_avatar };
     if (school) Object.assign(meta, { school_id: school.id, school_name: school.name, school_city: school.city });
@@ -14,7 +22,8 @@ export function listDemoStudents(store: Store): Record<string, unknown>[] {
       name: student.name,
       avatar: student.user_avatar,
       school_name: school?.name ?? null,
-      is_bot: false,
+      is_bot: isBot,
+      xps: store.students.totals(student.id, month).xp,
       student_meta: meta,
     };
   });
