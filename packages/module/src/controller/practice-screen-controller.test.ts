@@ -374,6 +374,22 @@ describe('card taps', () => {
     expect(c.inProgressCardIds).toEqual([])
   })
 
+  it('ignores a second tap on a card whose action still runs', async () => {
+    let release: () => void = () => {}
+    const execute = vi.fn(() => new Promise<undefined>((resolve) => (release = () => resolve(undefined))))
+    const c = await loaded(feed('a@1'), {
+      cardActionHandler: () => ({ checkCardValidity: () => undefined, executeCardAction: execute }) as unknown as CardActionHandler,
+    })
+    const card = c.nonCampaignCards[0] as ZefStudentCard
+    const first = c.onStudentCardClicked(card)
+    await settle()
+    await c.onStudentCardClicked(card)
+    expect(execute).toHaveBeenCalledTimes(1)
+    release()
+    await first
+    expect(c.inProgressCardIds).toEqual([])
+  })
+
   it('ignores a tap while offline', async () => {
     const made = vi.fn()
     const c = await loaded(feed('a@1'), { cardActionHandler: made })

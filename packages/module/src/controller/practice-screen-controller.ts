@@ -358,10 +358,13 @@ export class PracticeScreenController {
   /**
    * Runs the card's action with the card marked busy, shows the handler's answer for 2 seconds and
    * refreshes the feed. A failing action ends the same way, with "Something went wrong!", so no
-   * card keeps spinning. Ignored while offline.
+   * card keeps spinning. Ignored while offline, and while the same card's action still runs (a
+   * second tap on a busy quiz card would otherwise open a second quiz).
    */
   async onStudentCardClicked(card: ZefStudentCard): Promise<void> {
+    if (this.isInProgress(card.id)) return
     if (!(await this._isOnline())) return
+    if (this.isInProgress(card.id)) return
     const handler = this._deps.cardActionHandler(this._courseProvider, this._contentProvider)
     let message: CardMessage | undefined
     try {
