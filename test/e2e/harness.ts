@@ -16,7 +16,8 @@ export const hostSimDist = `${root}packages/host-sim/dist`
 
 export type Product = Awaited<ReturnType<typeof createServer>>
 
-export async function startProduct(options: { bots?: boolean } = {}): Promise<Product> {
+/** `botPace` scales the bots' waits (1 = as in the product). */
+export async function startProduct(options: { bots?: boolean; botPace?: number } = {}): Promise<Product> {
   for (const dir of [moduleDist, hostSimDist]) {
     if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir} is not built: run npm run build first`)
   }
@@ -27,6 +28,7 @@ export async function startProduct(options: { bots?: boolean } = {}): Promise<Pr
     dev: true,
     seed: true,
     bots: options.bots ?? true,
+    botPace: options.botPace,
     staticRoots: { hostSim: hostSimDist, module: moduleDist },
   })
 }

@@ -1,0 +1,139 @@
+/**
+ * One student in the dev host, driven through the module like a person: practice home, challenge hub,
+ * chapter selection, quiz loading, the quiz (answering H5P options and word-chip questions) and the
+ * result. Shared by the challenge browser tests and the live-progress benchmark.
+ */
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core'
+
+/** Ring step colours of an answered question (right, wrong) as the browser reports them. */
+export const ANSWERED_STEP_COLOURS = ['rgb(76, 175, 80)', 'rgb(244, 67, 54)']
+
+export type AnswerMode = 'right' | 'wrong'
+
+const TIMEOUT = 30_000
+
+export class ChallengePlayer {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly studentId: string,
+  ) {}
+
+  /** A fresh browser context with the dev host signing `studentId` in, on the practice home. */
+  static async open(browser: Browser, url: string, studentId: string): Promise<ChallengePlayer> {
+    // Wide and tall enough that the dev host shows the phone at 100 %.
+    const context = await browser.newContext({ viewport: { width: 1600, height: 1300 }, deviceScaleFactor: 1 })
+    const page = await context.newPage()
+    const player = new ChallengePlayer(context, page, studentId)
+    await page.goto(`${url}/?student=${studentId}&route=/zef`)
+    await player.frame.getByTestId('practice-screen').waitFor({ timeout: TIMEOUT })
+    return player
+  }
+
+  get frame(): FrameLocator {
+    return this.page.frameLocator('[data-testid=module-frame]')
+  }
+
+  get footer(): Locator {
+    return this.frame.getByTestId('quiz-footer')
+  }
+
+  async close(): Promise<void> {
+    await this.context.close()
+  }
+
+  /** The practice home's challenge tile, then the loaded hub. */
+  async openHub(): Promise<void> {
+    await this.frame.getByText('CHALLENGE', { exact: true }).first().click()
+    await this.hubLoaded()
+  }
+
+  async hubLoaded(): Promise<void> {
+    await this.frame.locator('[data-testid=challenge-screen][data-status=success]').waitFor({ timeout: TIMEOUT })
+  }
+
+  /** "Play" on a friend's row, then the chapter of that title: quiz loading hosts the challenge. */
+  async challengeFriend(friendName: string, chapterTitle: string): Promise<void> {
+    await this.frame.getByTestId('friend-row').filter({ hasText: friendName }).getByRole('button', { name: 'Play', exact: true }).click()
+    await this.frame.getByTestId('select-chapter-screen').waitFor({ timeout: TIMEOUT })
+    await this.frame.getByTestId('course-chapter-tile').filter({ hasText: chapterTitle }).first().click()
+    await this.frame.getByTestId('quiz-loading-screen').waitFor({ timeout: TIMEOUT })
+  }
+
+  /** The open challenge from `hostName` in the recent list. */
+  openChallengeRow(hostName: string): Locator {
+    return this.frame.locator('[data-testid=recent-challenge-row][data-status=invited]').filter({ hasText: hostName }).first()
+  }
+
+  async waitForQuiz(): Promise<number> {
+    await this.frame.getByTestId('quiz-screen').waitFor({ timeout: TIMEOUT })
+    return Number(await this.frame.getByTestId('opponent-ring').getAttribute('data-steps', { timeout: TIMEOUT }))
+  }
+
+  async footerState(): Promise<string | null> {
+    return this.footer.getAttribute('data-state')
+  }
+
+  private async _waitForFooter(states: readonly string[]): Promise<string> {
+    const deadline = Date.now() + TIMEOUT
+    for (;;) {
+      const state = (await this.footer.getAttribute('data-state', { timeout: TIMEOUT }).catch(() => null)) ?? ''
+      if (states.includes(state)) return state
+      if (Date.now() > deadline) throw new Error(`quiz footer of ${this.studentId} stayed "${state}", wanted ${states.join('/')}`)
+      await this.page.waitForTimeout(50)
+    }
+  }
+
+  /**
+   * Answers the question on screen: an H5P question with its right (or a wrong) option; a word-chip
+   * question by tapping every chip into the blanks for "right", by skipping it for "wrong".
+   */
+  async answer(mode: AnswerMode): Promise<void> {
+    await this._waitForFooter(['OPTIONS_LOADED'])
+    const area = this.frame.getByTestId('quiz-question-area')
+    const options = area.getByTestId('h5p-option')
+    const chips = area.getByTestId('tray-chip')
+    await this.frame.locator('[data-testid=h5p-option], [data-testid=tray-chip]').first().waitFor({ timeout: TIMEOUT })
+    if ((await options.count()) > 0) {
+      const option = area.locator(`[data-testid=h5p-option][data-correct=${mode === 'right' ? 'true' : 'false'}]`).first()
+      const box = await option.boundingBox()
+      if (!box) throw new Error('option not on screen')
+      await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      const state = await this._waitForFooter(['ATTEMPTED', 'SUBMITTED'])
+      if (state === 'ATTEMPTED') await this.footer.getByRole('button').click()
+    } else if (mode === 'right') {
+      while ((await chips.count()) > 0) await chips.first().click()
+      await this._waitForFooter(['ATTEMPTED'])
+      await this.footer.getByRole('button').click()
+    } else {
+      await this.footer.getByRole('button').click()
+    }
+    await this._waitForFooter(['SUBMITTED'])
+  }
+
+  /** "Next Question" (or "Finish" on the last one). */
+  async next(): Promise<void> {
+    await this.footer.getByRole('button').click()
+  }
+
+  /** The stroke colour of step `step` of the opponent's ring. */
+  async ringStep(step: number): Promise<string | null> {
+    return this.frame.locator(`[data-testid=opponent-ring] circle[data-step="${step}"]`).getAttribute('stroke')
+  }
+
+  /** Waits until step `step` of the opponent's ring shows an answer. */
+  async waitForOpponentStep(step: number, timeout = TIMEOUT): Promise<void> {
+    const deadline = Date.now() + timeout
+    while (!ANSWERED_STEP_COLOURS.includes((await this.ringStep(step)) ?? '')) {
+      if (Date.now() > deadline) throw new Error(`opponent step ${step} never filled for ${this.studentId}`)
+      await this.page.waitForTimeout(50)
+    }
+  }
+
+  /** The result screen's title ("You Won", "You Lose" or "Result Pending"). */
+  async resultTitle(): Promise<string> {
+    const title = this.frame.getByTestId('result-title')
+    await title.waitFor({ timeout: TIMEOUT })
+    return ((await title.textContent()) ?? '').trim()
+  }
+}
