@@ -292,16 +292,18 @@ export class ZEFQuizLoadingController {
       const quantity = this._questionQuantity()
       if (entries.length > quantity) entries = entries.slice(0, quantity)
     }
-    const questions: ZEFQuestion[] = []
-    for (const entry of entries) {
-      try {
-        const question = await this._contentProvider.getQuestionData(entry.id ?? '')
-        if (question) questions.push(question)
-      } catch (error) {
-        log('quiz loading: question', entry.id ?? '', error)
-      }
-    }
-    return questions
+    // All at once (one round trip instead of one per question), kept in the order of the entries.
+    const loaded = await Promise.all(
+      entries.map(async (entry) => {
+        try {
+          return await this._contentProvider.getQuestionData(entry.id ?? '')
+        } catch (error) {
+          log('quiz loading: question', entry.id ?? '', error)
+          return undefined
+        }
+      }),
+    )
+    return loaded.filter((question): question is ZEFQuestion => Boolean(question))
   }
 
   private _questionQuantity(): number {
