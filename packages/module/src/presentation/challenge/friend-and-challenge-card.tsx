@@ -24,7 +24,7 @@ export interface FriendAndChallengeCardProps {
   testId?: string
 }
 
-const BUTTON_TEXT = textStyleWith(lightTheme.textTheme.labelLarge, { fontSize: 12, letterSpacing: 0.4 })
+const BUTTON_TEXT = textStyleWith(lightTheme.textTheme.labelLarge, { fontSize: 12, letterSpacing: 0.2 })
 
 /** One row of the hub's lists: avatar (with the online dot), name, outcome badge and the action button. */
 export function FriendAndChallengeCard({
