@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testSettings } from '../../../../test/fixtures/deployment-settings'
 import { setDeploymentSettingsForTests } from '../../../settings/deployment-settings'
 import { QUESTION_FRAME_CHANNEL, parseFrameMessage, parseParentMessage } from '../../../question-frame/question-frame-protocol'
-import { QuestionPageView } from './question-page-view'
+import { FRAME_ATTEMPTS, FRAME_READY_AFTER_LOAD_MS, FRAME_READY_TIMEOUT_MS, QuestionPageView } from './question-page-view'
 
 const QUESTION_ORIGIN = 'http://127.0.0.1:4401'
 
@@ -86,6 +86,38 @@ describe('QuestionPageView', () => {
     expect(onLoaded).toHaveBeenCalledTimes(1)
     fromFrame({ type: 'loaded', seq: 1 })
     expect(onLoaded).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('QuestionPageView when the frame page does not arrive', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('loads it again, and after the last try reports the page as shown so the question goes on', () => {
+    const { frame, onLoaded, onTypeset, fromFrame } = mount()
+    act(() => void vi.advanceTimersByTime(FRAME_READY_TIMEOUT_MS))
+    expect(new URL(frame.src).searchParams.get('attempt')).toBe('1')
+    // The browser finished loading something that is not the frame page (an error answer).
+    act(() => void frame.dispatchEvent(new Event('load')))
+    act(() => void vi.advanceTimersByTime(FRAME_READY_AFTER_LOAD_MS))
+    expect(new URL(frame.src).searchParams.get('attempt')).toBe('2')
+    expect(onLoaded).not.toHaveBeenCalled()
+    act(() => void vi.advanceTimersByTime(FRAME_READY_TIMEOUT_MS))
+    expect(onLoaded).toHaveBeenCalledTimes(1)
+    expect(onTypeset).toHaveBeenCalledWith(false)
+    expect(frame.dataset.typeset).toBe('failed')
+    // A page that turns up late is still shown.
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined)
+    fromFrame({ type: 'ready' })
+    expect(post).toHaveBeenCalledWith(expect.objectContaining({ type: 'render', seq: 0 }), QUESTION_ORIGIN)
+  })
+
+  it('stops watching once the page is ready', () => {
+    const { frame, onLoaded, fromFrame } = mount()
+    fromFrame({ type: 'ready' })
+    act(() => void vi.advanceTimersByTime(FRAME_READY_TIMEOUT_MS * FRAME_ATTEMPTS))
+    expect(new URL(frame.src).searchParams.get('attempt')).toBeNull()
+    expect(onLoaded).not.toHaveBeenCalled()
   })
 })
 

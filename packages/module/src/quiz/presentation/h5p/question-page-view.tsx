@@ -3,7 +3,9 @@
  * page's scripts never reach the module) that receives the page text by postMessage. Same-origin
  * frames share the browser cache, so MathJax and its fonts download once, not once per page.
  */
-import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react'
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
+import { log } from '../../../core/log/log'
+import { timers, type Cancel } from '../../../core/timers/timers'
 import { deploymentSettings } from '../../../settings/deployment-settings'
 import { QUESTION_FRAME_CHANNEL, parseFrameMessage, type ParentMessage } from '../../../question-frame/question-frame-protocol'
 
@@ -23,6 +25,13 @@ export interface QuestionPageViewProps {
   style?: CSSProperties
   testId?: string
 }
+
+/** A frame page that has not said "ready" this long after it was asked for is loaded again. */
+export const FRAME_READY_TIMEOUT_MS = 4000
+/** After the browser's load event, the page's "ready" must follow within this time. */
+export const FRAME_READY_AFTER_LOAD_MS = 1000
+/** Loads of the frame page before the page is given up on and reported as shown without content. */
+export const FRAME_ATTEMPTS = 3
 
 interface FrameTarget {
   src: string
@@ -52,7 +61,40 @@ export function QuestionPageView(props: QuestionPageViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null)
   const latest = useRef(props)
   latest.current = props
-  const link = useRef({ ready: false, seq: -1, sentHtml: undefined as string | undefined, sentZoom: zoom })
+  const link = useRef({ ready: false, seq: -1, sentHtml: undefined as string | undefined, sentZoom: zoom, gaveUp: false })
+  // A frame page that fails to arrive (a dropped connection, an error answer) is asked for again,
+  // and in the end reported as loaded so the question can still be answered or skipped.
+  const [attempt, setAttempt] = useState(0)
+  const watchdog = useRef<Cancel | undefined>(undefined)
+  const src = attempt === 0 ? target.src : `${target.src}&attempt=${attempt}`
+
+  const stopWatchdog = () => {
+    watchdog.current?.()
+    watchdog.current = undefined
+  }
+  const notReady = () => {
+    if (link.current.ready || link.current.gaveUp) return
+    stopWatchdog()
+    if (attempt + 1 < FRAME_ATTEMPTS) {
+      log('QuestionPageView frame page not ready, loading it again')
+      setAttempt(attempt + 1)
+      return
+    }
+    log('QuestionPageView frame page never became ready')
+    link.current.gaveUp = true
+    const frame = frameRef.current
+    if (frame) {
+      frame.dataset.loaded = 'true'
+      frame.dataset.typeset = 'failed'
+    }
+    latest.current.onLoaded?.()
+    latest.current.onTypeset?.(false)
+  }
+  const onFrameLoad = () => {
+    if (link.current.ready) return
+    stopWatchdog()
+    watchdog.current = timers.once(FRAME_READY_AFTER_LOAD_MS, notReady)
+  }
 
   const send = (message: ParentMessage) => {
     frameRef.current?.contentWindow?.postMessage(message, target.origin)
@@ -88,6 +130,8 @@ export function QuestionPageView(props: QuestionPageViewProps) {
         case 'ready':
           // Also after the frame reloaded itself: it starts empty again.
           state.ready = true
+          state.gaveUp = false
+          stopWatchdog()
           render()
           return
         case 'error':
@@ -117,6 +161,12 @@ export function QuestionPageView(props: QuestionPageViewProps) {
   }, [target])
 
   useLayoutEffect(() => {
+    if (link.current.ready) return
+    watchdog.current = timers.once(FRAME_READY_TIMEOUT_MS, notReady)
+    return stopWatchdog
+  }, [attempt])
+
+  useLayoutEffect(() => {
     const state = link.current
     if (!state.ready) return
     if (state.sentHtml !== html) render()
@@ -129,7 +179,8 @@ export function QuestionPageView(props: QuestionPageViewProps) {
   return (
     <iframe
       ref={frameRef}
-      src={target.src}
+      src={src}
+      onLoad={onFrameLoad}
       title={title ?? 'Question page'}
       sandbox="allow-scripts allow-same-origin"
       data-testid={testId}
