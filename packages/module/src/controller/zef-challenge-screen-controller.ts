@@ -361,11 +361,13 @@ export class ZefChallengeScreenController {
     if (this._closed) return
     insertionSort(list, byCompletedAtDescending)
     this.recentChallengesState.change(list, Status.success)
-    this.totalChallenges = total
-    if (total !== 0) {
-      this.lossPercent = percent(lost, total)
-      this.winPercent = percent(won, total)
-    }
+    runInAction(() => {
+      this.totalChallenges = total
+      if (total !== 0) {
+        this.lossPercent = percent(lost, total)
+        this.winPercent = percent(won, total)
+      }
+    })
   }
 
   /** Student `studentId`'s record in challenges against the signed-in student. */
