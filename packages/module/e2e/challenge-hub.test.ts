@@ -5,13 +5,15 @@
  * student alone against a bot, which joins and finishes.
  */
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, it } from 'vitest'
 import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
 import { ANSWERED_STEP_COLOURS, ChallengePlayer } from './support/challenge-player'
 
-// Demo students of the seed: Aarav (101) and his friend Diya (102), same class and board; Asha (901) is a bot friend of Aarav.
+// Demo students of the seed: Aarav (101) and his friend Diya (102), same class and board; Kabir (103) of the
+// same class plays Asha (901), a bot who is always online. The two tests run side by side.
 const AARAV = { id: '101', name: 'Aarav Sharma' }
 const DIYA = { id: '102', name: 'Diya Patel' }
+const KABIR = { id: '103', name: 'Kabir Singh' }
 const BOT = { id: '901', name: 'Asha Rao' }
 const CHAPTER = 'Integers'
 /** Loading to quiz when the other player joined during the 15-second ring (alone it takes 15 s + the 3-second countdown). */
@@ -43,7 +45,7 @@ async function hubOutcome(player: ChallengePlayer, name: string): Promise<string
   return ((await row.getByTestId('result-badge').textContent()) ?? '').trim()
 }
 
-it('A challenges B from the hub, B accepts from the recent list, both play live and see the same outcome', async () => {
+it.concurrent('A challenges B from the hub, B accepts from the recent list, both play live and see the same outcome', async ({ expect }) => {
   const [host, guest] = await Promise.all([ChallengePlayer.open(browser, product.url, AARAV.id), ChallengePlayer.open(browser, product.url, DIYA.id)])
   try {
     await host.openHub()
@@ -97,11 +99,11 @@ it('A challenges B from the hub, B accepts from the recent list, both play live 
   }
 })
 
-it('a student alone challenges a bot: the bot joins, plays every question and the outcome is final', async () => {
-  const player = await ChallengePlayer.open(browser, product.url, AARAV.id)
+it.concurrent('a student alone challenges an online bot: the bot joins, plays every question and the outcome is final', async ({ expect }) => {
+  const player = await ChallengePlayer.open(browser, product.url, KABIR.id)
   try {
     await player.openHub()
-    await player.challengeFriend(BOT.name, CHAPTER)
+    await player.challengeOnlinePlayer(BOT.name, CHAPTER)
     const waitingSince = Date.now()
     const steps = await player.waitForQuiz()
     expect(Date.now() - waitingSince).toBeLessThan(JOINED_BEFORE_RING_MS)

@@ -55,6 +55,17 @@ export class ChallengePlayer {
   /** "Play" on a friend's row, then the chapter of that title: quiz loading hosts the challenge. */
   async challengeFriend(friendName: string, chapterTitle: string): Promise<void> {
     await this.frame.getByTestId('friend-row').filter({ hasText: friendName }).getByRole('button', { name: 'Play', exact: true }).click()
+    await this._pickChapter(chapterTitle)
+  }
+
+  /** "Play" on an online player's card, then the chapter of that title. */
+  async challengeOnlinePlayer(name: string, chapterTitle: string): Promise<void> {
+    const card = this.frame.locator('[data-testid=online-player-card][data-card-type=ONLINE_STUDENT]').filter({ hasText: name }).first()
+    await card.getByRole('button', { name: 'Play', exact: true }).click()
+    await this._pickChapter(chapterTitle)
+  }
+
+  private async _pickChapter(chapterTitle: string): Promise<void> {
     await this.frame.getByTestId('select-chapter-screen').waitFor({ timeout: TIMEOUT })
     await this.frame.getByTestId('course-chapter-tile').filter({ hasText: chapterTitle }).first().click()
     await this.frame.getByTestId('quiz-loading-screen').waitFor({ timeout: TIMEOUT })
