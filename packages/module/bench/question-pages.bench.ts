@@ -9,7 +9,11 @@
  *    themselves) and in frames of the question origin, with the bytes each needs.
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { launchChromium, startProduct } from '../../../test/e2e/harness'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from '../../backend/src/server'
+import { hostSimDist, launchChromium, moduleDist } from '../../../test/e2e/harness'
 import { testSettings } from '../test/fixtures/deployment-settings'
 import { setDeploymentSettingsForTests } from '../src/settings/deployment-settings'
 import { ZEFUtils } from '../src/utils/zef-utils'
@@ -283,7 +287,18 @@ async function comparePages(browser: Browser, url: string, questionOrigin: strin
 }
 
 async function main(): Promise<void> {
-  const product = await startProduct({ bots: false })
+  // A copy of the build, so a rebuild meanwhile cannot pull pages from under the measurement.
+  const snapshot = mkdtempSync(join(tmpdir(), 'zef-question-pages-'))
+  cpSync(moduleDist, snapshot, { recursive: true })
+  const product = await createServer({
+    port: 0,
+    questionPort: 0,
+    database: ':memory:',
+    dev: true,
+    seed: true,
+    bots: false,
+    staticRoots: { hostSim: hostSimDist, module: snapshot },
+  })
   const browser = await launchChromium()
   setDeploymentSettingsForTests(testSettings({ mathJaxUrl: `${product.questionUrl}/mathjax/MathJax.js?config=TeX-MML-AM_CHTML` }))
   try {
@@ -294,6 +309,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await product.close()
+    rmSync(snapshot, { recursive: true, force: true })
   }
 }
 
