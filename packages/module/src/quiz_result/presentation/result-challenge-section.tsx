@@ -25,6 +25,7 @@ export const ResultChallengeSection = observer(function ResultChallengeSection({
   const session = record.quizSession
   const won = session?.session_result === true
   const pending = session?.session_result === undefined
+  const { width, height } = useScreenSize()
   return (
     <section className="zef-result-challenge" data-testid="result-challenge">
       <div className="zef-result-challenge__texts">
@@ -42,7 +43,9 @@ export const ResultChallengeSection = observer(function ResultChallengeSection({
           pillColor={won ? PILL_GREEN : PILL_RED}
           testId="result-student"
         />
-        <span className="zef-result-players__vs">VS</span>
+        <span className="zef-result-players__vs" style={{ marginTop: Math.max(0, (pictureBox(width, height) - 60) / 2) }}>
+          VS
+        </span>
         <ResultPlayer
           player={record.opponent}
           pill={pending ? 'Pending' : `${record.opponentQuizSession?.points ?? 0} PTS`}
@@ -62,12 +65,17 @@ interface ResultPlayerProps {
   testId: string
 }
 
+/** The white circle around a picture: a quarter of the screen wide, a sixth of it high (the smaller). */
+function pictureBox(width: number, height: number): number {
+  return Math.min(width / 4, height / 6)
+}
+
 function ResultPlayer({ player, pill, pillColor, testId }: ResultPlayerProps) {
   const isTablet = useIsTablet()
   const { width, height } = useScreenSize()
-  const box = Math.min(width / 4, height / 6)
+  const box = pictureBox(width, height)
   return (
-    <div className="zef-result-player" data-testid={testId}>
+    <div className="zef-result-player" data-testid={testId} style={{ width: Math.max(120, box) }}>
       <div className="zef-result-player__frame" style={{ width: box, height: box }}>
         <PlayerPicture avatar={player?.userAvatar ?? ''} size={Math.min(80, box - 12)} className="zef-result-player__picture" />
       </div>

@@ -45,7 +45,7 @@ export const ResultPracticeSection = observer(function ResultPracticeSection({ c
       <span className="zef-result-pill zef-result-pill--points" data-testid="result-points" style={{ fontSize: bySize(isTablet, 16, 22) }}>
         {`${session?.points ?? 0} PTS`}
       </span>
-      <p className="zef-result-practice__outcome" data-testid="result-outcome">
+      <p className="zef-result-practice__outcome" data-testid="result-outcome" style={{ fontSize: bySize(isTablet, 14, 20) }}>
         {controller.winLoseTitle}
         <br />
         {controller.winLoseMessage}

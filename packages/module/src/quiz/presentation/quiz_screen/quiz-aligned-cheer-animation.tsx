@@ -1,3 +1,4 @@
+import { useState } from 'react'
 import { LottiePlayer } from '../../../presentation/widgets/lottie-player'
 import { useScreenSize } from '../h5p/use-screen-size'
 
@@ -9,14 +10,20 @@ export interface QuizAlignedCheerAnimationProps {
 export function QuizAlignedCheerAnimation({ isCorrect }: QuizAlignedCheerAnimationProps) {
   const { width, height } = useScreenSize()
   const size = width * 0.4
+  // Once played, the animation fades away so the graded question shows in full again.
+  const [played, setPlayed] = useState(false)
   return (
     <div
-      className="zef-quiz-cheer"
+      className={`zef-quiz-cheer${played ? ' zef-quiz-cheer--played' : ''}`}
       data-testid="quiz-cheer"
       data-correct={isCorrect}
       style={{ top: height / 6, width: size, height: size, marginLeft: -size / 2 }}
     >
-      <LottiePlayer src={isCorrect ? 'assets/animations/right-answer.json' : 'assets/animations/wrong-answer.json'} label={isCorrect ? 'Right answer' : 'Wrong answer'} />
+      <LottiePlayer
+        src={isCorrect ? 'assets/animations/right-answer.json' : 'assets/animations/wrong-answer.json'}
+        label={isCorrect ? 'Right answer' : 'Wrong answer'}
+        onComplete={() => setPlayed(true)}
+      />
     </div>
   )
 }
