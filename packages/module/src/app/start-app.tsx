@@ -45,4 +45,6 @@ export function startMyApp(container: HTMLElement, entry: EntryOptions, win: Win
   appNavigator.start(entry.route ?? ZefAppPages.initialRoute, { parameters: { ...entry.params } })
   root = createRoot(container)
   root.render(<MyApp />)
+  // The other screens' code, fetched in idle moments once the first screen has painted.
+  void ZefAppPages.preloadScreens(win)
 }

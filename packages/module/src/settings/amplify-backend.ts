@@ -17,8 +17,10 @@ let configured = false
 
 export const amplifyBackend: AmplifyBackend = {
   async addPlugins() {
-    await import('aws-amplify/auth')
-    await import('aws-amplify/api')
+    // Through the module's own adapters: a bare `import('aws-amplify/auth')` would keep every export
+    // of the category in the bundle (each MFA, device, passkey and OAuth call), used or not.
+    await import('../core/user/cognito-auth')
+    await import('../core/amplify/amplify-gql-backend')
   },
   configure(config) {
     // A second start in the same page keeps the first configuration (and the session built on it).

@@ -8,20 +8,30 @@
  */
 import type { ComponentType } from 'react'
 import type { Binding, RouteDef } from '../navigator/navigator'
-import { FullScreenWebView } from '../../presentation/web-view/full-screen-web-view'
 import { ZefSelectChapterScreen } from '../../presentation/chapters/zef-select-chapter-screen'
-import { ZefSubChapterScreen } from '../../presentation/chapters/zef-sub-chapter-screen'
 import { PracticeScreenBinding } from '../../bindings/practice-screen-binding'
-import { PracticeScreen } from '../../presentation/practice/practice-screen'
 import { ZefSelectChapterBinding } from '../../bindings/zef-select-chapter-binding'
 import { ZefChallengeBinding } from '../../bindings/zef-challenge-binding'
-import { ZefChallengeScreen } from '../../presentation/challenge/zef-challenge-screen'
 import { AppRoutes } from './app-routes'
 import { ZEFQuizBinding } from '../../quiz/zef-quiz-binding'
-import { ZEFQuizLoadingScreen } from '../../quiz/presentation/loading/zef-quiz-loading-screen'
-import { ZEFQuizScreen } from '../../quiz/presentation/quiz_screen/zef-quiz-screen'
 import { ZEFQuizResultBinding } from '../../quiz_result/zef-quiz-result-binding'
-import { ZEFQuizResultScreen } from '../../quiz_result/presentation/zef-quiz-result-screen'
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazy-screen'
+
+// The default screen comes with the first bundle; the others load when their route opens (or in
+// idle time after the first screen painted). Their bindings stay eager: they only register factories.
+const PracticeScreen = lazyScreen('practice', () => import('../../presentation/practice/practice-screen').then((m) => m.PracticeScreen))
+const ZefSubChapterScreen = lazyScreen('sub-chapter', () =>
+  import('../../presentation/chapters/zef-sub-chapter-screen').then((m) => m.ZefSubChapterScreen),
+)
+const ZefChallengeScreen = lazyScreen('challenge', () => import('../../presentation/challenge/zef-challenge-screen').then((m) => m.ZefChallengeScreen))
+const ZEFQuizLoadingScreen = lazyScreen('quiz-loading', () =>
+  import('../../quiz/presentation/loading/zef-quiz-loading-screen').then((m) => m.ZEFQuizLoadingScreen),
+)
+const ZEFQuizScreen = lazyScreen('quiz', () => import('../../quiz/presentation/quiz_screen/zef-quiz-screen').then((m) => m.ZEFQuizScreen))
+const ZEFQuizResultScreen = lazyScreen('quiz-result', () =>
+  import('../../quiz_result/presentation/zef-quiz-result-screen').then((m) => m.ZEFQuizResultScreen),
+)
+const FullScreenWebView = lazyScreen('web-view', () => import('../../presentation/web-view/full-screen-web-view').then((m) => m.FullScreenWebView))
 
 export { AppRoutes }
 
@@ -49,4 +59,20 @@ export class ZefAppPages {
     page(AppRoutes.zefQuizResult, ZEFQuizResultScreen, [ZEFQuizResultBinding]),
     page(AppRoutes.webView, FullScreenWebView),
   ]
+
+  /** The screens loaded on demand, in the order idle-time preloading fetches them (likeliest next first). */
+  static readonly lazyScreens: readonly LazyScreen[] = [
+    ZefSubChapterScreen,
+    ZEFQuizLoadingScreen,
+    ZEFQuizScreen,
+    ZEFQuizResultScreen,
+    PracticeScreen,
+    ZefChallengeScreen,
+    FullScreenWebView,
+  ]
+
+  /** Fetches every lazy screen in idle time, once the first screen has painted. */
+  static preloadScreens(win?: Window): Promise<void> {
+    return preloadWhenIdle(ZefAppPages.lazyScreens, win)
+  }
 }
