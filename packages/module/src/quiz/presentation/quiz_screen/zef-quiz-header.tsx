@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite'
 import { AVARTAR_LOCATION } from '../../../presentation/widgets/avartar-location'
 import { ZefIcon } from '../../../presentation/widgets/zef-icon'
 import { cssColor } from '../../../ui/styles/color'
+import { useIsTablet } from '../../../ui/styles/use-is-tablet'
 import { CurrentState, QuizType } from '../../data/model/enums'
 import type { ZEFQuizController } from '../../zef-quiz-controller'
 import { ZEFQuizHeaderUserData } from './zef-quiz-header-user-data'
@@ -21,8 +22,9 @@ export const ZEFQuizHeader = observer(function ZEFQuizHeader({ controller }: ZEF
   const remaining = controller.getQuestionRemainingTimeData(controller.elapsedSeconds)
   const overtime = controller.getQuestionExtraSpentTime(controller.elapsedSeconds)
   const submitted = controller.currentState === CurrentState.SUBMITTED
+  const isTablet = useIsTablet()
   return (
-    <header className="zef-quiz-header" data-testid="quiz-header">
+    <header className={`zef-quiz-header${isTablet ? ' zef-quiz-header--tablet' : ''}`} data-testid="quiz-header">
       <div className="zef-quiz-header__row">
         <div className="zef-quiz-header__side">
           <ZEFQuizHeaderUserData
