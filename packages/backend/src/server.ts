@@ -194,7 +194,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
       anyOrigin: true,
     }),
   );
-  questionApp.get('/*', (request, reply) => sendStatic(reply, roots.module, tail(request)));
+  // The question origin serves the frame page and MathJax only: nothing of the module lives there.
+  questionApp.get('/*', (_request, reply) => reply.code(404).send({ error: 'not found' }));
 
   realtime.attach(app.server);
   await app.listen({ host: '127.0.0.1', port });

@@ -94,6 +94,7 @@ describe('endpoints for the module and the dev host', () => {
     expect(mathjax.headers.get('access-control-allow-origin')).toBe('*');
     expect(mathjax.headers.get('cache-control')).toContain('max-age=31536000');
     expect(mathjax.headers.get('content-type')).toContain('text/javascript');
+    expect((await fetch(`${server.questionUrl}/index.html`)).status).toBe(404);
   });
 
   it.each(['/module/..%2f..%2fsecret.txt', '/module/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt', '/module/..%5csecret.txt', '/module/%00index.html'])(
