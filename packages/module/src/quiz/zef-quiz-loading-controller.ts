@@ -278,14 +278,18 @@ export class ZEFQuizLoadingController {
       if (data.chapterId !== undefined) itemIds.add(data.chapterId)
       if (data.subChapterId !== undefined) itemIds.add(data.subChapterId)
       for (const id of data.subChapterIds ?? []) itemIds.add(id)
-      const pool: ZEFQuestion[] = []
-      for (const id of itemIds) {
-        try {
-          pool.push(...(await this._contentProvider.getQuizQuestions(id, this.quizType)))
-        } catch (error) {
-          log('quiz loading: questions of', id, error)
-        }
-      }
+      // Every chapter and sub-chapter at once; the pool keeps their order.
+      const perItem = await Promise.all(
+        [...itemIds].map(async (id) => {
+          try {
+            return await this._contentProvider.getQuizQuestions(id, this.quizType)
+          } catch (error) {
+            log('quiz loading: questions of', id, error)
+            return []
+          }
+        }),
+      )
+      const pool: ZEFQuestion[] = perItem.flat()
       entries = !this.isChallengeQuiz() || data.sequenceOrder ? shuffled(pool) : pool
     }
     if (this.quizType !== QuizType.CHALLENGE && this.quizType !== QuizType.DIAGNOSTIC) {

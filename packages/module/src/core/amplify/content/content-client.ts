@@ -109,11 +109,15 @@ export class ContentClient implements ICourseContentProvider {
   }
 
   async getQuizQuestions(tocItemId: string, quizType: QuizType): Promise<ZEFQuestion[]> {
+    // One request per content type, all at once; the answers are read in content-type order.
+    const contentTypes = QuizTypeExtension.contentType(quizType)
+    const responses = await Promise.all(
+      contentTypes.map((contentType) => new AmplifyAPIGQL(QUESTIONS_BY_ITEM_ID, false, { tocitem_id: tocItemId, content_type: contentType }).query().response),
+    )
     const questions: ZEFQuestion[] = []
-    for (const contentType of QuizTypeExtension.contentType(quizType)) {
-      const variables = { tocitem_id: tocItemId, content_type: contentType }
-      const response = await new AmplifyAPIGQL(QUESTIONS_BY_ITEM_ID, false, variables).query().response
-      if (response.data === undefined) continue
+    for (const [index, contentType] of contentTypes.entries()) {
+      const response = responses[index]
+      if (response?.data === undefined) continue
       const items = ZEFQuestions.fromJson(decodeJsonObject(response.data, 'getQuestionsByTocItemIdsIndex answer')).getQuestionsByTocItemIdsIndex?.items ?? []
       for (const question of items) {
         if (!question.meta || !question.content) continue
