@@ -23,8 +23,8 @@ import { QUESTION_FRAME_CHANNEL } from '../src/question-frame/question-frame-pro
 const OPTIONS_DELAY_MS = 1000
 const COMPARE_QUESTIONS = Number(process.env.QUESTION_PAGES_COMPARE ?? 20)
 const FLASH_CARDS = Number(process.env.QUESTION_PAGES_FLASH_CARDS ?? 20)
-/** Every H5P question of the seed unless limited. */
-const H5P_QUESTIONS = Number(process.env.QUESTION_PAGES_H5P ?? Infinity)
+/** 60 of the seed's H5P questions by default (each costs the 1 s options delay); QUESTION_PAGES_H5P=all for every one. */
+const H5P_QUESTIONS = process.env.QUESTION_PAGES_H5P === 'all' ? Infinity : Number(process.env.QUESTION_PAGES_H5P ?? 60)
 
 interface QuestionTiming {
   questionTypeset: number
