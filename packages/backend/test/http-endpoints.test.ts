@@ -97,6 +97,13 @@ describe('endpoints for the module and the dev host', () => {
     expect((await fetch(`${server.questionUrl}/index.html`)).status).toBe(404);
   });
 
+  it('serves the web-view demo, its masterclass PDF as a PDF so a frame can show it', async () => {
+    expect((await fetch(`${server.url}/web-demo/`)).headers.get('content-type')).toContain('text/html');
+    const pdf = await fetch(`${server.url}/web-demo/masterclass-notes.pdf`);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+  });
+
   it.each(['/module/..%2f..%2fsecret.txt', '/module/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt', '/module/..%5csecret.txt', '/module/%00index.html'])(
     'keeps %s inside the static root',
     async (path) => {

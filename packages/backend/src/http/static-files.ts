@@ -22,6 +22,8 @@ const TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.eot': 'application/vnd.ms-fontobject',
   '.txt': 'text/plain; charset=utf-8',
+  // The web-view demo links a masterclass PDF: a browser shows it in the frame only with this type.
+  '.pdf': 'application/pdf',
   '.xml': 'application/xml',
   '.wasm': 'application/wasm',
 };
