@@ -2,15 +2,16 @@
  * Runs a flash card (LONGANSWER): the question on the front, the worked answer on the back, and the
  * student's own "Got it right" / "Got it wrong", which the quiz controller submits at once.
  */
-import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx'
+import { makeAutoObservable } from 'mobx'
 import { ZefAppEvents } from '../../core/analytics/zef-app-events'
 import { log } from '../../core/log/log'
 import { Status, StatusHolder } from '../../core/rx/rx'
-import { timers } from '../../core/timers/timers'
 import { ZEFUtils } from '../../utils/zef-utils'
-import { CurrentState, QuizTypeExtension } from '../data/model/enums'
+import { QuizTypeExtension } from '../data/model/enums'
 import { ZEFQuestion } from '../data/model/zef-question'
 import { findQuizQuestionHost, type FlashCardsActionMixin, type QuizQuestionHost } from '../providers/mixins'
+import { followQuizHost } from './follow-quiz-host'
+import { OptionsDelay } from './options-delay'
 import { questionAnalyticsParams, sendQuestionEvent } from './question-analytics'
 import { SelectionState } from './selection-state'
 
@@ -47,39 +48,30 @@ export class FlashCardQuestionController implements FlashCardsActionMixin {
   /** Which side of the card shows: flipped by each "View Solution" / "Close". */
   isSolutionShown = false
 
-  private _subscriptions: IReactionDisposer[] = []
-  private _loadGeneration = 0
+  private _unfollowHost: () => void = () => undefined
+  private readonly _optionsDelay = new OptionsDelay()
   private _resetGeneration = 0
 
   constructor(quizController: QuizQuestionHost = findQuizQuestionHost()) {
     this.quizController = quizController
-    makeAutoObservable<FlashCardQuestionController, '_subscriptions' | '_loadGeneration' | '_resetGeneration'>(
+    makeAutoObservable<FlashCardQuestionController, '_unfollowHost' | '_optionsDelay' | '_resetGeneration'>(
       this,
-      { quizController: false, state: false, OPTIONS_DELAY_TIME: false, _subscriptions: false, _loadGeneration: false, _resetGeneration: false },
+      { quizController: false, state: false, OPTIONS_DELAY_TIME: false, _unfollowHost: false, _optionsDelay: false, _resetGeneration: false },
       { autoBind: true },
     )
   }
 
   onInit(): void {
     void this._resetQuestionData(this.quizController.currentQuestion)
-    this._subscriptions = [
-      reaction(
-        () => this.quizController.currentQuestion,
-        (question) => void this.onCurrentQuestionUpdated(question),
-      ),
-      reaction(
-        () => this.quizController.currentState,
-        (state) => {
-          if (state === CurrentState.SUBMITTED) void this.onOptionsSubmmited()
-        },
-      ),
-    ]
+    this._unfollowHost = followQuizHost(this.quizController, {
+      onQuestion: (question) => void this.onCurrentQuestionUpdated(question),
+      onSubmitted: () => void this.onOptionsSubmmited(),
+    })
   }
 
   onClose(): void {
-    for (const dispose of this._subscriptions) dispose()
-    this._subscriptions = []
-    this._loadGeneration++
+    this._unfollowHost()
+    this._optionsDelay.cancel()
     this._resetGeneration++
   }
 
@@ -90,7 +82,7 @@ export class FlashCardQuestionController implements FlashCardsActionMixin {
 
   async _resetQuestionData(question: ZEFQuestion): Promise<void> {
     const generation = ++this._resetGeneration
-    this._loadGeneration++
+    this._optionsDelay.cancel()
     this.state.change(question, Status.loading)
     this.isCorrect = false
     this.selectionState = SelectionState.LOADING
@@ -123,9 +115,7 @@ export class FlashCardQuestionController implements FlashCardsActionMixin {
   /** One of the card's pages is on screen (called for each page load). */
   async onQuestionLoaded(): Promise<void> {
     this.quizController.onQuestionLoaded()
-    const generation = ++this._loadGeneration
-    await timers.delay(this.OPTIONS_DELAY_TIME)
-    if (generation !== this._loadGeneration) return
+    if (!(await this._optionsDelay.wait(this.OPTIONS_DELAY_TIME))) return
     this.quizController.onOptionsLoaded()
   }
 

@@ -2,16 +2,16 @@
  * Runs an H5P multiple-choice question: the question page, the option pages in display order, one
  * selected option at a time, and the green/red grading once the quiz controller submits.
  */
-import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx'
+import { makeAutoObservable } from 'mobx'
 import { StatusHolder, Status } from '../../core/rx/rx'
-import { timers } from '../../core/timers/timers'
 import { lightTheme } from '../../ui/styles/theme'
 import { ZEFUtils } from '../../utils/zef-utils'
-import { CurrentState } from '../data/model/enums'
 import { ZEFH5pOption } from '../data/model/zef-h5p-option'
 import { ZEFQuestion } from '../data/model/zef-question'
 import { findQuizQuestionHost, type H5PActionMixin, type QuizQuestionHost } from '../providers/mixins'
+import { followQuizHost } from './follow-quiz-host'
 import { OptionListEvents } from './option-list-events'
+import { OptionsDelay } from './options-delay'
 import { OptionState } from './option-state'
 import { shuffled, type RandomSource } from './shuffle'
 import { RIGHT_ANSWER_COLOR, WRONG_ANSWER_COLOR } from './answer-colors'
@@ -42,15 +42,15 @@ export class H5pQuestionController implements H5PActionMixin {
   /** Every insertion and removal, one by one, for the animated option list. */
   readonly optionEvents = new OptionListEvents<ZEFH5pOption>()
 
-  private _subscriptions: IReactionDisposer[] = []
-  /** Raised by every reset and page load, so a pending options delay of an older one is dropped. */
-  private _loadGeneration = 0
+  private _unfollowHost: () => void = () => undefined
+  /** Every reset and page load restarts it, so a pending options delay of an older one is dropped. */
+  private readonly _optionsDelay = new OptionsDelay()
   private readonly _random: RandomSource
 
   constructor(quizController: QuizQuestionHost = findQuizQuestionHost(), random: RandomSource = Math.random) {
     this.quizController = quizController
     this._random = random
-    makeAutoObservable<H5pQuestionController, '_subscriptions' | '_loadGeneration' | '_random'>(
+    makeAutoObservable<H5pQuestionController, '_unfollowHost' | '_optionsDelay' | '_random'>(
       this,
       {
         quizController: false,
@@ -58,8 +58,8 @@ export class H5pQuestionController implements H5PActionMixin {
         options: false,
         optionEvents: false,
         OPTIONS_DELAY_TIME: false,
-        _subscriptions: false,
-        _loadGeneration: false,
+        _unfollowHost: false,
+        _optionsDelay: false,
         _random: false,
       },
       { autoBind: true },
@@ -68,27 +68,19 @@ export class H5pQuestionController implements H5PActionMixin {
 
   onInit(): void {
     this._resetQuestionData(this.quizController.currentQuestion)
-    this._subscriptions = [
-      reaction(
-        () => this.quizController.currentQuestion,
-        (question) => void this.onCurrentQuestionUpdated(question),
-      ),
-      reaction(
-        () => this.quizController.currentState,
-        (state) => {
-          if (state !== CurrentState.SUBMITTED) return
-          void this.onOptionsSubmmited()
-          this._setOptionState(OptionState.SUBMITTED)
-        },
-      ),
-    ]
+    this._unfollowHost = followQuizHost(this.quizController, {
+      onQuestion: (question) => void this.onCurrentQuestionUpdated(question),
+      onSubmitted: () => {
+        void this.onOptionsSubmmited()
+        this._setOptionState(OptionState.SUBMITTED)
+      },
+    })
   }
 
   /** Leaves the quiz controller alone once this controller is removed with its screen. */
   onClose(): void {
-    for (const dispose of this._subscriptions) dispose()
-    this._subscriptions = []
-    this._loadGeneration++
+    this._unfollowHost()
+    this._optionsDelay.cancel()
   }
 
   async onCurrentQuestionUpdated(question: ZEFQuestion): Promise<boolean> {
@@ -97,7 +89,7 @@ export class H5pQuestionController implements H5PActionMixin {
   }
 
   _resetQuestionData(question: ZEFQuestion): void {
-    this._loadGeneration++
+    this._optionsDelay.cancel()
     for (const option of this.options) this.removeH5POption(option)
     // A new question's list starts empty; a list view created now must not show the old rows.
     this.options = []
@@ -121,9 +113,7 @@ export class H5pQuestionController implements H5PActionMixin {
   /** The question page is on screen (called on every page load). */
   async onQuestionLoaded(): Promise<void> {
     this.quizController.onQuestionLoaded()
-    const generation = ++this._loadGeneration
-    await timers.delay(this.OPTIONS_DELAY_TIME)
-    if (generation !== this._loadGeneration) return
+    if (!(await this._optionsDelay.wait(this.OPTIONS_DELAY_TIME))) return
     this._loadH5POptions()
     this.quizController.onOptionsLoaded()
   }

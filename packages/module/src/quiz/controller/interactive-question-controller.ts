@@ -3,16 +3,17 @@
  * of the blanks' pieces, placement by tap or drag, take-back, reset, and grading once every blank is
  * filled. The same piece objects live in the sequence, the answer and the tray.
  */
-import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx'
+import { makeAutoObservable } from 'mobx'
 import { ZefAppEvents } from '../../core/analytics/zef-app-events'
 import { ObservableList, Status, StatusHolder } from '../../core/rx/rx'
-import { timers } from '../../core/timers/timers'
-import { CONTENT_TYPE, ContentTypeExtension, CurrentState, QuizTypeExtension } from '../data/model/enums'
+import { CONTENT_TYPE, ContentTypeExtension, QuizTypeExtension } from '../data/model/enums'
 import { FillSequence } from '../data/model/fill-sequence'
 import { ZEFQuestion } from '../data/model/zef-question'
 import type { ZEFQuizInputData } from '../data/model/zef-quiz-input-data'
 import { findQuizQuestionHost, type InteractiveActionMixin, type QuizQuestionHost } from '../providers/mixins'
 import { FillState } from './fill-state'
+import { followQuizHost } from './follow-quiz-host'
+import { OptionsDelay } from './options-delay'
 import { questionAnalyticsParams, sendQuestionEvent } from './question-analytics'
 import { shuffled, type RandomSource } from './shuffle'
 
@@ -50,14 +51,14 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
   questionContentType: CONTENT_TYPE = CONTENT_TYPE.FIB
   quizInput: ZEFQuizInputData | undefined = undefined
 
-  private _subscriptions: IReactionDisposer[] = []
-  private _loadGeneration = 0
+  private _unfollowHost: () => void = () => undefined
+  private readonly _optionsDelay = new OptionsDelay()
   private readonly _random: RandomSource
 
   constructor(quizController: QuizQuestionHost = findQuizQuestionHost(), random: RandomSource = Math.random) {
     this.quizController = quizController
     this._random = random
-    makeAutoObservable<InteractiveQuestionController, '_subscriptions' | '_loadGeneration' | '_random'>(
+    makeAutoObservable<InteractiveQuestionController, '_unfollowHost' | '_optionsDelay' | '_random'>(
       this,
       {
         quizController: false,
@@ -70,8 +71,8 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
         questionContentType: false,
         quizInput: false,
         OPTIONS_DELAY_TIME: false,
-        _subscriptions: false,
-        _loadGeneration: false,
+        _unfollowHost: false,
+        _optionsDelay: false,
         _random: false,
       },
       { autoBind: true },
@@ -81,24 +82,15 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
   onInit(): void {
     this.quizInput = this.quizController.inputData
     this._resetQuestionData(this.quizController.currentQuestion)
-    this._subscriptions = [
-      reaction(
-        () => this.quizController.currentQuestion,
-        (question) => void this.onCurrentQuestionUpdated(question),
-      ),
-      reaction(
-        () => this.quizController.currentState,
-        (state) => {
-          if (state === CurrentState.SUBMITTED) void this.onOptionsSubmmited()
-        },
-      ),
-    ]
+    this._unfollowHost = followQuizHost(this.quizController, {
+      onQuestion: (question) => void this.onCurrentQuestionUpdated(question),
+      onSubmitted: () => void this.onOptionsSubmmited(),
+    })
   }
 
   onClose(): void {
-    for (const dispose of this._subscriptions) dispose()
-    this._subscriptions = []
-    this._loadGeneration++
+    this._unfollowHost()
+    this._optionsDelay.cancel()
   }
 
   async onCurrentQuestionUpdated(question: ZEFQuestion): Promise<boolean> {
@@ -107,7 +99,7 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
   }
 
   _resetQuestionData(question: ZEFQuestion): void {
-    this._loadGeneration++
+    this._optionsDelay.cancel()
     for (const piece of this.optionItems.toArray()) this.removeInteractiveOption(piece)
     this.state.setStatus(Status.loading)
     this.sequenceItems.clear()
@@ -129,9 +121,7 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
   /** Called by the question view 200 ms after it is shown. */
   async onQuestionLoaded(): Promise<void> {
     this.quizController.onQuestionLoaded()
-    const generation = ++this._loadGeneration
-    await timers.delay(this.OPTIONS_DELAY_TIME)
-    if (generation !== this._loadGeneration) return
+    if (!(await this._optionsDelay.wait(this.OPTIONS_DELAY_TIME))) return
     this._loadOptions()
     this.quizController.onOptionsLoaded()
   }
