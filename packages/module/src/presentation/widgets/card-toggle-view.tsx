@@ -13,9 +13,10 @@ export interface CardToggleViewProps {
 
 /** A small flat toggle chip ("View Solution" / "Close") in orange on the canvas colour. */
 export function CardToggleView({ label, pictureAsset, icon, width, onTap }: CardToggleViewProps) {
+  // The width is a floor: a label in a wider font grows the chip rather than being cut to "Res…".
   return (
-    <button type="button" className="zef-card-toggle" style={{ width }} onClick={onTap}>
-      <span className="zef-card-toggle__label zef-ellipsis">{label}</span>
+    <button type="button" className="zef-card-toggle" style={{ minWidth: width }} onClick={onTap}>
+      <span className="zef-card-toggle__label">{label}</span>
       {pictureAsset ? <img src={pictureAsset} width={18} height={18} alt="" /> : icon}
     </button>
   )
