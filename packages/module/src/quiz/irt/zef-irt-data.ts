@@ -4,7 +4,7 @@
  * the deployment; it is read once and kept.
  */
 import { FieldReader } from '../../data/model/field-reader'
-import { log } from '../../core/log/log'
+import { AssetJson } from '../../quiz_result/data/asset-json'
 import { IrtResultData } from './irt-result-data'
 
 export const IRT_MESSAGES_ASSET = 'assets/irt_messages.json'
@@ -28,29 +28,15 @@ export class ZefIrtData {
     return this[speed]
   }
 
-  private static _loader: () => Promise<unknown> = async () => {
-    const response = await fetch(IRT_MESSAGES_ASSET)
-    if (!response.ok) throw new Error(`${IRT_MESSAGES_ASSET}: HTTP ${response.status}`)
-    return response.json() as Promise<unknown>
-  }
-  private static _loaded: Promise<ZefIrtData> | undefined
+  private static readonly _asset = new AssetJson(IRT_MESSAGES_ASSET, ZefIrtData.fromJson)
 
   /** The parsed file; a failed load is tried again on the next call. */
   static load(): Promise<ZefIrtData> {
-    if (!ZefIrtData._loaded) {
-      const loading = ZefIrtData._loader().then((json) => ZefIrtData.fromJson(json))
-      ZefIrtData._loaded = loading
-      loading.catch((error: unknown) => {
-        log('irt messages:', error)
-        if (ZefIrtData._loaded === loading) ZefIrtData._loaded = undefined
-      })
-    }
-    return ZefIrtData._loaded
+    return ZefIrtData._asset.load()
   }
 
   /** Tests: where the file's JSON comes from (and forget what was loaded). */
   static setLoaderForTests(loader: () => Promise<unknown>): void {
-    ZefIrtData._loader = loader
-    ZefIrtData._loaded = undefined
+    ZefIrtData._asset.setLoaderForTests(loader)
   }
 }
