@@ -2,14 +2,27 @@
  * Makes the browser's (or WebView's) back button act as the system back: while there is something
  * to go back from (a route above the first, or an open dialog), one extra history entry is kept;
  * popping it runs the system back, and the entry is pushed again if there is still depth left.
+ *
+ * Pages opened inside the in-app web view add their own entries after that extra one, so when the
+ * module leaves it by itself it goes straight to the entry below (Navigation API, where there is
+ * one) instead of one step back, which would only step through the web view's pages.
  */
 import { reaction } from 'mobx'
 import type { Navigator } from '../core/navigator/navigator'
 import type { DialogService } from '../ui/dialogs/dialog-service'
 
+/** The part of the Navigation API used here (Chromium and its WebView have it). */
+interface EntryNavigation {
+  readonly currentEntry: { readonly key: string } | null
+  entries(): ReadonlyArray<{ readonly key: string }>
+  traverseTo(key: string): { readonly committed?: Promise<unknown>; readonly finished?: Promise<unknown> } | undefined
+}
+
 export class BrowserHistoryMirror {
   private _guarded = false
   private _ignoreNextPop = false
+  /** The entry the extra one was pushed on, to return to when the module goes back by itself. */
+  private _baseKey: string | undefined = undefined
   private readonly _onPop = (): void => this._popped()
 
   constructor(
@@ -41,14 +54,34 @@ export class BrowserHistoryMirror {
     if (this._ignoreNextPop) return
     const wanted = this._depth() > 1
     if (wanted && !this._guarded) {
+      this._baseKey = this._navigation()?.currentEntry?.key
       this._window.history.pushState({ zefBackGuard: true }, '')
       this._guarded = true
     } else if (!wanted && this._guarded) {
       // The module went back by itself: drop the extra entry so the next browser back leaves.
       this._guarded = false
       this._ignoreNextPop = true
+      this._leaveGuard()
+    }
+  }
+
+  private _leaveGuard(): void {
+    const navigation = this._navigation()
+    const key = this._baseKey
+    this._baseKey = undefined
+    if (navigation && key !== undefined && navigation.entries().some((entry) => entry.key === key)) {
+      const result = navigation.traverseTo(key)
+      // An abandoned traversal rejects both promises; the popstate rule below copes either way.
+      result?.committed?.catch(() => undefined)
+      result?.finished?.catch(() => undefined)
+    } else {
       this._window.history.back()
     }
+  }
+
+  private _navigation(): EntryNavigation | undefined {
+    const navigation = (this._window as { navigation?: EntryNavigation }).navigation
+    return navigation && typeof navigation.traverseTo === 'function' && typeof navigation.entries === 'function' ? navigation : undefined
   }
 
   private _popped(): void {
