@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite'
-import { EmptyDayView } from '../../../presentation/widgets/empty-day-view'
 import { cssColor } from '../../../ui/styles/color'
 import type { H5pQuestionController } from '../../controller/h5p-question-controller'
-import { QuestionLoadingCard } from './question-loading-card'
 import { QuestionPageView } from './question-page-view'
+import { questionPlaceholder } from './question-placeholder'
 import './question-views.css'
 
 export interface H5PQuestionItemProps {
@@ -13,15 +12,8 @@ export interface H5PQuestionItemProps {
 
 /** The question card: placeholder, error view with "Report", or the question page in its graded colour. */
 export const H5PQuestionItem = observer(function H5PQuestionItem({ controller, height }: H5PQuestionItemProps) {
-  const status = controller.state.status
-  if (status.kind === 'loading') return <QuestionLoadingCard height={height} />
-  if (status.kind === 'error' || status.kind === 'empty') {
-    return (
-      <div className="zef-question-error" style={{ minHeight: height }}>
-        <EmptyDayView ctaText="Report" showDefaultImage={false} onErrorCTAClicked={controller.onFailedContentLoad} />
-      </div>
-    )
-  }
+  const placeholder = questionPlaceholder(controller.state.status, controller.onFailedContentLoad, { loadingHeight: height, errorMinHeight: height })
+  if (placeholder) return placeholder
   return (
     <div className="zef-question-card" data-testid="h5p-question" style={{ height, background: cssColor(controller.questionCardColor) }}>
       <QuestionPageView

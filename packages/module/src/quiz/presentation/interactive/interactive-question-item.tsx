@@ -3,14 +3,13 @@ import { useEffect, useRef, useState } from 'react'
 import { timers } from '../../../core/timers/timers'
 import { CardToggleView } from '../../../presentation/widgets/card-toggle-view'
 import { CustomShakeAnimation, type ShakeHandle } from '../../../presentation/widgets/custom-shake-animation'
-import { EmptyDayView } from '../../../presentation/widgets/empty-day-view'
 import { cssColor } from '../../../ui/styles/color'
 import { lightTheme } from '../../../ui/styles/theme'
 import { RIGHT_ANSWER_COLOR, WRONG_ANSWER_COLOR } from '../../controller/answer-colors'
 import { FillState } from '../../controller/fill-state'
 import { isMovablePiece, paletteColor, type InteractiveQuestionController } from '../../controller/interactive-question-controller'
 import type { FillSequence } from '../../data/model/fill-sequence'
-import { QuestionLoadingCard } from '../h5p/question-loading-card'
+import { questionPlaceholder } from '../h5p/question-placeholder'
 import { CardFlip } from './card-flip'
 import { InteractiveDragItem } from './interactive-drag-item'
 import { InteractiveText } from './interactive-text'
@@ -92,15 +91,8 @@ export const InteractiveQuestionItem = observer(function InteractiveQuestionItem
     if (submitted && !controller.isCorrect) shake.current?.shake()
   }, [submitted, controller])
 
-  const status = controller.state.status
-  if (status.kind === 'loading') return <QuestionLoadingCard height={160} />
-  if (status.kind === 'error' || status.kind === 'empty') {
-    return (
-      <div className="zef-question-error">
-        <EmptyDayView ctaText="Report" showDefaultImage={false} onErrorCTAClicked={controller.onFailedContentLoad} />
-      </div>
-    )
-  }
+  const placeholder = questionPlaceholder(controller.state.status, controller.onFailedContentLoad, { loadingHeight: 160 })
+  if (placeholder) return placeholder
   const color = submitted ? (controller.isCorrect ? RIGHT_ANSWER_COLOR : WRONG_ANSWER_COLOR) : lightTheme.canvasColor
   const showSolution = controller.isSolutionShown
   return (

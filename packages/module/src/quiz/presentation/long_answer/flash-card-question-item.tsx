@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite'
 import { CardToggleView } from '../../../presentation/widgets/card-toggle-view'
-import { EmptyDayView } from '../../../presentation/widgets/empty-day-view'
 import { cssColor } from '../../../ui/styles/color'
 import { lightTheme } from '../../../ui/styles/theme'
 import { RIGHT_ANSWER_COLOR, WRONG_ANSWER_COLOR } from '../../controller/answer-colors'
 import type { FlashCardQuestionController } from '../../controller/flash-card-question-controller'
 import { SelectionState } from '../../controller/selection-state'
-import { QuestionLoadingCard } from '../h5p/question-loading-card'
 import { QuestionPageView } from '../h5p/question-page-view'
+import { questionPlaceholder } from '../h5p/question-placeholder'
 import { CardFlip } from '../interactive/card-flip'
 import { LIGHT_BULB_ASSET, QuestionIcon } from '../interactive/question-icons'
 import { FlashCardSelectionItem } from './flash-card-selection-item'
@@ -25,15 +24,8 @@ export interface FlashCardQuestionItemProps {
 
 /** The flash card: front page, back page with the self-assessment bar, and the "View Solution" / "Close" toggle. */
 export const FlashCardQuestionItem = observer(function FlashCardQuestionItem({ controller, height }: FlashCardQuestionItemProps) {
-  const status = controller.state.status
-  if (status.kind === 'loading') return <QuestionLoadingCard height={height} />
-  if (status.kind === 'error' || status.kind === 'empty') {
-    return (
-      <div className="zef-question-error" style={{ minHeight: height }}>
-        <EmptyDayView ctaText="Report" showDefaultImage={false} onErrorCTAClicked={controller.onFailedContentLoad} />
-      </div>
-    )
-  }
+  const placeholder = questionPlaceholder(controller.state.status, controller.onFailedContentLoad, { loadingHeight: height, errorMinHeight: height })
+  if (placeholder) return placeholder
   const submitted = controller.selectionState === SelectionState.SUBMITTED
   const cardColor = submitted ? (controller.isCorrect ? RIGHT_ANSWER_COLOR : WRONG_ANSWER_COLOR) : lightTheme.canvasColor
   const showBack = controller.isSolutionShown
