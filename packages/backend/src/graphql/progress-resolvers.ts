@@ -69,6 +69,40 @@ function chapterPointsFields(args: Args) {
   };
 }
 
+type ChapterPointsFields = ReturnType<typeof chapterPointsFields>;
+
+/** Nothing earned or marked yet. */
+const NO_CHAPTER_POINTS: ChapterPointsFields = {
+  points: 0,
+  video_likes: null,
+  video_dislikes: null,
+  bookmark_questions: null,
+  revision_status: null,
+};
+
+/** A new chapter-points record of the student; the lists the fields leave out start empty. */
+function newChapterPointsRow(
+  ctx: ApiContext,
+  id: string,
+  chapterId: string,
+  subjectId: string | null,
+  fields: ChapterPointsFields,
+): ChapterPointsRow {
+  return {
+    id,
+    student_id: ctx.studentId,
+    chapter_id: chapterId,
+    subject_id: subjectId,
+    points: fields.points,
+    video_likes: fields.video_likes ?? '[]',
+    video_dislikes: fields.video_dislikes ?? '[]',
+    bookmark_questions: fields.bookmark_questions ?? '[]',
+    revision_status: fields.revision_status,
+    created_at: ctx.now,
+    updated_at: ctx.now,
+  };
+}
+
 /** The chapter an XP activity (a quiz session or a challenge of the student) was played on. */
 function activityChapter(ctx: ApiContext, activityId: string): string | undefined {
   const { store } = ctx.services;
@@ -185,19 +219,7 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           };
           store.progress.insertAttempt(row);
           if (place) {
-            store.progress.ensureChapterPoints({
-              id: randomUUID(),
-              student_id: ctx.studentId,
-              chapter_id: place.chapterId,
-              subject_id: place.courseId,
-              points: 0,
-              video_likes: '[]',
-              video_dislikes: '[]',
-              bookmark_questions: '[]',
-              revision_status: null,
-              created_at: ctx.now,
-              updated_at: ctx.now,
-            });
+            store.progress.ensureChapterPoints(newChapterPointsRow(ctx, randomUUID(), place.chapterId, place.courseId, NO_CHAPTER_POINTS));
           }
           return row;
         });
@@ -220,19 +242,7 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             store.progress.updateChapterPoints(existing.id, { ...fields, points, subject_id: subjectId }, ctx.now);
             return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow);
           }
-          const row: ChapterPointsRow = {
-            id,
-            student_id: ctx.studentId,
-            chapter_id: chapterId,
-            subject_id: subjectId,
-            points: fields.points,
-            video_likes: fields.video_likes ?? '[]',
-            video_dislikes: fields.video_dislikes ?? '[]',
-            bookmark_questions: fields.bookmark_questions ?? '[]',
-            revision_status: fields.revision_status,
-            created_at: ctx.now,
-            updated_at: ctx.now,
-          };
+          const row = newChapterPointsRow(ctx, id, chapterId, subjectId, fields);
           store.progress.insertChapterPoints(row);
           return pointsObject(store, row);
         });
@@ -252,19 +262,7 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             store.progress.updateChapterPoints(existing.id, fields, ctx.now);
             return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow);
           }
-          const row: ChapterPointsRow = {
-            id,
-            student_id: ctx.studentId,
-            chapter_id: chapterId,
-            subject_id: chapterOf(store, chapterId)?.courseId ?? null,
-            points: fields.points,
-            video_likes: fields.video_likes ?? '[]',
-            video_dislikes: fields.video_dislikes ?? '[]',
-            bookmark_questions: fields.bookmark_questions ?? '[]',
-            revision_status: fields.revision_status,
-            created_at: ctx.now,
-            updated_at: ctx.now,
-          };
+          const row = newChapterPointsRow(ctx, id, chapterId, chapterOf(store, chapterId)?.courseId ?? null, fields);
           store.progress.insertChapterPoints(row);
           return pointsObject(store, row);
         });
