@@ -9,7 +9,8 @@ import { ZefStudentCard } from '../data/model/zef-cards/zef-student-card'
 import type { CardActionHandler } from '../handlers/card-action-handler'
 import { CardMessage } from '../handlers/card-message'
 import { CallLog, FakeContentClient, FakeUserClient, settle } from '../../test/quiz-engine/fakes'
-import { NO_INTERNET, PracticeScreenController, SOMETHING_WENT_WRONG, type PracticeScreenDeps } from './practice-screen-controller'
+import { snackService } from '../ui/snack/snack-service'
+import { CARD_MESSAGE_COLOR, NO_INTERNET, PracticeScreenController, SOMETHING_WENT_WRONG, type PracticeScreenDeps } from './practice-screen-controller'
 
 // 2024-03-10 12:00 UTC
 const NOW = Date.UTC(2024, 2, 10, 12, 0)
@@ -77,7 +78,7 @@ function make(extra: Partial<PracticeScreenDeps> = {}): PracticeScreenController
       },
     },
     navigator,
-    showMessage: (text, durationMs) => messages.push({ text, durationMs }),
+    showMessage: (message, durationMs) => messages.push({ text: message.text, durationMs }),
     onQuizExit: (refresh) => {
       quizExitRefresh = refresh
       return () => (quizExitRefresh = undefined)
@@ -401,6 +402,22 @@ describe('card taps', () => {
     expect(c.inProgressCardIds).toEqual([])
     expect(messages).toEqual([])
     expect(user.log.named('getStudentCards').length).toBe(fetches)
+  })
+
+  it('shows a refusal in the snack bar with its date highlighted, in the card message colour, for 2 seconds', async () => {
+    const fake: FakeHandler = { validity: new CardMessage('Card is scheduled for  ', '12 Mar'), execute: async () => undefined, executed: 0 }
+    const c = await loaded(feed('a@1'), { ...handlerDeps(fake), showMessage: undefined })
+    try {
+      await c.onStudentCardClicked(c.nonCampaignCards[0] as ZefStudentCard)
+      expect(snackService.current).toMatchObject({
+        message: 'Card is scheduled for  ',
+        highlight: '12 Mar',
+        color: CARD_MESSAGE_COLOR,
+        durationMs: 2000,
+      })
+    } finally {
+      snackService.dismiss()
+    }
   })
 })
 

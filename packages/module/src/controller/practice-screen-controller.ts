@@ -33,6 +33,8 @@ import { ZEFCardData } from './zef-card-data'
 export const NO_INTERNET = 'No internet!'
 export const SOMETHING_WENT_WRONG = 'Something went wrong!'
 export const CARD_MESSAGE_MS = 2000
+/** Text colour of a card's answer in the snack bar (0xFFF1EFFF). */
+export const CARD_MESSAGE_COLOR = '#f1efff'
 const SIGNED_OUT_RETRY_MS = 2000
 
 /** The two fixed entry tiles, in this order. */
@@ -51,7 +53,7 @@ export interface PracticeScreenDeps {
   readonly currentUser?: () => Promise<ZefAuthUser | undefined>
   readonly authEvents?: { listen(listener: AuthEventListener): () => void }
   readonly navigator?: Navigator
-  readonly showMessage?: (text: string, durationMs: number) => void
+  readonly showMessage?: (message: CardMessage, durationMs: number) => void
   readonly cardActionHandler?: (user: IStudentCourseProvider, content: ICourseContentProvider) => CardActionHandler
   /** Where the quiz's exit refresh is hooked in. */
   readonly onQuizExit?: (refresh: () => void) => () => void
@@ -149,7 +151,10 @@ export class PracticeScreenController {
       currentUser: deps.currentUser ?? (() => ZefUserServices.getZefAmplifyAuthUser()),
       authEvents: deps.authEvents ?? moduleAuthEvents,
       navigator: deps.navigator ?? appNavigator,
-      showMessage: deps.showMessage ?? ((text, durationMs) => snackService.show(text, durationMs)),
+      showMessage:
+        deps.showMessage ??
+        ((message, durationMs) =>
+          snackService.show(message.message, durationMs, { highlight: message.highlightMessage, color: CARD_MESSAGE_COLOR })),
       cardActionHandler: deps.cardActionHandler ?? ((user, content) => new CardActionHandler(user, content)),
       onQuizExit: deps.onQuizExit ?? quizExitHook,
     }
@@ -377,7 +382,7 @@ export class PracticeScreenController {
     } finally {
       this._clearInProgress(card.id)
     }
-    if (message !== undefined) this._deps.showMessage(message.text, CARD_MESSAGE_MS)
+    if (message !== undefined) this._deps.showMessage(message, CARD_MESSAGE_MS)
     if (!this._closed) void this.fetchZEFCardList()
   }
 

@@ -13,7 +13,10 @@ export const SnackHost = observer(function SnackHost({ service = defaultService 
   return (
     <div className="zef-snack-layer">
       <div key={snack.id} className="zef-snack" role="status" aria-live="polite" onClick={() => service.dismiss()}>
-        <span className="zef-snack__text">{snack.message}</span>
+        <span className="zef-snack__text" style={snack.color ? { color: snack.color } : undefined}>
+          {snack.message}
+          {snack.highlight ? <strong className="zef-snack__highlight">{snack.highlight}</strong> : null}
+        </span>
       </div>
     </div>
   )

@@ -6,6 +6,15 @@ export interface Snack {
   readonly id: number
   readonly message: string
   readonly durationMs: number
+  /** Shown after the message in bold primary colour. */
+  readonly highlight?: string
+  /** CSS colour of the message text; the snack bar's own when absent. */
+  readonly color?: string
+}
+
+export interface SnackStyle {
+  readonly highlight?: string
+  readonly color?: string
 }
 
 export class SnackService {
@@ -18,8 +27,8 @@ export class SnackService {
     makeObservable<SnackService, '_next'>(this, { current: observableRef, show: action, dismiss: action, _next: action })
   }
 
-  show(message: string, durationMs = 4000): void {
-    this._queue.push({ id: this._nextId++, message, durationMs })
+  show(message: string, durationMs = 4000, style: SnackStyle = {}): void {
+    this._queue.push({ id: this._nextId++, message, durationMs, ...style })
     if (!this.current) this._next()
   }
 
