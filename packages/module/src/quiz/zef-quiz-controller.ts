@@ -38,13 +38,13 @@ import {
 } from './data/model/enums'
 import { ZEFQuestion } from './data/model/zef-question'
 import { ZEFQuestionAttempt } from './data/model/zef-question-attempt'
-import { ZEFQuizInputData } from './data/model/zef-quiz-input-data'
+import type { ZEFQuizInputData } from './data/model/zef-quiz-input-data'
 import { ZEFQuizSession } from './data/model/zef-quiz-session'
 import { Acknowledge } from './irt/acknowledge'
 import { ZefIrtData, type IrtSpeed } from './irt/zef-irt-data'
 import type { QuizQuestionHost } from './providers/mixins/quiz-question-host'
 import { pickRandom, randomBetween } from './random'
-import type { QuizRoute } from './zef-quiz-loading-controller'
+import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from './quiz-route'
 
 export const NO_CONNECTION = 'Please check your connection and try again'
 export const NULL_SOLUTION_PAGE = '<html><head></head><body>null</body></html>'
@@ -149,7 +149,7 @@ export class ZEFQuizController implements QuizQuestionHost {
     private readonly _contentProvider: ICourseContentProvider,
     route?: QuizRoute,
   ) {
-    this._route = route ?? appNavigator.current ?? { argument: undefined, params: {} }
+    this._route = quizRouteOrCurrent(route)
     this._channel = registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
     this._studentService = new ZEFStudentService(this._channel)
     makeAutoObservable<
@@ -214,14 +214,7 @@ export class ZEFQuizController implements QuizQuestionHost {
     runInAction(() => {
       this.isOnline = online
       this.screen.setStatus(Status.loading)
-      const data = this._route.argument
-      if (!(data instanceof ZEFQuizInputData)) {
-        this.screen.setStatus(Status.error())
-        return
-      }
-      this.inputData = data
-      this.quizType = data.quizType ?? QuizType.CHALLENGE
-      this.screen.change(data, Status.success)
+      takeQuizInput(this, this._route)
     })
     if (this.inputData) {
       void this._createQuizSession()

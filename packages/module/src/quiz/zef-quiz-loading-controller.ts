@@ -10,7 +10,7 @@ import { registry } from '../core/registry/registry'
 import { Status, StatusHolder } from '../core/rx/rx'
 import { timers, type Cancel } from '../core/timers/timers'
 import { log } from '../core/log/log'
-import { appNavigator, type RouteEntry } from '../core/navigator/navigator'
+import { appNavigator } from '../core/navigator/navigator'
 import { dialogService } from '../ui/dialogs/dialog-service'
 import type { ICourseContentProvider, IStudentCourseProvider, IStudentQuizProvider } from '../core/amplify/providers'
 import { ZEFStudentService, type ChallengeSubscription } from '../core/amplify/user/zef-student-service'
@@ -22,8 +22,9 @@ import type { ChallengeQuiz } from './data/model/challenge/challenge-quiz'
 import type { ChallengeProgress } from './data/model/challenge/challenge-progress'
 import { QuizType, QuizTypeExtension } from './data/model/enums'
 import { ZEFQuestion } from './data/model/zef-question'
-import { ZEFQuizInputData } from './data/model/zef-quiz-input-data'
+import type { ZEFQuizInputData } from './data/model/zef-quiz-input-data'
 import { ChallengeWaitingTimer } from './challenge-waiting-timer'
+import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from './quiz-route'
 import { pickRandom, shuffled } from './random'
 
 export const COULD_NOT_START = "We couldn't start it, Please try starting it again"
@@ -52,8 +53,7 @@ const DEFAULT_FACTS: readonly string[] = [
   "We'll help you fast track your revisions. No more revising line-by-line from the textbook.",
 ]
 
-/** The route the controller belongs to: its argument and text parameters. */
-export type QuizRoute = Pick<RouteEntry, 'argument' | 'params'>
+export type { QuizRoute } from './quiz-route'
 
 export class ZEFQuizLoadingController {
   /** loading / error (optional message) / success = ready with the input record. */
@@ -85,7 +85,7 @@ export class ZEFQuizLoadingController {
     private readonly _contentProvider: ICourseContentProvider,
     route?: QuizRoute,
   ) {
-    this._route = route ?? appNavigator.current ?? { argument: undefined, params: {} }
+    this._route = quizRouteOrCurrent(route)
     this._channel = registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
     this._studentService = new ZEFStudentService(this._channel)
     this.waitingAnimation = new ChallengeWaitingTimer(() => this.startQuiz())
@@ -152,17 +152,12 @@ export class ZEFQuizLoadingController {
   async setScreenData(): Promise<void> {
     await this._fetchStudentInfo()
     if (this._closed) return
-    const data = this._route.argument
-    if (!(data instanceof ZEFQuizInputData)) {
-      this.screen.setStatus(Status.error())
-      return
-    }
-    runInAction(() => {
-      this.inputData = data
-      this.quizType = data.quizType ?? QuizType.CHALLENGE
-      this.screen.change(data, Status.success)
-      this.statusText = `Loading ${QuizTypeExtension.displayName(this.quizType)} questions`
+    const data = runInAction(() => {
+      const taken = takeQuizInput(this, this._route)
+      if (taken) this.statusText = `Loading ${QuizTypeExtension.displayName(this.quizType)} questions`
+      return taken
     })
+    if (!data) return
 
     if (!this.isChallengeQuiz()) {
       const questions = await this._fetchQuestions(data)

@@ -13,7 +13,7 @@ import { QuizType } from '../quiz/data/model/enums'
 import { ZEFQuizInputData } from '../quiz/data/model/zef-quiz-input-data'
 import { ZEFQuizSession } from '../quiz/data/model/zef-quiz-session'
 import { shuffled } from '../quiz/random'
-import type { QuizRoute } from '../quiz/zef-quiz-loading-controller'
+import { quizRouteOrCurrent, type QuizRoute } from '../quiz/quiz-route'
 import { refreshQuizEntryScreens } from '../quiz/zef-quiz-controller'
 import type { Descriptions } from './data/descriptions'
 import { IrtReviewData } from './data/irt-review-data'
@@ -44,7 +44,7 @@ export class ZEFQuizResultController {
   private readonly _route: QuizRoute
 
   constructor(route?: QuizRoute) {
-    this._route = route ?? appNavigator.current ?? { argument: undefined, params: {} }
+    this._route = quizRouteOrCurrent(route)
     makeAutoObservable<ZEFQuizResultController, '_route'>(
       this,
       { screen: false, inputData: observableRef, _route: false },
