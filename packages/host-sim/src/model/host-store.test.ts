@@ -147,3 +147,40 @@ describe('XP total', () => {
     expect(store.xps).toBe(1200)
   })
 })
+
+describe('the back key', () => {
+  function withModule(onBackPressed: (() => unknown) | 'unreachable' | 'absent') {
+    const store = new HostStore(PAGE, backend({}))
+    const contentWindow =
+      onBackPressed === 'unreachable'
+        ? new Proxy({}, { get: () => { throw new DOMException('Blocked a frame', 'SecurityError') } })
+        : onBackPressed === 'absent'
+          ? {}
+          : { zefModule: { onBackPressed } }
+    store.attachFrame({ contentWindow } as unknown as HTMLIFrameElement)
+    return store
+  }
+
+  it('asks the module to go back, and says so when the module stays on its first screen', () => {
+    let presses = 0
+    let deep = true
+    const store = withModule(() => {
+      presses++
+      return deep
+    })
+    store.systemBack()
+    expect(presses).toBe(1)
+    expect(store.backNotice).toBe('')
+    deep = false
+    store.systemBack()
+    expect(store.backNotice).toBe('The module is on its first screen: the app would leave it here.')
+    store.reloadModule()
+    expect(store.backNotice).toBe('')
+  })
+
+  it.each(['unreachable', 'absent'] as const)('reports a module page that cannot take the key (%s)', (kind) => {
+    const store = withModule(kind)
+    store.systemBack()
+    expect(store.backNotice).toBe('The module page did not answer the back key.')
+  })
+})

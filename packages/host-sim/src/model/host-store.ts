@@ -105,6 +105,8 @@ export class HostStore {
   requestedOrientations: string[] = []
   bottomNavVisible = true
   sdkLevel = 34
+  /** What the last press of the back key led to, when the module did not take it. */
+  backNotice = ''
 
   channelReady = false
   channelAssumed = false
@@ -371,6 +373,7 @@ export class HostStore {
     this.channelReady = false
     this.channelAssumed = false
     this.frameKey += 1
+    this.backNotice = ''
     if (this.signInPhase !== 'idle' && this.sessionStudentId !== null) {
       this.signInPhase = 'waiting'
       this.signInMessage = 'Waiting for the module to start…'
@@ -402,6 +405,24 @@ export class HostStore {
     this.modulePage = url.toString()
     this.endpoint.retarget(url.origin)
     this.reloadModule()
+  }
+
+  /**
+   * The Android back key: the host asks the module first (as the app does through its WebView), and
+   * only when the module is on its first screen would the app handle it itself.
+   */
+  systemBack(): void {
+    let handled: unknown
+    try {
+      const module = this._frame?.contentWindow as { zefModule?: { onBackPressed?: () => unknown } } | null | undefined
+      handled = module?.zefModule?.onBackPressed?.()
+    } catch {
+      // A module page on another origin cannot be reached this way.
+      handled = undefined
+    }
+    if (handled === true) this.backNotice = ''
+    else if (handled === false) this.backNotice = 'The module is on its first screen: the app would leave it here.'
+    else this.backNotice = 'The module page did not answer the back key.'
   }
 
   setDevice(device: DeviceKind): void {

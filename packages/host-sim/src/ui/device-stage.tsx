@@ -69,7 +69,7 @@ export const DeviceStage = observer(function DeviceStage(): ReactElement {
   const stage = useBoxSize(stageRef)
   const screen = store.screenSize
   const outer = { width: screen.width + 2 * BEZEL, height: screen.height + 2 * BEZEL }
-  const scale = stage.width > 0 ? Math.min(1, (stage.width - 32) / outer.width, (stage.height - 56) / outer.height) : 1
+  const scale = stage.width > 0 ? Math.min(1, (stage.width - 32) / outer.width, (stage.height - 100) / outer.height) : 1
   const webViewHeight = screen.height - STATUS_BAR - (store.bottomNavVisible ? NAV_BAR : 0)
 
   return (
@@ -102,6 +102,16 @@ export const DeviceStage = observer(function DeviceStage(): ReactElement {
             <BottomNav />
           </div>
         </div>
+      </div>
+      <div className="device-keys">
+        <button type="button" className="btn btn-small" data-testid="system-back" onClick={store.systemBack} title="The phone's back key: the app asks the module to go back">
+          <Icon name="back" size={14} /> Back key
+        </button>
+        {store.backNotice !== '' && (
+          <span className="muted" data-testid="system-back-notice">
+            {store.backNotice}
+          </span>
+        )}
       </div>
     </div>
   )
