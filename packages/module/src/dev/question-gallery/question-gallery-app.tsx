@@ -1,32 +1,13 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { LoadingView } from '../../presentation/widgets/loading-view'
 import { PrimaryElevatedButton } from '../../presentation/widgets/primary-elevated-button'
 import { TextPrimaryButton } from '../../presentation/widgets/text-primary-button'
-import { CONTENT_TYPE, ContentTypeExtension, CurrentState } from '../../quiz/data/model/enums'
-import { H5PContentItemView } from '../../quiz/presentation/h5p/h5p-content-item-view'
-import { InteractiveContentView } from '../../quiz/presentation/interactive/interactive-content-view'
-import { FlashCardContentItemView } from '../../quiz/presentation/long_answer/flash-card-content-item-view'
+import { ContentTypeExtension, CurrentState } from '../../quiz/data/model/enums'
+import { QuizQuestionView } from '../../quiz/presentation/quiz_screen/quiz-question-view'
 import type { GalleryQuizHost } from './gallery-quiz-host'
 import './question-gallery.css'
 
 const TYPES = ['h5p', 'fib', 'scrabble', 'longanswer'] as const
-
-/** The question view for the current state and content type, as the quiz screen picks it. */
-const QuestionArea = observer(function QuestionArea({ host }: { host: GalleryQuizHost }) {
-  if (host.currentState === CurrentState.LOADING) return <LoadingView />
-  switch (host.currentContentType) {
-    case CONTENT_TYPE.H5P:
-      return <H5PContentItemView />
-    case CONTENT_TYPE.FIB:
-    case CONTENT_TYPE.SCRABBLE:
-      return <InteractiveContentView />
-    case CONTENT_TYPE.LONGANSWER:
-      return <FlashCardContentItemView />
-    default:
-      return <LoadingView />
-  }
-})
 
 const Footer = observer(function Footer({ host }: { host: GalleryQuizHost }) {
   switch (host.currentState) {
@@ -86,7 +67,7 @@ export const QuestionGalleryApp = observer(function QuestionGalleryApp({ host }:
         {graded !== 'no' ? ` · ${graded}` : ''}
       </div>
       <main className="gallery__question">
-        <QuestionArea host={host} />
+        <QuizQuestionView host={host} />
       </main>
       <footer className="gallery__footer" data-testid="gallery-footer">
         <Footer host={host} />
