@@ -68,18 +68,8 @@ export interface SeedChapter {
   subchapters: SeedSubChapter[];
 }
 
-/** A sub-chapter (an item of "subchapters.items"). */
-export interface SeedSubChapter {
-  id: string;
-  title: string;
-  sequence: number;
-  course_id: string;
-  slug_guid: string;
-  node: number;
-  videos: string[];
-  is_locked: boolean;
-  tovo_flags: SeedTovoFlags;
-}
+/** A sub-chapter (an item of "subchapters.items"): the fields of a chapter, without sub-chapters of its own. */
+export type SeedSubChapter = Omit<SeedChapter, 'subchapters'>;
 
 /**
  * Content type of a question, in the lower-case form of the GraphQL `QuestionType` enum that
