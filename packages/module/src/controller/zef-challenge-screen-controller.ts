@@ -28,6 +28,7 @@ import type { SchoolData } from '../data/model/student/school-data'
 import { ZEFStudentInfoData } from '../data/model/student/zef-student-info-data'
 import { QuizType } from '../quiz/data/model/enums/quiz-type'
 import { ZEFQuizInputData } from '../quiz/data/model/zef-quiz-input-data'
+import { shuffled } from '../quiz/random'
 import { onQuizExit } from '../quiz/zef-quiz-controller'
 import { dialogService, type DialogService } from '../ui/dialogs/dialog-service'
 import { ZEFUtils } from '../utils/zef-utils'
@@ -100,17 +101,6 @@ function insertionSort<T>(items: T[], compare: (a: T, b: T) => number): void {
       items[j] = before
     }
   }
-}
-
-function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const copy = [...items]
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1))
-    const a = copy[i] as T
-    copy[i] = copy[j] as T
-    copy[j] = a
-  }
-  return copy
 }
 
 function refreshAsked(result: unknown): boolean {

@@ -6,11 +6,14 @@ export function pickRandom<T>(items: readonly T[]): T | undefined {
   return items[Math.floor(Math.random() * items.length)]
 }
 
+/** A uniform random generator in [0, 1); tests pass a seeded one. */
+export type RandomSource = () => number
+
 /** A uniformly shuffled copy (Fisher-Yates). */
-export function shuffled<T>(items: readonly T[]): T[] {
+export function shuffled<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
   const copy = [...items]
   for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1))
+    const j = Math.floor(random() * (i + 1))
     const a = copy[i] as T
     copy[i] = copy[j] as T
     copy[j] = a

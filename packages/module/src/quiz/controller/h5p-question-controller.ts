@@ -13,7 +13,7 @@ import { followQuizHost } from './follow-quiz-host'
 import { OptionListEvents } from './option-list-events'
 import { OptionsDelay } from './options-delay'
 import { OptionState } from './option-state'
-import { shuffled, type RandomSource } from './shuffle'
+import { shuffled, type RandomSource } from '../random'
 import { RIGHT_ANSWER_COLOR, WRONG_ANSWER_COLOR } from './answer-colors'
 
 export const SELECTED_OPTION_COLOR = 0xfff1efff

@@ -15,7 +15,7 @@ import { FillState } from './fill-state'
 import { followQuizHost } from './follow-quiz-host'
 import { OptionsDelay } from './options-delay'
 import { questionAnalyticsParams, sendQuestionEvent } from './question-analytics'
-import { shuffled, type RandomSource } from './shuffle'
+import { shuffled, type RandomSource } from '../random'
 
 /** Tray colours; a piece takes the one at its `optionIndex` mod 4. */
 export const OPTION_COLORS: readonly number[] = [0xffffc300, 0xff2cd4cb, 0xfff28524, 0xff548eff]
