@@ -1,14 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Navigator } from '../core/navigator/navigator'
 import { Registry } from '../core/registry/registry'
 import { DialogService } from '../ui/dialogs/dialog-service'
-import { BrowserHistoryMirror } from './browser-history-mirror'
+import { BrowserHistoryMirror, LEAVE_GIVE_UP_MS } from './browser-history-mirror'
 
 /**
  * A window whose joint history holds the module's entries and, after them, entries that a framed
  * page (the in-app web view) added: `history.back()` steps through those first, as a browser does.
  */
-function fakeWindow(withNavigationApi: boolean) {
+function fakeWindow(withNavigationApi: boolean, traversalLands = true) {
   const entries: Array<{ key: string; own: boolean }> = [{ key: 'base', own: true }]
   let index = 0
   const win = new EventTarget() as EventTarget & Record<string, unknown>
@@ -31,6 +31,7 @@ function fakeWindow(withNavigationApi: boolean) {
       },
       entries: () => entries.filter((e) => e.own),
       traverseTo: (key: string) => {
+        if (!traversalLands) return { committed: new Promise(() => {}), finished: new Promise(() => {}) }
         moveTo(entries.findIndex((e) => e.key === key))
         return { committed: Promise.resolve(), finished: Promise.resolve() }
       },
@@ -48,7 +49,7 @@ function fakeWindow(withNavigationApi: boolean) {
   }
 }
 
-function setUp(withNavigationApi: boolean) {
+function setUp(withNavigationApi: boolean, traversalLands = true) {
   const navigator = new Navigator(new Registry())
   navigator.setRoutes(
     [
@@ -60,7 +61,7 @@ function setUp(withNavigationApi: boolean) {
   )
   navigator.start('/zef')
   const dialogs = new DialogService()
-  const fake = fakeWindow(withNavigationApi)
+  const fake = fakeWindow(withNavigationApi, traversalLands)
   new BrowserHistoryMirror(fake.win, navigator, dialogs, () => navigator.systemBack()).install()
   return { navigator, ...fake }
 }
@@ -77,6 +78,21 @@ describe('browser history mirror after pages of the in-app web view', () => {
     void navigator.toNamed('/zef_select_chapter_screen')
     browserBack()
     expect(navigator.currentRoute).toBe('/zef')
+  })
+
+  it('takes browser backs again when its own step back never lands', () => {
+    vi.useFakeTimers()
+    try {
+      const { navigator, browserBack } = setUp(true, false)
+      void navigator.toNamed('/web_view')
+      navigator.back()
+      vi.advanceTimersByTime(LEAVE_GIVE_UP_MS)
+      void navigator.toNamed('/zef_select_chapter_screen')
+      browserBack()
+      expect(navigator.currentRoute).toBe('/zef')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('steps back one entry where there is no Navigation API', () => {

@@ -10,6 +10,10 @@
 import { reaction } from 'mobx'
 import type { Navigator } from '../core/navigator/navigator'
 import type { DialogService } from '../ui/dialogs/dialog-service'
+import { timers, type Cancel } from '../core/timers/timers'
+
+/** How long a step back of the module's own may take before the next pop counts as the student's again. */
+export const LEAVE_GIVE_UP_MS = 1000
 
 /** The part of the Navigation API used here (Chromium and its WebView have it). */
 interface EntryNavigation {
@@ -23,6 +27,7 @@ export class BrowserHistoryMirror {
   private _ignoreNextPop = false
   /** The entry the extra one was pushed on, to return to when the module goes back by itself. */
   private _baseKey: string | undefined = undefined
+  private _giveUp: Cancel | undefined = undefined
   private readonly _onPop = (): void => this._popped()
 
   constructor(
@@ -42,6 +47,7 @@ export class BrowserHistoryMirror {
     )
     return () => {
       stop()
+      this._giveUp?.()
       this._window.removeEventListener('popstate', this._onPop)
     }
   }
@@ -69,9 +75,15 @@ export class BrowserHistoryMirror {
     const navigation = this._navigation()
     const key = this._baseKey
     this._baseKey = undefined
+    // A step that never lands (abandoned, or swallowed by entries the browser keeps for removed frames)
+    // must not leave every later browser back ignored: the extra entry then stays and costs one press.
+    this._giveUp?.()
+    this._giveUp = timers.once(LEAVE_GIVE_UP_MS, () => {
+      this._giveUp = undefined
+      this._ignoreNextPop = false
+    })
     if (navigation && key !== undefined && navigation.entries().some((entry) => entry.key === key)) {
       const result = navigation.traverseTo(key)
-      // An abandoned traversal rejects both promises; the popstate rule below copes either way.
       result?.committed?.catch(() => undefined)
       result?.finished?.catch(() => undefined)
     } else {
@@ -87,6 +99,8 @@ export class BrowserHistoryMirror {
   private _popped(): void {
     if (this._ignoreNextPop) {
       this._ignoreNextPop = false
+      this._giveUp?.()
+      this._giveUp = undefined
     } else {
       this._guarded = false
       this._systemBack()
