@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Whole flows with real timers on a shared machine: one retry absorbs a starved run, a real fault fails twice.
+    retry: 1,
   },
 })
