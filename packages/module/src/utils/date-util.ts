@@ -1,5 +1,5 @@
 /** Date forms shared by the screens. All "now" readings go through the timers, so tests can fake them. */
-import { format, parse } from 'date-fns'
+import { format } from 'date-fns'
 import { timers } from '../core/timers/timers'
 import { Duration } from './duration'
 import { FormatError } from './format-error'
@@ -43,8 +43,10 @@ export class DateUtil {
   /** True when `date`, cut down to the minute, is at least one whole minute after now. */
   static isFutureTime(date: Date): boolean {
     const now = timers.now()
-    const text = `${format(date, 'yyyy-MM-dd')} ${format(date, 'hh:mm a')}`
-    const cut = parse(text, 'yyyy-MM-dd hh:mm a', new Date(now))
+    if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value')
+    // Local seconds dropped: a local time repeated when clocks go back reads as its first pass.
+    const cut = new Date(date.getTime())
+    cut.setSeconds(0, 0)
     return Math.trunc((cut.getTime() - now) / 60_000) >= 1
   }
 }
