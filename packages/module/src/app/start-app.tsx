@@ -5,6 +5,8 @@
 import { createRoot, type Root } from 'react-dom/client'
 import { appNavigator } from '../core/navigator/navigator'
 import { ZefAppPages } from '../core/routes/zef-app-pages'
+import { preloadWhenIdle } from '../core/routes/lazy-screen'
+import { htmlSanitizer } from '../presentation/widgets/lazy-sanitize-html'
 import { dialogService } from '../ui/dialogs/dialog-service'
 import { type EntryOptions } from '../settings/entry-options'
 import { MyApp } from './my-app'
@@ -45,6 +47,7 @@ export function startMyApp(container: HTMLElement, entry: EntryOptions, win: Win
   appNavigator.start(entry.route ?? ZefAppPages.initialRoute, { parameters: { ...entry.params } })
   root = createRoot(container)
   root.render(<MyApp />)
-  // The other screens' code, fetched in idle moments once the first screen has painted.
-  void ZefAppPages.preloadScreens(win)
+  // The other screens' code, then the HTML sanitiser of the alert dialog, fetched in idle moments
+  // once the first screen has painted.
+  void ZefAppPages.preloadScreens(win).then(() => preloadWhenIdle([htmlSanitizer], win))
 }

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import '../../ui/styles/styles'
 import { AppAspectContainer } from './app-aspect-container'
 import { PrimaryElevatedButton } from './primary-elevated-button'
-import { sanitizeHtml } from './sanitize-html'
+import { useSanitizedHtml } from './lazy-sanitize-html'
 import { ZefIcon } from './zef-icon'
 
 export interface CustomAlertDialogProps {
@@ -50,11 +50,14 @@ function ReportVariant({ title, message, buttonLabel, onClose, onSubmit }: Custo
 }
 
 function PlainVariant({ title, message, buttonLabel, onButton }: CustomAlertDialogProps) {
+  // Empty for the moment the sanitiser may still be loading.
+  const titleHtml = useSanitizedHtml(title) ?? ''
+  const messageHtml = useSanitizedHtml(message) ?? ''
   return (
     <AppAspectContainer>
       <div className="zef-dialog zef-dialog--plain" role="alertdialog" aria-modal="true">
-        <div className="zef-dialog__html-title" dangerouslySetInnerHTML={{ __html: sanitizeHtml(title) }} />
-        <div className="zef-dialog__html-message" dangerouslySetInnerHTML={{ __html: sanitizeHtml(message) }} />
+        <div className="zef-dialog__html-title" dangerouslySetInnerHTML={{ __html: titleHtml }} />
+        <div className="zef-dialog__html-message" dangerouslySetInnerHTML={{ __html: messageHtml }} />
         <PrimaryElevatedButton text={buttonLabel} onPressed={onButton ?? (() => undefined)} />
       </div>
     </AppAspectContainer>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { DialogHost, registerDialogKind } from './dialog-host'
 import { DialogService } from './dialog-service'
 import type { DialogKindProps } from './dialog-kinds'
@@ -66,7 +66,11 @@ describe('DialogHost', () => {
       result = service.show('alert', { title: '<b>Oops</b><script>window.hacked=1</script>', message: '<img src=x onerror="window.hacked=1">Try later', buttonLabel: 'OK' })
     })
     const dialog = screen.getByRole('alertdialog')
-    expect(dialog.querySelector('b')).toHaveTextContent('Oops')
+    // The sanitiser may still be loading: nothing unsanitised shows meanwhile.
+    expect(dialog.innerHTML).not.toContain('script')
+    expect(dialog.innerHTML).not.toContain('onerror')
+    await waitFor(() => expect(dialog.querySelector('b')).toHaveTextContent('Oops'))
+    expect(dialog).toHaveTextContent('Try later')
     expect(dialog.innerHTML).not.toContain('script')
     expect(dialog.innerHTML).not.toContain('onerror')
     fireEvent.click(screen.getByRole('button', { name: 'OK' }))
