@@ -82,3 +82,24 @@ describe('DateUtil.isFutureTime across minute, day and daylight-saving boundarie
     expect(() => DateUtil.isFutureTime(new Date(Number.NaN))).toThrow(RangeError)
   })
 })
+
+describe('DateUtil.getDayOfMonthFormate', () => {
+  it.each([
+    [new Date(2024, 0, 5), '05 Jan'],
+    [new Date(2024, 1, 29), '29 Feb'],
+    [new Date(2024, 8, 1, 23, 59), '01 Sep'],
+    [new Date(2024, 11, 31, 0, 0), '31 Dec'],
+  ])('%s -> %s', (date, text) => {
+    expect(DateUtil.getDayOfMonthFormate(date)).toBe(text)
+  })
+
+  it('prints every month of the year as date-fns "dd MMM" does, and refuses an invalid date', () => {
+    for (let month = 0; month < 12; month++) {
+      for (const day of [1, 9, 10, 28]) {
+        const date = new Date(2025, month, day, 12)
+        expect(DateUtil.getDayOfMonthFormate(date)).toBe(format(date, 'dd MMM'))
+      }
+    }
+    expect(() => DateUtil.getDayOfMonthFormate(new Date(Number.NaN))).toThrow(RangeError)
+  })
+})

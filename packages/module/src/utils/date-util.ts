@@ -1,8 +1,10 @@
 /** Date forms shared by the screens. All "now" readings go through the timers, so tests can fake them. */
-import { format } from 'date-fns'
 import { timers } from '../core/timers/timers'
 import { Duration } from './duration'
 import { FormatError } from './format-error'
+
+// English short month names, as the cards print them; a table keeps a date library out of the first screen.
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})/
 
@@ -37,7 +39,8 @@ export class DateUtil {
 
   /** "05 Jan". */
   static getDayOfMonthFormate(date: Date): string {
-    return format(date, 'dd MMM')
+    if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value')
+    return `${String(date.getDate()).padStart(2, '0')} ${SHORT_MONTHS[date.getMonth()] ?? ''}`
   }
 
   /** True when `date`, cut down to the minute, is at least one whole minute after now. */
