@@ -37,7 +37,14 @@ export const ZEFQuizFooter = observer(function ZEFQuizFooter({ controller }: ZEF
       style={{ background: background ?? 'transparent' }}
     >
       {visible ? <ZefIrtWidget acknowledge={controller.acknowledge} /> : null}
-      <div className="zef-quiz-footer__button">
+      {/* The second click of a double tap would land on the button the first one turned into
+          ("Check Answer" becomes "Next Question") and skip the graded answer unseen. */}
+      <div
+        className="zef-quiz-footer__button"
+        onClickCapture={(event) => {
+          if (event.detail > 1) event.stopPropagation()
+        }}
+      >
         {state === CurrentState.OPTIONS_LOADED ? (
           <TextPrimaryButton text={controller.ctaText} onPressed={onPressed} />
         ) : state === CurrentState.ATTEMPTED || state === CurrentState.SUBMITTED ? (

@@ -110,6 +110,21 @@ describe('quiz footer', () => {
     expect(screen.getByRole('button', { name: 'Next Question (9 s)' })).toBeInTheDocument()
   })
 
+  it('takes a double tap on "Check Answer" as one press, so the graded answer stays on screen', async () => {
+    const c = await openQuiz(QuizType.PRACTICE)
+    await present(c)
+    act(() => void c.onOptionSelected(true, 0))
+    const button = screen.getByRole('button', { name: 'Check Answer' })
+    fireEvent.click(button, { detail: 1 })
+    fireEvent.click(button, { detail: 2 })
+    await advance(300)
+    expect([c.currentIndex, c.currentState]).toEqual([0, CurrentState.SUBMITTED])
+    // A later single press still moves on.
+    fireEvent.click(screen.getByRole('button', { name: /Next Question/ }), { detail: 1 })
+    await advance(300)
+    expect(c.currentIndex).toBe(1)
+  })
+
   it.each([
     ['a right answer in practice', QuizType.PRACTICE, true, YELLOW_OR_GREEN, true],
     ['a wrong answer in practice', QuizType.PRACTICE, false, [PINK], true],
