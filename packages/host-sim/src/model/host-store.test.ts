@@ -96,6 +96,16 @@ describe('signing a student in', () => {
     expect(store.bottomNavVisible).toBe(false)
   })
 
+  it('starts the module again on another device, so it measures its new screen', () => {
+    const { store } = setup()
+    const frame = store.frameKey
+    store.setDevice('phone')
+    expect(store.frameKey).toBe(frame)
+    store.setDevice('tablet')
+    expect(store.frameKey).toBe(frame + 1)
+    expect(store.channelReady).toBe(false)
+  })
+
   it('falls back to offline students and a placeholder token when the backend is not there', async () => {
     const { store, module, speak } = setup(PAGE, { '/dev/students': () => '<html>' })
     const broken = new HostStore(PAGE, new DevBackend(ORIGIN, async () => Promise.reject(new TypeError('Failed to fetch'))))

@@ -425,8 +425,11 @@ export class HostStore {
     else this.backNotice = 'The module page did not answer the back key.'
   }
 
+  /** Another device is another WebView: the module starts again and measures its screen anew. */
   setDevice(device: DeviceKind): void {
+    if (this.device === device) return
     this.device = device
+    this.reloadModule()
   }
 
   rotate(): void {
