@@ -76,13 +76,13 @@ it.concurrent('A challenges B from the hub, B accepts from the recent list, both
       await Promise.all([host.next(), guest.next()])
     }
 
-    // Each session closes at its own last answer: the host answered first, so his result waits for the
-    // reports, while the guest, who finished with every answer in, sees the final one.
+    // The host answered first, but the guest's last answer arrived during his last question's wait, so
+    // both results are settled by the hand-over and agree on who won.
     const [hostTitle, guestTitle] = await Promise.all([host.resultTitle(), guest.resultTitle()])
-    expect([hostTitle, guestTitle]).toEqual(['Result Pending', 'You Lose'])
+    expect([hostTitle, guestTitle]).toEqual(['You Won', 'You Lose'])
     const [hostPills, guestPills] = await Promise.all([pills(host), pills(guest)])
     expect(guestPills.other).toBe(hostPills.own)
-    expect(hostPills.other).toBe('Pending')
+    expect(hostPills.other).toBe(guestPills.own)
 
     // Both hubs list the finished challenge with its outcome.
     await guest.frame.getByRole('button', { name: 'Close result' }).click()

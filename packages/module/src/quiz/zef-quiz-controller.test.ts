@@ -758,4 +758,22 @@ describe('challenge play', () => {
     await answer(c, 'right')
     expect(lastSession().session_result).toBeUndefined()
   })
+
+  it.each([
+    ['finishes during the last wait: the hand-over records the outcome', true, true],
+    ['is still playing at the hand-over: the outcome stays open', false, undefined],
+  ])('the opponent %s', async (_name, finishes, result) => {
+    const c = await open(challengeQuiz(medium(2)))
+    const feed = studentServiceState.live()
+    feed?.onProgress(bob(0, true, 20, 20))
+    await answer(c, 'right')
+    next(c)
+    await answer(c, 'right')
+    expect(lastSession().session_result).toBeUndefined()
+    if (finishes) feed?.onProgress(bob(1, true, 20, 40))
+    await advance(finishes ? 11000 : 31000)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(lastSession().session_result).toBe(result)
+    expect((appNavigator.current?.argument as ZEFQuizInputData).quizSession?.session_result).toBe(result)
+  })
 })

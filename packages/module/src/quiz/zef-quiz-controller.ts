@@ -764,6 +764,25 @@ export class ZEFQuizController implements QuizQuestionHost {
     })
   }
 
+  /**
+   * A challenge result stays open when the session closes before the opponent's last answer. When
+   * that answer arrived during the last question's wait, the outcome is known at the hand-over:
+   * record it, so the result screen does not say "Result Pending" about a finished opponent.
+   */
+  private async _settleChallengeResult(): Promise<void> {
+    const current = this.quizSession
+    if (!this.isChallengeQuiz() || current.session_status !== 'completed' || current.session_result !== undefined) return
+    if (this.opponentAttempts.length < this.questions.length) return
+    const session = copySession(current)
+    session.session_result = (this.opponentQuizSession.points ?? 0) < (session.points ?? 0)
+    runInAction(() => (this.quizSession = session))
+    try {
+      await this._quizProvider.updateQuizSession(session)
+    } catch (error) {
+      log('quiz: recording the challenge result failed:', error)
+    }
+  }
+
   private async _closeSessionIfOpen(): Promise<void> {
     try {
       if (this._closing) await this._closing
@@ -795,6 +814,8 @@ export class ZEFQuizController implements QuizQuestionHost {
     if (!data || this._closed) return
     // A session still open (back on the last question, or its close failed) is closed before the result.
     await this._closeSessionIfOpen()
+    if (this._closed) return
+    await this._settleChallengeResult()
     if (this._closed) return
     data.quizSession = this.quizSession
     data.opponentQuizSession = this.opponentQuizSession
