@@ -6,7 +6,7 @@ export interface SubChapterSpec {
   title: string;
 }
 
-export interface ChapterSpec {
+export interface ChapterPlan {
   id: string;
   title: string;
   sequence: number;
@@ -16,26 +16,26 @@ export interface ChapterSpec {
 }
 
 /** Builds a chapter record; sub-chapters get nodes node+1, node+2, ... and sequences 1, 2, ... */
-export function buildChapter(courseId: string, spec: ChapterSpec): SeedChapter {
-  const locked = spec.locked === true;
-  const subchapters: SeedSubChapter[] = (spec.subchapters ?? []).map((sub, i) => ({
+export function buildChapter(courseId: string, plan: ChapterPlan): SeedChapter {
+  const locked = plan.locked === true;
+  const subchapters: SeedSubChapter[] = (plan.subchapters ?? []).map((sub, i) => ({
     id: sub.id,
     title: sub.title,
     sequence: i + 1,
     course_id: courseId,
     slug_guid: `${sub.id}-slug`,
-    node: spec.node + i + 1,
+    node: plan.node + i + 1,
     videos: [],
     is_locked: locked,
     tovo_flags: {},
   }));
   return {
-    id: spec.id,
-    title: spec.title,
-    sequence: spec.sequence,
+    id: plan.id,
+    title: plan.title,
+    sequence: plan.sequence,
     course_id: courseId,
-    slug_guid: `${spec.id}-slug`,
-    node: spec.node,
+    slug_guid: `${plan.id}-slug`,
+    node: plan.node,
     videos: [],
     is_locked: locked,
     tovo_flags: locked

@@ -39,9 +39,9 @@ function card({ id, type = 'banner', group, at, style, data, title }: CardSpec):
 }
 
 /** A feed written compactly: "id" or "id@scheduledAt", with an optional "group:" prefix. */
-function feed(...specs: string[]): ZefStudentCard[] {
-  return specs.map((spec) => {
-    const [head, at] = spec.split('@') as [string, string | undefined]
+function feed(...entries: string[]): ZefStudentCard[] {
+  return entries.map((entry) => {
+    const [head, at] = entry.split('@') as [string, string | undefined]
     const [group, id] = head.includes(':') ? (head.split(':') as [string, string]) : [undefined, head]
     return card({ id, group, at })
   })
