@@ -199,7 +199,7 @@ export class ZefChallengeScreenController {
 
   /** Start-up; also the error view's "Try Again" and the reload after a route asks for a refresh. */
   async onInit(): Promise<void> {
-    if (!(await this._isOnline())) {
+    if (!(await this._channel.isNetworkConnected())) {
       if (!this._closed) this.screen.change(this.screen.value, Status.error(NO_INTERNET))
       return
     }
@@ -246,7 +246,7 @@ export class ZefChallengeScreenController {
   }
 
   async fetchOnlineStudents(info: ZEFStudentInfoData): Promise<void> {
-    if (!(await this._isOnline())) {
+    if (!(await this._channel.isNetworkConnected())) {
       this.screen.setStatus(Status.error(NO_INTERNET))
       return
     }
@@ -494,7 +494,7 @@ export class ZefChallengeScreenController {
   /** Accepts an open challenge: straight into quiz loading, as host or as the joining player. */
   async onClickRedirectToQuizLoading(item: OpenCompletedChallgeQuizItems): Promise<void> {
     if (this._openingQuiz) return
-    if (!(await this._isOnline()) || this._closed) return
+    if (!(await this._channel.isNetworkConnected()) || this._closed) return
     this._openingQuiz = true
     let input: ZEFQuizInputData
     try {
@@ -610,11 +610,4 @@ export class ZefChallengeScreenController {
     this.recommendedFriendsState.change([...this.recommendedFriendsState.value], this.recommendedFriendsState.status)
   }
 
-  private async _isOnline(): Promise<boolean> {
-    try {
-      return await this._channel.isNetworkConnected()
-    } catch {
-      return false
-    }
-  }
 }

@@ -201,7 +201,7 @@ export class ZefSelectChapterScreenController {
     this.opponentId = params['opponentId']
     this._stopQuizExit ??= this._onQuizExit(() => this.resetScreen())
 
-    const online = await this._isOnline()
+    const online = await this._channel.isNetworkConnected()
     if (this._closed) return
     if (!online) {
       this.state.setStatus(Status.error(NO_INTERNET))
@@ -292,7 +292,7 @@ export class ZefSelectChapterScreenController {
 
   async doGetCourseChapter(guid: string): Promise<void> {
     try {
-      if (!(await this._isOnline())) {
+      if (!(await this._channel.isNetworkConnected())) {
         if (this._isSelected(guid)) this.state.setStatus(Status.error(NO_INTERNET))
         return
       }
@@ -318,7 +318,7 @@ export class ZefSelectChapterScreenController {
   /** Joins the student's points to the cached chapters of `guid`; failures leave them without. */
   async doGetStudentChapterPoint(userId: string, guid: string): Promise<void> {
     try {
-      if (!(await this._isOnline())) return
+      if (!(await this._channel.isNetworkConnected())) return
       const points = await this._user.getStudentChapterPoint(userId, guid)
       if (this._closed) return
       const cached = this.courseChapterCache.get(guid)
@@ -347,7 +347,7 @@ export class ZefSelectChapterScreenController {
 
   async doGetBridgeChapter(guid: string): Promise<void> {
     try {
-      if (!(await this._isOnline())) {
+      if (!(await this._channel.isNetworkConnected())) {
         if (this._isSelected(guid)) this.bridgeChapters.setStatus(Status.error(NO_INTERNET))
         return
       }
@@ -496,7 +496,7 @@ export class ZefSelectChapterScreenController {
   async doGetCourseSubChapter(chapterId: string): Promise<void> {
     const current = () => !this._closed && chapterId === this.selectedChapterId
     try {
-      if (!(await this._isOnline())) {
+      if (!(await this._channel.isNetworkConnected())) {
         if (current()) this.subChapters.setStatus(Status.error(NO_INTERNET))
         return
       }
@@ -546,7 +546,7 @@ export class ZefSelectChapterScreenController {
   // ---- quiz loading ----------------------------------------------------------------------------
 
   async _redirectToQuizLoading({ subChapterId, subChapterName }: SubChapterChoice = {}): Promise<void> {
-    if (!(await this._isOnline()) || this._closed) return
+    if (!(await this._channel.isNetworkConnected()) || this._closed) return
     const input = new ZEFQuizInputData()
     input.chapterId = this.selectedChapterId
     input.subjectId = this.selectedCourseGuid
@@ -686,13 +686,6 @@ export class ZefSelectChapterScreenController {
     return guid === this.selectedCourseGuid
   }
 
-  private async _isOnline(): Promise<boolean> {
-    try {
-      return await this._channel.isNetworkConnected()
-    } catch {
-      return false
-    }
-  }
 }
 
 function refreshAsked(result: unknown): boolean {

@@ -126,7 +126,7 @@ export class ZEFQuizLoadingController {
 
   async onInit(): Promise<void> {
     void this._route.params['from']
-    const online = await this._isOnline()
+    const online = await this._channel.isNetworkConnected()
     if (this._closed) return
     if (!online) {
       this.screen.change(this.screen.value, Status.error('No internet!'))
@@ -242,13 +242,6 @@ export class ZEFQuizLoadingController {
     this._countdown = undefined
   }
 
-  private async _isOnline(): Promise<boolean> {
-    try {
-      return await this._channel.isNetworkConnected()
-    } catch {
-      return false
-    }
-  }
 
   private async _fetchStudentInfo(): Promise<void> {
     try {
