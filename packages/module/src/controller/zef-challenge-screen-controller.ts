@@ -609,5 +609,4 @@ export class ZefChallengeScreenController {
     // The rows read the flag from the record: hand them a new list so they redraw.
     this.recommendedFriendsState.change([...this.recommendedFriendsState.value], this.recommendedFriendsState.status)
   }
-
 }

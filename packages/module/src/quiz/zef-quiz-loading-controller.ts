@@ -242,7 +242,6 @@ export class ZEFQuizLoadingController {
     this._countdown = undefined
   }
 
-
   private async _fetchStudentInfo(): Promise<void> {
     try {
       const { userId } = await ZefUserServices.auth.currentUser()
