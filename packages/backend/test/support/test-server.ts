@@ -1,6 +1,5 @@
+import { POOL } from '../../src/config/deployment-settings';
 import { createServer, type LocalServer, type ServerOptions } from '../../src/server';
-import { seedIfEmpty } from '../../src/seed/seed-database';
-import { Store } from '../../src/store/store';
 import { fixtureSeed } from './fixture-seed';
 
 export interface Session {
@@ -16,7 +15,7 @@ export interface TestServer extends LocalServer {
   gql(api: 'user' | 'content', token: string | undefined, query: string, variables?: Record<string, unknown>): Promise<{ status: number; body: any }>;
 }
 
-export const CLIENT_ID = 'zeflocalclient';
+export const CLIENT_ID = POOL.clientId;
 
 /** A server on free ports with an in-memory database holding the small fixture seed. */
 export async function startTestServer(options: ServerOptions & { fixture?: boolean } = {}): Promise<TestServer> {
@@ -64,5 +63,3 @@ export async function startTestServer(options: ServerOptions & { fixture?: boole
   };
   return Object.assign(server, { cognito, signIn, gql });
 }
-
-export { Store, seedIfEmpty };
