@@ -73,18 +73,21 @@ function reportItem(store: Store, challenge: ChallengeRow) {
   };
 }
 
-function playerChallenge(ctx: ApiContext, challengeId: string, what: string): ChallengeRow {
-  const challenge = ctx.services.store.challenges.find(challengeId);
+/** The challenge, when the student is one of its two players. */
+function challengeOfPlayer(store: Store, studentId: string, challengeId: string, what: string): ChallengeRow {
+  const challenge = store.challenges.find(challengeId);
   if (!challenge) throw notFound('Challenge');
-  if (challenge.host_id !== ctx.studentId && challenge.opponent_id !== ctx.studentId) throw unauthorized(what);
+  if (challenge.host_id !== studentId && challenge.opponent_id !== studentId) throw unauthorized(what);
   return challenge;
+}
+
+function playerChallenge(ctx: ApiContext, challengeId: string, what: string): ChallengeRow {
+  return challengeOfPlayer(ctx.services.store, ctx.studentId, challengeId, what);
 }
 
 /** Only the two players of a challenge may follow its progress. */
 export function authorizeChallengeSubscription(store: Store, studentId: string, challengeId: string): void {
-  const challenge = store.challenges.find(challengeId);
-  if (!challenge) throw notFound('Challenge');
-  if (challenge.host_id !== studentId && challenge.opponent_id !== studentId) throw unauthorized('onUpdatedChallengeProgress');
+  challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress');
 }
 
 function appEvent(pubsub: PubSub, studentId: string, eventName: string, data: Record<string, unknown>): void {
