@@ -1,4 +1,4 @@
-import { challengeTopic, studentTopic, type PubSub } from '../realtime/pub-sub';
+import { challengeTopic, publishAppEvent } from '../realtime/pub-sub';
 import { drawChallengeQuestions, isChallengeComplete, progressByPlayer } from '../rules/challenge-rules';
 import { page } from '../rules/paging';
 import type { ChallengeRow } from '../store/challenge-repository';
@@ -90,12 +90,6 @@ export function authorizeChallengeSubscription(store: Store, studentId: string, 
   challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress');
 }
 
-function appEvent(pubsub: PubSub, studentId: string, eventName: string, data: Record<string, unknown>): void {
-  pubsub.publish(studentTopic(studentId), {
-    onStudentAppEvent: { student_id: studentId, event_name: eventName, event_data: JSON.stringify(data) },
-  });
-}
-
 export function challengeResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
@@ -171,7 +165,7 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
         if (challenge.host_id !== ctx.studentId || challenge.opponent_id !== friendId) throw unauthorized('sendChallengeQuizInvite');
         if (chapterName !== '') store.transaction(() => store.challenges.nameChapter(challengeId, chapterName));
         const host = store.students.find(ctx.studentId);
-        appEvent(pubsub, friendId, 'challenge_invite', {
+        publishAppEvent(pubsub, friendId, 'challenge_invite', {
           challenge_id: challengeId,
           host_id: ctx.studentId,
           host_name: host?.name ?? anyText(args, 'student_name', 200),
@@ -228,7 +222,7 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
         pubsub.publish(challengeTopic(challengeId), { onUpdatedChallengeProgress: record });
         if (result.completed) {
           for (const id of [result.challenge.host_id, result.challenge.opponent_id]) {
-            appEvent(pubsub, id, 'challenge_completed', { challenge_id: challengeId });
+            publishAppEvent(pubsub, id, 'challenge_completed', { challenge_id: challengeId });
           }
         }
         return record;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { studentTopic } from '../realtime/pub-sub';
+import { publishAppEvent } from '../realtime/pub-sub';
 import { coverage, isMastered, xpsForPoints } from '../rules/xp-rules';
 import type { AttemptRow, ChapterPointsRow, QuizSessionRow } from '../store/progress-repository';
 import type { Store } from '../store/store';
@@ -302,13 +302,7 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           return { row, fresh: true };
         });
         if (grant.fresh && grant.row.xps > 0) {
-          pubsub.publish(studentTopic(ctx.studentId), {
-            onStudentAppEvent: {
-              student_id: ctx.studentId,
-              event_name: 'bonuscompleted',
-              event_data: JSON.stringify({ xps: grant.row.xps, points, activity_id: activityId, intent }),
-            },
-          });
+          publishAppEvent(pubsub, ctx.studentId, 'bonuscompleted', { xps: grant.row.xps, points, activity_id: activityId, intent });
         }
         return { id: grant.row.id, points_allotted: grant.row.points, xps_allotted: grant.row.xps };
       },

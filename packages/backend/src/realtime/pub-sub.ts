@@ -39,3 +39,10 @@ export class PubSub {
 
 export const challengeTopic = (challengeId: string) => `challenge/${challengeId}`;
 export const studentTopic = (studentId: string) => `student/${studentId}`;
+
+/** Publishes an onStudentAppEvent to the student's followers; `data` goes out as JSON text. */
+export function publishAppEvent(pubsub: PubSub, studentId: string, eventName: string, data: Record<string, unknown>): void {
+  pubsub.publish(studentTopic(studentId), {
+    onStudentAppEvent: { student_id: studentId, event_name: eventName, event_data: JSON.stringify(data) },
+  });
+}
