@@ -2,7 +2,7 @@
 export const ONLINE_WINDOW_MS = 16 * 60 * 1000;
 
 export function isOnline(lastSeenMs: number | null | undefined, now: number): boolean {
-  return lastSeenMs != null && Math.trunc((now - lastSeenMs) / 60_000) < 16;
+  return lastSeenMs != null && now - lastSeenMs < ONLINE_WINDOW_MS;
 }
 
 export function onlineSince(now: number): number {
