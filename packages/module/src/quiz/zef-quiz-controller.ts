@@ -210,7 +210,6 @@ export class ZEFQuizController implements QuizQuestionHost {
       online = await this._channel.isNetworkConnected()
     } catch {}
     if (this._closed) return
-    void this._route.params['from']
     runInAction(() => {
       this.isOnline = online
       this.screen.setStatus(Status.loading)

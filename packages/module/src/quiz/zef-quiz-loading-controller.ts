@@ -125,7 +125,6 @@ export class ZEFQuizLoadingController {
   }
 
   async onInit(): Promise<void> {
-    void this._route.params['from']
     const online = await this._channel.isNetworkConnected()
     if (this._closed) return
     if (!online) {
@@ -307,7 +306,7 @@ export class ZEFQuizLoadingController {
     if (data.opponentId !== undefined && data.isRandomOpponent !== true) {
       let info: ZEFStudentInfoData | undefined
       try {
-        info = await new ZEFStudentService(this._channel).getStudentInfo(data.opponentId)
+        info = await this._studentService.getStudentInfo(data.opponentId)
       } catch {
         info = undefined
       }
@@ -327,10 +326,8 @@ export class ZEFQuizLoadingController {
     // Never the student themself; whoever is shown when the search ends is the opponent.
     const candidates = online.filter((candidate) => candidate.id !== undefined && candidate.id !== this.student.id)
     if (candidates.length === 0) return false
-    let count = 0
-    for (const _ of candidates) {
-      count += 1
-      if (count > SEARCH_STEPS) break
+    const steps = Math.min(candidates.length, SEARCH_STEPS)
+    for (let step = 0; step < steps; step++) {
       await timers.delay(SEARCH_STEP_MS)
       if (this._closed) return false
       const shown = pickRandom(candidates)
