@@ -19,30 +19,27 @@ export function totalsOf(ctx: ApiContext, id: string): StudentTotals {
   return memo(ctx, `totals/${id}`, () => ctx.services.store.students.totals(id, monthStart(ctx.now)));
 }
 
-/** 1 + the number of classmates (same board and class) with a higher value. */
-function rankIn(values: { id: string; value: number }[], id: string): number {
-  const own = values.find((v) => v.id === id)?.value ?? 0;
-  return 1 + values.filter((v) => v.value > own).length;
+/**
+ * 1 + the number of classmates (same board and class) with a higher value; the class's values are read
+ * once per request under `key`.
+ */
+function classRank(ctx: ApiContext, row: StudentRow, key: string, valueOf: (classmate: { id: string; xp: number }) => number): number {
+  if (!row.board || row.level === null) return 1;
+  const board = row.board;
+  const level = row.level;
+  const all = memo(ctx, `${key}/${board}/${level}`, () =>
+    ctx.services.store.students.classXp(board, level).map((s) => ({ id: s.id, value: valueOf(s) })),
+  );
+  const own = all.find((v) => v.id === row.id)?.value ?? 0;
+  return 1 + all.filter((v) => v.value > own).length;
 }
 
 export function xpRank(ctx: ApiContext, row: StudentRow): number {
-  if (!row.board || row.level === null) return 1;
-  const board = row.board;
-  const level = row.level;
-  const all = memo(ctx, `classXp/${board}/${level}`, () =>
-    ctx.services.store.students.classXp(board, level).map((s) => ({ id: s.id, value: s.xp })),
-  );
-  return rankIn(all, row.id);
+  return classRank(ctx, row, 'classXp', (s) => s.xp);
 }
 
 function monthlyRank(ctx: ApiContext, row: StudentRow): number {
-  if (!row.board || row.level === null) return 1;
-  const board = row.board;
-  const level = row.level;
-  const all = memo(ctx, `classMonthly/${board}/${level}`, () =>
-    ctx.services.store.students.classXp(board, level).map((s) => ({ id: s.id, value: totalsOf(ctx, s.id).monthly_points })),
-  );
-  return rankIn(all, row.id);
+  return classRank(ctx, row, 'classMonthly', (s) => totalsOf(ctx, s.id).monthly_points);
 }
 
 const row = (source: unknown) => source as StudentRow;
