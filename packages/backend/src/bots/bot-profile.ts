@@ -7,7 +7,7 @@ export interface BotProfile {
   answer_seconds: [number, number];
 }
 
-export const DEFAULT_PROFILE: BotProfile = { accuracy: 0.7, join_delay_seconds: [2, 5], answer_seconds: [5, 20] };
+const DEFAULT_PROFILE: BotProfile = { accuracy: 0.7, join_delay_seconds: [2, 5], answer_seconds: [5, 20] };
 
 const pair = (value: unknown, fallback: [number, number]): [number, number] =>
   Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'number' && v >= 0) && value[0] <= value[1]
@@ -35,7 +35,7 @@ export function between([min, max]: [number, number], random: () => number = () 
 /** Time limit and starting time bonus per difficulty, as the quiz applies them. */
 const DIFFICULTY = { easy: { limit: 40, bonus: 10 }, medium: { limit: 60, bonus: 20 }, hard: { limit: 80, bonus: 30 } } as const;
 
-export function difficultyOf(level: unknown): keyof typeof DIFFICULTY {
+function difficultyOf(level: unknown): keyof typeof DIFFICULTY {
   const key = typeof level === 'string' ? level.toLowerCase() : 'medium';
   return key === 'easy' || key === 'hard' ? key : 'medium';
 }

@@ -18,7 +18,7 @@ function player(store: Store, id: string) {
 }
 
 /** The challenge as the mutations answer it: players, per-question answers of both, point totals. */
-export function challengeObject(store: Store, challenge: ChallengeRow) {
+function challengeObject(store: Store, challenge: ChallengeRow) {
   const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id));
   const questionIds = JSON.parse(challenge.question_ids) as string[];
   const attempt = (answer: { is_correct: number | null; question_points: number | null; quiz_points: number | null } | undefined) =>

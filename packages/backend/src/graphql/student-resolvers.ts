@@ -8,14 +8,14 @@ import { badRequest, notFound, unauthorized } from './api-error';
 import { optionalBool, optionalInt, optionalText, requiredText, iso } from './args';
 import type { FieldResolver, ResolverMap } from './schema-builder';
 
-export const CARD_STATUSES = ['ASSIGNED', 'INPROGRESS', 'COMPLETED', 'DISMISSED'] as const;
+const CARD_STATUSES = ['ASSIGNED', 'INPROGRESS', 'COMPLETED', 'DISMISSED'] as const;
 
 function monthStart(now: number): number {
   const d = new Date(now);
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
 }
 
-export function totalsOf(ctx: ApiContext, id: string): StudentTotals {
+function totalsOf(ctx: ApiContext, id: string): StudentTotals {
   return memo(ctx, `totals/${id}`, () => ctx.services.store.students.totals(id, monthStart(ctx.now)));
 }
 
@@ -34,7 +34,7 @@ function classRank(ctx: ApiContext, row: StudentRow, key: string, valueOf: (clas
   return 1 + all.filter((v) => v.value > own).length;
 }
 
-export function xpRank(ctx: ApiContext, row: StudentRow): number {
+function xpRank(ctx: ApiContext, row: StudentRow): number {
   return classRank(ctx, row, 'classXp', (s) => s.xp);
 }
 
@@ -108,7 +108,7 @@ function isAssigned(assignedTo: string | null, student: StudentRow): boolean {
  * The student's card feed: every card assigned to the student, with the student's own status (the seed's
  * status until the student changes it). A card leaves the feed once dismissed, or when its expiry has passed.
  */
-export function cardFeed(ctx: ApiContext) {
+function cardFeed(ctx: ApiContext) {
   const { store } = ctx.services;
   const student = store.students.find(ctx.studentId);
   if (!student) return [];

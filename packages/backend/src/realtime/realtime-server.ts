@@ -52,7 +52,7 @@ function decodeHeader(text: string): Record<string, unknown> | undefined {
 }
 
 /** The auth header of a handshake: the "header-<base64url>" subprotocol, or the older ?header= query. */
-export function handshakeAuthorization(request: IncomingMessage): string | undefined {
+function handshakeAuthorization(request: IncomingMessage): string | undefined {
   const offered = String(request.headers['sec-websocket-protocol'] ?? '')
     .split(',')
     .map((p) => p.trim());
