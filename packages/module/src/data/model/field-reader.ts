@@ -196,6 +196,11 @@ export function decodeJsonObject(text: string, what: string): JsonMap {
   return decoded
 }
 
+/** The object under `field` of a response's data text; missing or null counts as empty. */
+export function decodeAnswerRoot(data: string, field: string): JsonMap {
+  return FieldReader.of(`${field} answer`, decodeJsonObject(data, `${field} answer`)).objectOrEmpty(field)
+}
+
 /** Drops absent fields' `undefined` into JSON null so a record writes back every key it owns. */
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value

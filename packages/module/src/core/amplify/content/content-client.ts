@@ -3,7 +3,7 @@
  * course caches, shared by every instance.
  */
 import { log } from '../../log/log'
-import { decodeJsonObject, FieldReader, isJsonMap, type JsonMap } from '../../../data/model/field-reader'
+import { decodeAnswerRoot, decodeJsonObject, FieldReader, isJsonMap } from '../../../data/model/field-reader'
 import { AllCourseListData } from '../../../data/model/course-data/all-course-list-data'
 import { BridgeChapterData } from '../../../data/model/course-data/bridge-chapter-data'
 import { ChapterData } from '../../../data/model/course-data/chapter-data'
@@ -36,11 +36,6 @@ const LONG_ANSWER_MAX_MARKS = 3
 let allCourses: CourseItem[] | undefined
 let studentCourses: CourseItem[] | undefined
 
-/** The object under `field` of a data text; missing or null counts as empty. */
-function rootObject(data: string, field: string): JsonMap {
-  return FieldReader.of(`${field} answer`, decodeJsonObject(data, `${field} answer`)).objectOrEmpty(field)
-}
-
 export class ContentClient implements ICourseContentProvider {
   constructor(private readonly _channel: NetworkProbe) {}
 
@@ -56,7 +51,7 @@ export class ContentClient implements ICourseContentProvider {
       if (!(await this._channel.isNetworkConnected())) return allCourses
       const response = await new AmplifyAPIGQL(LIST_ALL_COURSES, false).query().response
       if (response.data !== undefined) {
-        allCourses = AllCourseListData.fromJson(rootObject(response.data, 'listCourses')).items
+        allCourses = AllCourseListData.fromJson(decodeAnswerRoot(response.data, 'listCourses')).items
       }
     } catch {
       // A later call simply tries again.
@@ -93,7 +88,7 @@ export class ContentClient implements ICourseContentProvider {
   async getCourseChapter(courseGuid: string): Promise<ChapterData | undefined> {
     const response = await new AmplifyAPIGQL(COURSE_TOC, false, { id: courseGuid }).query().response
     if (response.data === undefined) return undefined
-    return ChapterData.fromJson(rootObject(response.data, 'getCourse'))
+    return ChapterData.fromJson(decodeAnswerRoot(response.data, 'getCourse'))
   }
 
   async getBridgeChapter(courseGuid: string): Promise<BridgeChapterData | undefined> {
@@ -105,7 +100,7 @@ export class ContentClient implements ICourseContentProvider {
   async getCourseSubChapter(chapterId: string): Promise<ChapterItems | undefined> {
     const response = await new AmplifyAPIGQL(TOC_ITEM, false, { id: chapterId }).query().response
     if (response.data === undefined) return undefined
-    return ChapterItems.fromJson(rootObject(response.data, 'getTocItem'))
+    return ChapterItems.fromJson(decodeAnswerRoot(response.data, 'getTocItem'))
   }
 
   async getQuizQuestions(tocItemId: string, quizType: QuizType): Promise<ZEFQuestion[]> {

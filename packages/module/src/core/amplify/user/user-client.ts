@@ -2,7 +2,7 @@
  * The student's own records on the user API: progress writes and reads, student, cards and friends, and the
  * challenge mutations. Stateless; request errors reach the caller.
  */
-import { decodeJsonObject, FieldReader, orNull, RecordParseError, type JsonMap } from '../../../data/model/field-reader'
+import { decodeAnswerRoot, decodeJsonObject, FieldReader, orNull, RecordParseError, type JsonMap } from '../../../data/model/field-reader'
 import { StudentChapterPointsData } from '../../../data/model/chapter-points/student-chapter-points-data'
 import type { StudentChapterPointsItem } from '../../../data/model/chapter-points/student-chapter-points-item'
 import type { ZEFStudentXps } from '../../../data/model/chapter-points/zef-student-xps'
@@ -31,11 +31,6 @@ async function query(document: string, variables: JsonMap = {}): Promise<string 
 
 async function mutate(document: string, variables: JsonMap = {}): Promise<string | undefined> {
   return (await new AmplifyAPIGQL(document, true, variables).mutation().response).data
-}
-
-/** The object under `field` of a data text; missing or null counts as empty. */
-function rootObject(data: string, field: string): JsonMap {
-  return FieldReader.of(`${field} answer`, decodeJsonObject(data, `${field} answer`)).objectOrEmpty(field)
 }
 
 export class UserClient implements IStudentCourseProvider {
@@ -91,7 +86,7 @@ export class UserClient implements IStudentCourseProvider {
   async getStudentChapterPoint(studentId: string, subjectId: string): Promise<StudentChapterPointsData | undefined> {
     const data = await query(doc.STUDENT_CHAPTER_POINTS, { student_id: studentId, subject_id: subjectId })
     if (data === undefined) return undefined
-    return StudentChapterPointsData.fromJson(rootObject(data, 'getStudentChapterPoints'))
+    return StudentChapterPointsData.fromJson(decodeAnswerRoot(data, 'getStudentChapterPoints'))
   }
 
   async createStudentChapterPoint(item: StudentChapterPointsItem): Promise<boolean> {
@@ -145,7 +140,7 @@ export class UserClient implements IStudentCourseProvider {
   async getOnlineActiveStudents(level: number, board: string): Promise<OnlineStudentsData | undefined> {
     const data = await query(doc.ONLINE_ACTIVE_STUDENTS, { level, board, first: ONLINE_STUDENTS_PAGE })
     if (data === undefined) return undefined
-    return OnlineStudentsData.fromJson(rootObject(data, 'getOnlineStudents'))
+    return OnlineStudentsData.fromJson(decodeAnswerRoot(data, 'getOnlineStudents'))
   }
 
   /** The answer's value is itself the JSON text of an object holding "xp". */

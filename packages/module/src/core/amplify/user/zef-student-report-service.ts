@@ -1,5 +1,5 @@
 /** The student's open and completed challenges, page by page, and the outcome of a completed one. */
-import { decodeJsonObject, FieldReader } from '../../../data/model/field-reader'
+import { decodeAnswerRoot } from '../../../data/model/field-reader'
 import type { HostAndOpponent } from '../../../data/model/challenge-report/host-and-opponent'
 import type { OpenCompletedChallgeQuizItems } from '../../../data/model/challenge-report/open-completed-challge-quiz-items'
 import { RecentChallengeResultStatus } from '../../../data/model/challenge-report/recent-challenge-result-status'
@@ -28,8 +28,7 @@ export class ZEFStudentReportService {
     if (!(await this._channel.isNetworkConnected())) return undefined
     const response = await new AmplifyAPIGQL(document, true, { nextToken }).query().response
     if (response.data === undefined) return undefined
-    const answer = FieldReader.of(`${field} answer`, decodeJsonObject(response.data, `${field} answer`))
-    return ZEFOpenCompletedChallgeQuiz.fromJson(answer.objectOrEmpty(field))
+    return ZEFOpenCompletedChallgeQuiz.fromJson(decodeAnswerRoot(response.data, field))
   }
 
   /**

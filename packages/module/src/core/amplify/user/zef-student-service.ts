@@ -4,7 +4,7 @@
  * each owner cancels through the handle it got, so one screen's cancel cannot end another screen's feed.
  */
 import { log } from '../../log/log'
-import { decodeJsonObject, FieldReader, type JsonMap } from '../../../data/model/field-reader'
+import { decodeAnswerRoot, decodeJsonObject } from '../../../data/model/field-reader'
 import { StudentAppEventData } from '../../../data/model/student/student-app-event-data'
 import { ZEFStudentInfoData } from '../../../data/model/student/zef-student-info-data'
 import type { ChallengeProgress } from '../../../quiz/data/model/challenge/challenge-progress'
@@ -27,10 +27,6 @@ const studentInfo: { id?: string; record?: ZEFStudentInfoData } = {}
 let appEventSubscription: GqlStreamSubscription | undefined
 let challengeSlot: ChallengeSubscription | undefined
 const challengeListeners = new WeakMap<ChallengeSubscription, GqlStreamSubscription>()
-
-function rootObject(data: string, field: string): JsonMap {
-  return FieldReader.of(`${field} answer`, decodeJsonObject(data, `${field} answer`)).objectOrEmpty(field)
-}
 
 export class ZEFStudentService {
   constructor(private readonly _channel: NetworkProbe) {}
@@ -73,7 +69,7 @@ export class ZEFStudentService {
       const response = await new AmplifyAPIGQL(STUDENT_DATA, true, { id }).query().response
       if (response.data !== undefined) {
         studentInfo.id = id
-        studentInfo.record = ZEFStudentInfoData.fromJson(rootObject(response.data, 'getStudent'))
+        studentInfo.record = ZEFStudentInfoData.fromJson(decodeAnswerRoot(response.data, 'getStudent'))
       }
     } catch (error) {
       log(`fetchZEFStudentInfo ${errorText(error)}`)
@@ -91,7 +87,7 @@ export class ZEFStudentService {
         const text = event.data ?? '{}'
         log(`Subscription event data received: ${text}`)
         try {
-          const appEvent = StudentAppEventData.fromJson(rootObject(text, 'onStudentAppEvent'))
+          const appEvent = StudentAppEventData.fromJson(decodeAnswerRoot(text, 'onStudentAppEvent'))
           if (appEvent.eventName === BONUS_COMPLETED) log(`Subscription event data received: ${appEvent.eventData}`)
         } catch (error) {
           log(`Subscription event data exception received: ${errorText(error)}`)
