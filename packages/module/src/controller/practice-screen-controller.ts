@@ -202,7 +202,7 @@ export class PracticeScreenController {
 
   /** Start-up of the screen; the error view's "Try Again" runs it again. */
   async initialise(): Promise<void> {
-    const online = await this._isOnline()
+    const online = await this._deps.channel().isNetworkConnected()
     if (!online) {
       this.state.change(undefined, Status.error(NO_INTERNET))
       return
@@ -368,7 +368,7 @@ export class PracticeScreenController {
    */
   async onStudentCardClicked(card: ZefStudentCard): Promise<void> {
     if (this.isInProgress(card.id)) return
-    if (!(await this._isOnline())) return
+    if (!(await this._deps.channel().isNetworkConnected())) return
     if (this.isInProgress(card.id)) return
     const handler = this._deps.cardActionHandler(this._courseProvider, this._contentProvider)
     let message: CardMessage | undefined
@@ -401,14 +401,6 @@ export class PracticeScreenController {
     void this._deps.navigator.toNamed(AppRoutes.zefSelectChapterScreen, {
       parameters: { from: 'practice_screen', quizType: 'practice', selectedCourseGuid: courseGuid },
     })
-  }
-
-  private async _isOnline(): Promise<boolean> {
-    try {
-      return await this._deps.channel().isNetworkConnected()
-    } catch {
-      return false
-    }
   }
 
   /** While nobody is signed in: try again in 2 seconds unless the screen got content meanwhile. */

@@ -205,10 +205,7 @@ export class ZEFQuizController implements QuizQuestionHost {
   // ---- lifecycle -------------------------------------------------------------------------------
 
   async onInit(): Promise<void> {
-    let online = false
-    try {
-      online = await this._channel.isNetworkConnected()
-    } catch {}
+    const online = await this._channel.isNetworkConnected()
     if (this._closed) return
     runInAction(() => {
       this.isOnline = online
