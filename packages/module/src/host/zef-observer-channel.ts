@@ -35,6 +35,9 @@ export interface ZefObserverChannelDeps {
   readonly settings?: () => DeploymentSettings
 }
 
+/** What the backend services need of the facade: whether a request is worth sending. */
+export type NetworkProbe = Pick<ZefObserverChannel, 'isNetworkConnected'>
+
 export class ZefObserverChannel {
   private readonly _backend: AmplifyBackend
   private readonly _settings: () => DeploymentSettings

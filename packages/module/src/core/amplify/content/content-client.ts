@@ -13,7 +13,7 @@ import type { ZEFStudentInfoData } from '../../../data/model/student/zef-student
 import { type QuizType, QuizTypeExtension } from '../../../quiz/data/model/enums/quiz-type'
 import { ZEFQuestion } from '../../../quiz/data/model/zef-question'
 import { ZEFQuestions } from '../../../quiz/data/model/zef-questions'
-import type { ZefObserverChannel } from '../../../host/zef-observer-channel'
+import type { NetworkProbe } from '../../../host/zef-observer-channel'
 import { SubjectMap, subjectMapFromText, subjectPosition } from '../../../utils/subject-map'
 import { AmplifyAPIGQL } from '../amplify-api-gql'
 import type { ICourseContentProvider } from '../providers'
@@ -26,8 +26,6 @@ import {
   QUESTIONS_BY_ITEM_ID,
   TOC_ITEM,
 } from './content-documents'
-
-export type NetworkProbe = Pick<ZefObserverChannel, 'isNetworkConnected'>
 
 const WITHOUT_SUBCHAPTERS: ReadonlySet<SubjectMap> = new Set([SubjectMap.Civics, SubjectMap.Economics, SubjectMap.Geography, SubjectMap.History])
 const LONG_ANSWER = 'longanswer'

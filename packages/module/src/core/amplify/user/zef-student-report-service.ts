@@ -4,11 +4,9 @@ import type { HostAndOpponent } from '../../../data/model/challenge-report/host-
 import type { OpenCompletedChallgeQuizItems } from '../../../data/model/challenge-report/open-completed-challge-quiz-items'
 import { RecentChallengeResultStatus } from '../../../data/model/challenge-report/recent-challenge-result-status'
 import { ZEFOpenCompletedChallgeQuiz } from '../../../data/model/challenge-report/zef-open-completed-challge-quiz'
-import type { ZefObserverChannel } from '../../../host/zef-observer-channel'
+import type { NetworkProbe } from '../../../host/zef-observer-channel'
 import { AmplifyAPIGQL } from '../amplify-api-gql'
 import { COMPLETED_CHALLENGE_QUIZZES, OPEN_CHALLENGE_QUIZZES } from './user-documents'
-
-export type NetworkProbe = Pick<ZefObserverChannel, 'isNetworkConnected'>
 
 const COMPLETED = 'completed'
 

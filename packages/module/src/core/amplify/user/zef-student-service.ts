@@ -9,12 +9,10 @@ import { StudentAppEventData } from '../../../data/model/student/student-app-eve
 import { ZEFStudentInfoData } from '../../../data/model/student/zef-student-info-data'
 import type { ChallengeProgress } from '../../../quiz/data/model/challenge/challenge-progress'
 import { ZEFChallengeProgress } from '../../../quiz/data/model/challenge/zef-challenge-progress'
-import type { ZefObserverChannel } from '../../../host/zef-observer-channel'
+import type { NetworkProbe } from '../../../host/zef-observer-channel'
 import { AmplifyAPIGQL, type GqlStreamSubscription } from '../amplify-api-gql'
 import { errorText } from '../error-text'
 import { ON_STUDENT_APP_EVENT, STUDENT_DATA, UPDATED_CHALLENGE_PROGRESS } from './user-documents'
-
-export type NetworkProbe = Pick<ZefObserverChannel, 'isNetworkConnected'>
 
 /** What `subscribeToChallege` hands its owner; pass it back to `cancelChallengeSubscription`. */
 export interface ChallengeSubscription {
