@@ -12,7 +12,7 @@ import { IStudentCourseProvider } from '../core/amplify/providers'
 import { QuizType } from '../quiz/data/model/enums'
 import { ZEFQuizInputData } from '../quiz/data/model/zef-quiz-input-data'
 import { ZEFQuizSession } from '../quiz/data/model/zef-quiz-session'
-import { shuffled } from '../quiz/random'
+import { pickRandom } from '../quiz/random'
 import { quizRouteOrCurrent, type QuizRoute } from '../quiz/quiz-route'
 import { refreshQuizEntryScreens } from '../quiz/zef-quiz-controller'
 import type { Descriptions } from './data/descriptions'
@@ -22,9 +22,9 @@ import { resultCardFigures, reviewPace, scoreBand } from './result-figures'
 
 export const RESULT_PENDING_TITLE = 'Result Pending'
 
-/** The first entry of a shuffled copy: a uniformly random pick ("" for an empty list). */
+/** A uniformly random entry ("" for an empty list). */
 function drawOne(entries: readonly string[]): string {
-  return shuffled(entries)[0] ?? ''
+  return pickRandom(entries) ?? ''
 }
 
 export class ZEFQuizResultController {
