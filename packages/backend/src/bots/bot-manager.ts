@@ -44,11 +44,6 @@ export class BotManager implements BotHooks {
       });
   }
 
-  /** How many challenges the bots have taken up (finished ones included). */
-  get challengesTaken(): number {
-    return this.playing.size;
-  }
-
   close(): void {
     this.closed = true;
     if (this.heartbeat) clearInterval(this.heartbeat);

@@ -31,10 +31,6 @@ export class PubSub {
       }
     }
   }
-
-  listenerCount(topic: string): number {
-    return this.topics.get(topic)?.size ?? 0;
-  }
 }
 
 export const challengeTopic = (challengeId: string) => `challenge/${challengeId}`;

@@ -116,10 +116,6 @@ export class RealtimeServer {
     });
   }
 
-  get connectionCount(): number {
-    return this.connections.size;
-  }
-
   async close(): Promise<void> {
     clearInterval(this.timer);
     for (const connection of this.connections) {

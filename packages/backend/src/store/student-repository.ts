@@ -55,7 +55,6 @@ export class StudentRepository {
   private readonly findSchoolStmt: Statement<[string], SchoolRow>;
   private readonly upsertSchoolStmt: Statement<SchoolRow>;
   private readonly friendsStmt: Statement<[string], StudentRow>;
-  private readonly isFriendStmt: Statement<[string, string], { one: number }>;
   private readonly addFriendStmt: Statement<[string, string, number]>;
   private readonly removeFriendStmt: Statement<[string, string]>;
   private readonly touchStmt: Statement<[number, string]>;
@@ -93,7 +92,6 @@ export class StudentRepository {
       `SELECT s.* FROM friendships f JOIN students s ON s.id = f.friend_id
        WHERE f.student_id = ? ORDER BY f.created_at, s.id`,
     );
-    this.isFriendStmt = db.prepare('SELECT 1 AS one FROM friendships WHERE student_id = ? AND friend_id = ?');
     this.addFriendStmt = db.prepare(
       'INSERT OR IGNORE INTO friendships (student_id, friend_id, created_at) VALUES (?, ?, ?)',
     );
@@ -154,10 +152,6 @@ export class StudentRepository {
 
   friendsOf(id: string): StudentRow[] {
     return this.friendsStmt.all(id);
-  }
-
-  areFriends(a: string, b: string): boolean {
-    return this.isFriendStmt.get(a, b) !== undefined;
   }
 
   /** Friendships are mutual: both directions are written together. */

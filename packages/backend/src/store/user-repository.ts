@@ -24,7 +24,6 @@ export interface RefreshTokenRow {
 export class UserRepository {
   private readonly findStmt: Statement<[string], UserRow>;
   private readonly insertStmt: Statement<UserRow>;
-  private readonly invalidateStmt: Statement<[number, string]>;
   private readonly insertSessionStmt: Statement<[string, string, number]>;
   private readonly takeSessionStmt: Statement<[string], { username: string; expires_at: number }>;
   private readonly deleteSessionStmt: Statement<[string]>;
@@ -40,7 +39,6 @@ export class UserRepository {
       `INSERT INTO users (username, sub, password_hash, email, created_at, tokens_valid_after)
        VALUES (@username, @sub, @password_hash, @email, @created_at, @tokens_valid_after)`,
     );
-    this.invalidateStmt = db.prepare('UPDATE users SET tokens_valid_after = ? WHERE username = ?');
     this.insertSessionStmt = db.prepare('INSERT INTO auth_sessions (session, username, expires_at) VALUES (?, ?, ?)');
     this.takeSessionStmt = db.prepare('SELECT username, expires_at FROM auth_sessions WHERE session = ?');
     this.deleteSessionStmt = db.prepare('DELETE FROM auth_sessions WHERE session = ?');
@@ -62,10 +60,6 @@ export class UserRepository {
 
   insert(row: UserRow): void {
     this.insertStmt.run(row);
-  }
-
-  invalidateTokens(username: string, afterSeconds: number): void {
-    this.invalidateStmt.run(afterSeconds, username);
   }
 
   addSession(session: string, username: string, expiresAt: number): void {
