@@ -1,11 +1,11 @@
 /** No remote source: only the defaults are in force. */
-import { type RemoteConfigAdapter, type RemoteConfigDefault } from './remote-config-adapter'
+import { defaultTexts, type RemoteConfigAdapter, type RemoteConfigDefault } from './remote-config-adapter'
 
 export class DefaultsRemoteConfigAdapter implements RemoteConfigAdapter {
   private _defaults: Record<string, string> = {}
 
   async setDefaults(defaults: Readonly<Record<string, RemoteConfigDefault>>): Promise<void> {
-    this._defaults = Object.fromEntries(Object.entries(defaults).map(([key, value]) => [key, String(value)]))
+    this._defaults = defaultTexts(defaults)
   }
 
   async fetchAndActivate(): Promise<boolean> {

@@ -2,7 +2,7 @@
  * Remote settings from a URL answering a flat JSON object of text values (the local backend's
  * /remote-config). An answer of any other shape is rejected whole; the values in force stay.
  */
-import { type RemoteConfigAdapter, type RemoteConfigDefault } from './remote-config-adapter'
+import { defaultTexts, type RemoteConfigAdapter, type RemoteConfigDefault } from './remote-config-adapter'
 
 export class JsonUrlRemoteConfigAdapter implements RemoteConfigAdapter {
   private _defaults: Record<string, string> = {}
@@ -14,7 +14,7 @@ export class JsonUrlRemoteConfigAdapter implements RemoteConfigAdapter {
   ) {}
 
   async setDefaults(defaults: Readonly<Record<string, RemoteConfigDefault>>): Promise<void> {
-    this._defaults = Object.fromEntries(Object.entries(defaults).map(([key, value]) => [key, String(value)]))
+    this._defaults = defaultTexts(defaults)
   }
 
   async fetchAndActivate(): Promise<boolean> {

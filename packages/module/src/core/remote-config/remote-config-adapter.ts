@@ -8,3 +8,8 @@ export interface RemoteConfigAdapter {
   /** The value in force as text (remote, else default); undefined when the key has neither. */
   getValue(key: string): string | undefined
 }
+
+/** The defaults as the texts `getValue` answers. */
+export function defaultTexts(defaults: Readonly<Record<string, RemoteConfigDefault>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(defaults).map(([key, value]) => [key, String(value)]))
+}
