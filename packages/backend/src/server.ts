@@ -81,7 +81,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const store = Store.open(options.database ?? ':memory:');
   const hostTokenSecret =
     options.hostTokenSecret ?? store.meta.getOrCreate(HOST_SECRET_KEY, () => randomBytes(32).toString('base64url'));
-  if (options.seed !== false) await seedIfEmpty(store, options.seedData);
+  if (options.seed !== false) seedIfEmpty(store, options.seedData);
 
   const tokens = new TokenService(store, {
     issuer: POOL.issuer,
