@@ -28,6 +28,7 @@ import { CardActionHandler } from '../handlers/card-action-handler'
 import { CardMessage } from '../handlers/card-message'
 import { snackService } from '../ui/snack/snack-service'
 import { DateUtil } from '../utils/date-util'
+import { insertionSort } from './insertion-sort'
 import { ZEFCardData } from './zef-card-data'
 
 export const NO_INTERNET = 'No internet!'
@@ -76,25 +77,9 @@ function capitalized(word: string): string {
   return lower.charAt(0).toUpperCase() + lower.slice(1)
 }
 
-/**
- * The ordering step of the feed: each card moves towards the front past every earlier card for
- * which `comesBefore(earlier, card)` holds. Unscheduled cards jump ahead of everything, scheduled
- * ones sort newest first (their texts compared as texts).
- */
-function insertionSorted(cards: readonly ZefStudentCard[]): ZefStudentCard[] {
-  const moves = (earlier: ZefStudentCard, card: ZefStudentCard): boolean =>
-    earlier.scheduledAt === undefined || card.scheduledAt === undefined || card.scheduledAt > earlier.scheduledAt
-  const list = [...cards]
-  for (let i = 1; i < list.length; i++) {
-    const card = list[i] as ZefStudentCard
-    let j = i
-    while (j > 0 && moves(list[j - 1] as ZefStudentCard, card)) {
-      list[j] = list[j - 1] as ZefStudentCard
-      j--
-    }
-    list[j] = card
-  }
-  return list
+/** Unscheduled cards move ahead of everything, scheduled ones sort newest first (their texts compared as texts). */
+function movesPast(earlier: ZefStudentCard, card: ZefStudentCard): boolean {
+  return earlier.scheduledAt === undefined || card.scheduledAt === undefined || card.scheduledAt > earlier.scheduledAt
 }
 
 interface ArrangedFeed {
@@ -119,7 +104,9 @@ function arrangeFeed(cards: readonly ZefStudentCard[]): ArrangedFeed {
     if (list) list.push(card)
     else campaigns.set(group, [card])
   }
-  return { nonCampaign: insertionSorted(kept.filter((card) => !hasCampaign(card))), campaigns }
+  const nonCampaign = kept.filter((card) => !hasCampaign(card))
+  insertionSort(nonCampaign, movesPast)
+  return { nonCampaign, campaigns }
 }
 
 export class PracticeScreenController {

@@ -33,6 +33,7 @@ import { onQuizExit } from '../quiz/zef-quiz-controller'
 import { dialogService, type DialogService } from '../ui/dialogs/dialog-service'
 import { ZEFUtils } from '../utils/zef-utils'
 import { ChallengeCardType } from './challenge-card-type'
+import { insertionSort } from './insertion-sort'
 import { StudentProfileDialogState, type StudentProfileStats } from './student-profile-dialog-state'
 
 export const NO_INTERNET = 'No internet!'
@@ -82,25 +83,12 @@ function percent(part: number, whole: number): number {
   return Math.sign(value) * Math.round(Math.abs(value))
 }
 
-/** Latest `completedAt` first; an item without one always counts as coming after the other. */
-function byCompletedAtDescending(a: OpenCompletedChallgeQuizItems, b: OpenCompletedChallgeQuizItems): number {
-  if (a.completedAt === undefined || b.completedAt === undefined) return 1
-  if (a.completedAt === b.completedAt) return 0
-  return a.completedAt < b.completedAt ? 1 : -1
-}
-
 /**
- * Insertion sort, whatever the list's length: with the comparison above it lists the completed challenges
- * latest first, then the open ones in the reverse of their fetched order.
+ * Latest `completedAt` first; an item without one moves past its neighbour. With the insertion sort
+ * this lists the completed challenges latest first, then the open ones in the reverse of their fetched order.
  */
-function insertionSort<T>(items: T[], compare: (a: T, b: T) => number): void {
-  for (let i = 1; i < items.length; i++) {
-    for (let j = i; j > 0 && compare(items[j - 1] as T, items[j] as T) > 0; j--) {
-      const before = items[j - 1] as T
-      items[j - 1] = items[j] as T
-      items[j] = before
-    }
-  }
+function completedEarlier(a: OpenCompletedChallgeQuizItems, b: OpenCompletedChallgeQuizItems): boolean {
+  return a.completedAt === undefined || b.completedAt === undefined || a.completedAt < b.completedAt
 }
 
 function refreshAsked(result: unknown): boolean {
@@ -349,7 +337,7 @@ export class ZefChallengeScreenController {
       }
     })
     if (this._closed) return
-    insertionSort(list, byCompletedAtDescending)
+    insertionSort(list, completedEarlier)
     this.recentChallengesState.change(list, Status.success)
     runInAction(() => {
       this.totalChallenges = total
