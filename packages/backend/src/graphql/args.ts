@@ -2,6 +2,9 @@ import { badRequest } from './api-error';
 
 export type Args = Record<string, unknown>;
 
+/** Largest points value (either sign) a write may carry. */
+export const POINTS_LIMIT = 100_000;
+
 /** Required text argument (already typed by the schema; empty text refused). */
 export function requiredText(args: Args, key: string, max = 200): string {
   const value = args[key];

@@ -5,12 +5,11 @@ import type { ChallengeRow } from '../store/challenge-repository';
 import type { Store } from '../store/store';
 import type { ApiContext } from './api-context';
 import { badRequest, notFound, unauthorized } from './api-error';
-import { anyText, iso, optionalBool, optionalInt, requiredText } from './args';
+import { anyText, iso, optionalBool, optionalInt, POINTS_LIMIT, requiredText } from './args';
 import { chapterOf } from './progress-resolvers';
 import type { ResolverMap } from './schema-builder';
 
 const REPORT_PAGE = 10;
-const POINTS_LIMIT = 100_000;
 
 function player(store: Store, id: string) {
   const student = store.students.find(id);

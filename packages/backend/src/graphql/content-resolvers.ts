@@ -1,8 +1,8 @@
 import type { ChapterRow, QuestionRow, SubchapterRow } from '../store/content-repository';
 import type { ApiContext } from './api-context';
+import type { Args } from './args';
 import type { ResolverMap } from './schema-builder';
 
-type Args = Record<string, unknown>;
 const text = (args: Args, key: string) => String(args[key] ?? '');
 
 function tocItem(row: ChapterRow | SubchapterRow) {

@@ -5,10 +5,9 @@ import type { AttemptRow, ChapterPointsRow, QuizSessionRow } from '../store/prog
 import type { Store } from '../store/store';
 import type { ApiContext } from './api-context';
 import { ApiError, badRequest, notFound, unauthorized } from './api-error';
-import { anyText, input, optionalBool, optionalInt, optionalText, requiredText, textList, type Args } from './args';
+import { anyText, input, optionalBool, optionalInt, optionalText, POINTS_LIMIT, requiredText, textList, type Args } from './args';
 import type { ResolverMap } from './schema-builder';
 
-const POINTS_LIMIT = 100_000;
 const XP_INTENTS = ['PRACTICE', 'CHALLENGE', 'FUNZONE', 'FLASH_CARDS'];
 
 function sessionObject(row: QuizSessionRow) {
