@@ -34,6 +34,7 @@ import { dialogService, type DialogService } from '../ui/dialogs/dialog-service'
 import { ZEFUtils } from '../utils/zef-utils'
 import { ChallengeCardType } from './challenge-card-type'
 import { insertionSort } from './insertion-sort'
+import { refreshAsked } from './refresh-asked'
 import { StudentProfileDialogState, type StudentProfileStats } from './student-profile-dialog-state'
 
 export const NO_INTERNET = 'No internet!'
@@ -89,10 +90,6 @@ function percent(part: number, whole: number): number {
  */
 function completedEarlier(a: OpenCompletedChallgeQuizItems, b: OpenCompletedChallgeQuizItems): boolean {
   return a.completedAt === undefined || b.completedAt === undefined || a.completedAt < b.completedAt
-}
-
-function refreshAsked(result: unknown): boolean {
-  return typeof result === 'object' && result !== null && (result as Record<string, unknown>)['refresh'] === true
 }
 
 function nonEmpty(text: string | undefined): string | undefined {

@@ -29,6 +29,7 @@ import { onQuizExit } from '../quiz/zef-quiz-controller'
 import { dialogService, type DialogService } from '../ui/dialogs/dialog-service'
 import { ZEFUtils } from '../utils/zef-utils'
 import { CourseType } from './course-type'
+import { refreshAsked } from './refresh-asked'
 
 export const NO_INTERNET = 'No internet!'
 export const CHAPTER_LOCKED = 'This chapter is locked'
@@ -685,9 +686,4 @@ export class ZefSelectChapterScreenController {
   private _isSelected(guid: string): boolean {
     return guid === this.selectedCourseGuid
   }
-
-}
-
-function refreshAsked(result: unknown): boolean {
-  return typeof result === 'object' && result !== null && (result as Record<string, unknown>)['refresh'] === true
 }
