@@ -54,13 +54,12 @@ export async function startModule(entry: EntryOptions, options: StartUpOptions):
 
   const transport = options.transport === undefined ? chooseHostTransport(options.window, settings.hostChannel) : options.transport
   if (transport) {
-    HostChannel.instance.channel?.dispose()
     HostChannel.instance.configureChannel(new MethodChannel(transport))
   } else {
     log('start-up: no host around this page; host calls are skipped')
   }
 
-  await Zef.init({ ...options, window: options.window })
+  await Zef.init(options)
 
   const xps = new ObservableValue<number>(0)
   const facade = registry.put(ZefObserverChannel, new ZefObserverChannel(xps, { backend: options.backend ?? amplifyBackend }), ZEF_OBSERVER_CHANNEL_TAG)

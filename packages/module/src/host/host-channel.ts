@@ -90,8 +90,10 @@ export class HostChannel {
     return hostMethodChannel()
   }
 
-  /** Takes the channel handle, installs the call handler, marks the channel configured, then reads the SDK level. */
+  /** Takes the channel handle (disposing the one it replaces), installs the call handler, marks the channel configured, then reads the SDK level. */
   configureChannel(channel: MethodChannel): void {
+    const previous = hostMethodChannel()
+    if (previous !== channel) previous?.dispose()
     setHostMethodChannel(channel)
     channel.setMethodCallHandler((call) => this.methodHandler(call))
     isChannelConfigured.set(true)
