@@ -72,7 +72,7 @@ export class H5pQuestionController implements H5PActionMixin {
       onQuestion: (question) => void this.onCurrentQuestionUpdated(question),
       onSubmitted: () => {
         void this.onOptionsSubmmited()
-        this._setOptionState(OptionState.SUBMITTED)
+        this.optionState = OptionState.SUBMITTED
       },
     })
   }
@@ -198,9 +198,5 @@ export class H5pQuestionController implements H5PActionMixin {
   get questionCardColor(): number {
     if (this.optionState !== OptionState.SUBMITTED) return lightTheme.scaffoldBackgroundColor
     return this.isCorrect ? RIGHT_ANSWER_COLOR : WRONG_ANSWER_COLOR
-  }
-
-  private _setOptionState(state: OptionState): void {
-    this.optionState = state
   }
 }
