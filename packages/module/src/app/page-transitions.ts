@@ -58,14 +58,16 @@ function animateExit(container: HTMLElement, leaving: HTMLElement, placement: 'o
   const shadow = host.attachShadow({ mode: 'closed' })
   shadow.adoptedStyleSheets = [documentSheet()]
   shadow.appendChild(still)
-  const scrolled = Array.from(leaving.querySelectorAll<HTMLElement>('*')).filter((el) => el.scrollTop > 0 || el.scrollLeft > 0)
+  // A copy's elements come in the same document order as the original's.
+  const scrolled = Array.from(leaving.querySelectorAll<HTMLElement>('*'))
+    .map((el, index) => ({ el, index }))
+    .filter(({ el }) => el.scrollTop > 0 || el.scrollLeft > 0)
   container.appendChild(host)
   // Copies start unscrolled: put each scrolled box back where the student left it.
   if (scrolled.length > 0) {
     const copies = Array.from(still.querySelectorAll<HTMLElement>('*'))
-    const originals = Array.from(leaving.querySelectorAll<HTMLElement>('*'))
-    for (const el of scrolled) {
-      const copy = copies[originals.indexOf(el)]
+    for (const { el, index } of scrolled) {
+      const copy = copies[index]
       if (copy) {
         copy.scrollTop = el.scrollTop
         copy.scrollLeft = el.scrollLeft
