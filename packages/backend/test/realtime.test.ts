@@ -161,6 +161,16 @@ describe('real-time endpoint', () => {
     client.close();
   });
 
+  it('refuses start data that is JSON but no object, and stays open', async () => {
+    const client = await Client.open(meera.accessToken);
+    await client.init();
+    client.send({ id: 'n', type: 'start', payload: { data: 'null', extensions: { authorization: { Authorization: meera.accessToken } } } });
+    expect((await client.next('error', 'n')).payload.errors[0].errorType).toBe('BadRequestException');
+    client.start('s2', D.onStudentAppEvent, { student_id: meera.studentId }, meera.accessToken);
+    await client.next('start_ack', 's2');
+    client.close();
+  });
+
   it('refuses an unknown real-time path', async () => {
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/graphql/other/realtime`, ['graphql-ws']);
     await expect(new Promise((resolve, reject) => {

@@ -228,10 +228,12 @@ export class RealtimeServer {
     let request: { query?: unknown; variables?: unknown };
     try {
       request = JSON.parse(typeof body.data === 'string' ? body.data : '') as typeof request;
+      // "null" and other non-objects parse too; they are refused here rather than failing below.
+      if (typeof request !== 'object' || request === null) throw new Error('not an object');
     } catch {
       return this.sendError(connection, id, 'BadRequestException', 'payload.data must be JSON text of {query, variables}');
     }
-    const query = typeof request?.query === 'string' ? request.query : '';
+    const query = typeof request.query === 'string' ? request.query : '';
     const variables =
       typeof request.variables === 'object' && request.variables !== null ? (request.variables as Record<string, unknown>) : {};
     const { api, route } = connection.endpoint;
