@@ -26,6 +26,7 @@ import { QuizType, QUIZ_TYPES, QuizTypeExtension } from '../quiz/data/model/enum
 import { onQuizExit as quizExitHook } from '../quiz/zef-quiz-controller'
 import { CardActionHandler } from '../handlers/card-action-handler'
 import { CardMessage } from '../handlers/card-message'
+import { hasCampaign, isScheduledToday } from '../handlers/card-schedule'
 import { snackService } from '../ui/snack/snack-service'
 import { DateUtil } from '../utils/date-util'
 import { insertionSort } from './insertion-sort'
@@ -66,10 +67,6 @@ function scheduledInstant(card: ZefStudentCard): Date | undefined {
   if (text === undefined || !/^-?\d+$/.test(text)) return undefined
   const date = new Date(Number(text))
   return Number.isNaN(date.getTime()) ? undefined : date
-}
-
-function hasCampaign(card: ZefStudentCard): boolean {
-  return card.campaignGroup !== undefined && card.campaignGroup !== ''
 }
 
 function capitalized(word: string): string {
@@ -299,10 +296,7 @@ export class PracticeScreenController {
     if (instant === undefined) {
       word = campaign ? 'PENDING' : 'OVERDUE'
     } else {
-      const now = new Date(timers.now())
-      const sameDay =
-        instant.getUTCFullYear() === now.getFullYear() && instant.getUTCMonth() === now.getMonth() && instant.getUTCDate() === now.getDate()
-      if (sameDay) word = campaign ? 'SCHEDULED' : 'TODAY'
+      if (isScheduledToday(instant)) word = campaign ? 'SCHEDULED' : 'TODAY'
       else if (DateUtil.isFutureTime(instant)) word = 'SCHEDULED'
       else word = campaign ? 'PENDING' : 'OVERDUE'
     }

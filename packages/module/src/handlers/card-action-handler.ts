@@ -19,6 +19,7 @@ import { DateUtil } from '../utils/date-util'
 import { CardActionType, cardActionTypeOf } from './card-action-type'
 import { CardActions, cardActionOf } from './card-actions'
 import { CardMessage } from './card-message'
+import { hasCampaign, isScheduledToday } from './card-schedule'
 import { CardStatus } from './card-status'
 import { CardType, cardTypeOf } from './card-type'
 
@@ -79,12 +80,8 @@ export class CardActionHandler {
   /** A message when the card may not be acted on yet (a campaign banner scheduled for a later day). */
   checkCardValidity(card: ZefStudentCard): CardMessage | undefined {
     const scheduled = scheduledInstant(card)
-    const now = new Date()
-    const sameDay =
-      scheduled.getUTCFullYear() === now.getFullYear() && scheduled.getUTCMonth() === now.getMonth() && scheduled.getUTCDate() === now.getDate()
-    const ahead = !sameDay && DateUtil.isFutureTime(scheduled)
-    const hasCampaign = card.campaignGroup !== undefined && card.campaignGroup !== ''
-    if (cardTypeOf(card.type) === CardType.BANNER && hasCampaign && ahead) {
+    const ahead = !isScheduledToday(scheduled) && DateUtil.isFutureTime(scheduled)
+    if (cardTypeOf(card.type) === CardType.BANNER && hasCampaign(card) && ahead) {
       return this._getTextSpanWidget(SCHEDULED_FOR, DateUtil.getDayOfMonthFormate(scheduled))
     }
     return undefined
