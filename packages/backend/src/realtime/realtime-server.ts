@@ -148,7 +148,11 @@ export class RealtimeServer {
     this.connections.add(connection);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.sendError(connection, undefined, 'BadRequestException', 'Binary messages are not accepted');
-      void this.onMessage(connection, data.toString());
+      this.onMessage(connection, data.toString()).catch((error: unknown) => {
+        // A fault of one message must not take the server down: log it and answer it as an error.
+        console.error('real-time message failed:', error);
+        this.sendError(connection, undefined, 'InternalFailure', 'An internal failure occurred.');
+      });
     });
     ws.on('close', () => {
       for (const stop of connection.subscriptions.values()) stop();
