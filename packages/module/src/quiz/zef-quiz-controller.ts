@@ -66,7 +66,7 @@ const QUIT_WARNINGS: Readonly<Record<'points' | 'recommendations' | 'funzone' | 
   test: { message: 'If you quit now, you will miss out on personal recommendations', imageAsset: 'assets/popups/no_points.png' },
 }
 
-function quitWarning(type: QuizType | undefined): { message: string; imageAsset: string } {
+function quitWarning(type: QuizType): { message: string; imageAsset: string } {
   switch (type) {
     case QuizType.DIAGNOSTIC:
       return QUIT_WARNINGS.recommendations
@@ -255,7 +255,7 @@ export class ZEFQuizController implements QuizQuestionHost {
   }
 
   isChallengeQuiz(): boolean {
-    return (this.inputData?.quizType ?? QuizType.CHALLENGE) === QuizType.CHALLENGE
+    return this.quizType === QuizType.CHALLENGE
   }
 
   /** The current question is the last one, answered or not. */
@@ -496,7 +496,7 @@ export class ZEFQuizController implements QuizQuestionHost {
       await this._redirectToResultsScreen()
       return
     }
-    const warning = quitWarning(this.inputData?.quizType)
+    const warning = quitWarning(this.quizType)
     const choice = await dialogService.show('xpLimit', {
       title: 'Hey, WAIT!',
       message: warning.message,
