@@ -4,4 +4,6 @@ export interface ChannelTransport {
   send(message: unknown): void
   /** Delivers every received message; returns the remover. */
   onMessage(listener: (message: unknown) => void): () => void
+  /** Releases what the transport holds (a window listener); the channel calls it when disposed. */
+  dispose?(): void
 }

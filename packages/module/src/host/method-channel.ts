@@ -64,9 +64,10 @@ export class MethodChannel {
     this._handler = handler ?? undefined
   }
 
-  /** Stops listening; calls still waiting never complete. */
+  /** Stops listening and releases the transport; calls still waiting never complete. */
   dispose(): void {
     this._unlisten()
+    this._transport.dispose?.()
     this._pending.clear()
   }
 

@@ -13,6 +13,7 @@ function fakeWindow() {
     addEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.add(fn),
     removeEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.delete(fn),
     dispatch: (event: Partial<MessageEvent>) => listeners.forEach((fn) => fn(event as MessageEvent)),
+    listenerCount: () => listeners.size,
   }
   return win
 }
@@ -43,6 +44,14 @@ describe('WindowMessageTransport', () => {
       { type: 'call', id: 3 },
       { type: 'call', id: 4 },
     ])
+  })
+
+  it('a disposed channel releases its window listener', () => {
+    const win = fakeWindow()
+    const channel = new MethodChannel(new WindowMessageTransport(win as unknown as Window, allowed))
+    expect(win.listenerCount()).toBe(1)
+    channel.dispose()
+    expect(win.listenerCount()).toBe(0)
   })
 })
 
