@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { DialogHost, registerDialogKind } from './dialog-host'
+import { DialogHost } from './dialog-host'
+import { registerDialogKind, type DialogKindProps } from './dialog-kinds'
 import { DialogService } from './dialog-service'
-import type { DialogKindProps } from './dialog-kinds'
 
 function setup() {
   const service = new DialogService()

@@ -17,8 +17,6 @@ registerDialogKind('alert', AlertDialogKind)
 registerDialogKind('xpLimit', XpLimitDialogKind)
 registerDialogKind('image', ImageDialogKind, { fullScreen: true })
 
-export { registerDialogKind }
-
 export interface DialogHostProps {
   service?: DialogService
 }
