@@ -86,10 +86,6 @@ export class HostChannel {
     isChannelConfigured.set(false)
   }
 
-  get channel(): MethodChannel | undefined {
-    return hostMethodChannel()
-  }
-
   /** Takes the channel handle (disposing the one it replaces), installs the call handler, marks the channel configured, then reads the SDK level. */
   configureChannel(channel: MethodChannel): void {
     const previous = hostMethodChannel()
