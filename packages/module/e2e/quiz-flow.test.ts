@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../../backend/src/server'
 import { hostSimDist, launchChromium, moduleDist, type Product } from '../../../test/e2e/harness'
 
@@ -37,6 +37,11 @@ beforeAll(async () => {
   })
   db = new Database(join(dataDir, 'quiz-flow.sqlite'), { readonly: true, fileMustExist: true })
   browser = await launchChromium()
+})
+
+// A browser that died (the machine ran short) is started again, so one crash fails one test, not the rest.
+beforeEach(async () => {
+  if (!browser.isConnected()) browser = await launchChromium()
 })
 
 afterAll(async () => {
