@@ -14,11 +14,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '../../backend/src/server'
 import { hostSimDist, launchChromium, moduleDist } from '../../../test/e2e/harness'
-import { testSettings } from '../test/fixtures/deployment-settings'
-import { setDeploymentSettingsForTests } from '../src/settings/deployment-settings'
-import { ZEFUtils } from '../src/utils/zef-utils'
+import { testSettings } from '../test/support/deployment-settings'
+import { setDeploymentSettingsForTests } from '../src/platform/settings/deployment-settings'
+import { ZEFUtils } from '../src/ui/zef-utils'
 import { galleryQuestions } from '../src/dev/question-gallery/seed-questions'
-import { QUESTION_FRAME_CHANNEL } from '../src/question-frame/question-frame-protocol'
+import { QUESTION_FRAME_CHANNEL } from '../src/platform/question-frame-protocol'
 
 const OPTIONS_DELAY_MS = 1000
 const COMPARE_QUESTIONS = Number(process.env.QUESTION_PAGES_COMPARE ?? 20)

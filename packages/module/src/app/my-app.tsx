@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite'
 import { appNavigator, type Navigator } from '../core/navigator/navigator'
 import { DialogHost } from '../ui/dialogs/dialog-host'
 import { SnackHost } from '../ui/snack/snack-host'
-import { RouteEntryContext } from './route-entry-context'
+import { RouteEntryContext } from '../ui/route-entry-context'
 import { usePageTransitions } from './page-transitions'
 
 export interface MyAppProps {

@@ -11,7 +11,7 @@ import {
   parseParentMessage,
   type FrameMessage,
   type RenderMessage,
-} from './question-frame-protocol'
+} from '../platform/question-frame-protocol'
 
 /** Longest wait for MathJax before the page is shown and reported without it. */
 const MATHJAX_GIVE_UP_MS = 2500

@@ -5,8 +5,8 @@
 import WebSocket from 'ws'
 import { createServer, type LocalServer } from '../../../backend/src/server'
 import { ObservableValue } from '../../src/core/rx/rx'
-import { ZefObserverChannel } from '../../src/host/zef-observer-channel'
-import { loadDeploymentSettings } from '../../src/settings/deployment-settings'
+import { ZefObserverChannel } from '../../src/platform/host/zef-observer-channel'
+import { loadDeploymentSettings } from '../../src/platform/settings/deployment-settings'
 
 export interface Harness {
   readonly server: LocalServer

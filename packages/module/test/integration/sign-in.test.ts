@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onLog } from '../../src/core/log/log'
-import { ZefAppEvents } from '../../src/core/analytics/zef-app-events'
-import { ZEFStudentService } from '../../src/core/amplify/user/zef-student-service'
-import { authEvents, type AuthEventName } from '../../src/core/user/auth-events'
-import { ZefUserController } from '../../src/core/user/zef-user-controller'
-import { ZefUserServices } from '../../src/core/user/zef-user-services'
+import { ZefAppEvents } from '../../src/platform/analytics/zef-app-events'
+import { ZEFStudentService } from '../../src/gateway/user/zef-student-service'
+import { authEvents, type AuthEventName } from '../../src/gateway/sign-in/auth-events'
+import { ZefUserController } from '../../src/gateway/sign-in/zef-user-controller'
+import { ZefUserServices } from '../../src/gateway/sign-in/zef-user-services'
 import { eventually, online, startBackend, type Harness } from './backend-harness'
 
 let harness: Harness

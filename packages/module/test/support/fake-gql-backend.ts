@@ -2,8 +2,8 @@
  * In-process stand-in for the backend client behind `AmplifyAPIGQL`. Answers are registered per operation
  * name (the name after "query"/"mutation"/"subscription" in the document); every request is recorded.
  */
-import type { JsonMap } from '../../src/data/model/field-reader'
-import type { GqlBackend, GqlCancel, GqlEventListener, GqlOperation, GqlRequest, GqlResponse } from '../../src/core/amplify/gql-backend'
+import type { JsonMap } from '../../src/records/field-reader'
+import type { GqlBackend, GqlCancel, GqlEventListener, GqlOperation, GqlRequest, GqlResponse } from '../../src/gateway/gql-backend'
 
 export type FakeAnswer = unknown | ((variables: JsonMap) => unknown)
 export type RequestKind = 'query' | 'mutate' | 'subscribe'

@@ -5,11 +5,11 @@
  */
 import { makeAutoObservable, runInAction } from 'mobx'
 import { timers } from '../../core/timers/timers'
-import { CONTENT_TYPE, ContentTypeExtension, CurrentState, QuizType } from '../../quiz/data/model/enums'
-import { ZEFQuestion } from '../../quiz/data/model/zef-question'
-import { ZEFQuizInputData } from '../../quiz/data/model/zef-quiz-input-data'
-import { ZEFQuizSession } from '../../quiz/data/model/zef-quiz-session'
-import type { QuizQuestionHost } from '../../quiz/providers/mixins'
+import { CONTENT_TYPE, ContentTypeExtension, CurrentState, QuizType } from '../../records/quiz/enums'
+import { ZEFQuestion } from '../../records/quiz/zef-question'
+import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
+import { ZEFQuizSession } from '../../records/quiz/zef-quiz-session'
+import type { QuizQuestionHost } from '../../features/quiz/question-types/mixins'
 import type { GalleryQuestion } from './seed-questions'
 
 const NO_SOLUTION = '<html><head></head><body>null</body></html>'

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { PrimaryElevatedButton } from '../../presentation/widgets/primary-elevated-button'
-import { TextPrimaryButton } from '../../presentation/widgets/text-primary-button'
-import { ContentTypeExtension, CurrentState } from '../../quiz/data/model/enums'
-import { QuizQuestionView } from '../../quiz/presentation/quiz_screen/quiz-question-view'
+import { PrimaryElevatedButton } from '../../ui/controls/primary-elevated-button'
+import { TextPrimaryButton } from '../../ui/controls/text-primary-button'
+import { ContentTypeExtension, CurrentState } from '../../records/quiz/enums'
+import { QuizQuestionView } from '../../features/quiz/play/quiz-question-view'
 import type { GalleryQuizHost } from './gallery-quiz-host'
 import './question-gallery.css'
 

@@ -4,7 +4,7 @@
  */
 import { seedData } from '../../../../backend/src/seed/seed-data'
 import type { SeedQuestion } from '../../../../backend/src/seed/seed-types'
-import { ZEFQuestion } from '../../quiz/data/model/zef-question'
+import { ZEFQuestion } from '../../records/quiz/zef-question'
 
 export interface GalleryQuestion {
   question: ZEFQuestion

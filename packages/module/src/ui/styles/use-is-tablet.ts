@@ -4,7 +4,7 @@
  */
 import { createContext, useContext, useSyncExternalStore } from 'react'
 import { reaction } from 'mobx'
-import { isTablet } from '../../module-state'
+import { isTablet } from '../../platform/module-state'
 
 export const TabletContext = createContext<boolean | undefined>(undefined)
 

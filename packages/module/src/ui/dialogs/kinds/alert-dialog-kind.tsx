@@ -1,4 +1,4 @@
-import { CustomAlertDialog } from '../../../presentation/widgets/custom-alert-dialog'
+import { CustomAlertDialog } from '../../controls/custom-alert-dialog'
 import { textProp, type DialogKindProps } from '../dialog-kinds'
 
 /**

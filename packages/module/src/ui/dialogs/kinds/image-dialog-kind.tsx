@@ -1,4 +1,4 @@
-import { NetworkImageView } from '../../../presentation/widgets/network-image-view'
+import { NetworkImageView } from '../../controls/network-image-view'
 import { textProp, type DialogKindProps } from '../dialog-kinds'
 
 /** Kind "image": prop imageUrl; the full-screen zoomable picture, closed by its close button. */

@@ -1,4 +1,4 @@
-import { XPLimitReachedDialog } from '../../../presentation/widgets/xp-limit-reached-dialog'
+import { XPLimitReachedDialog } from '../../controls/xp-limit-reached-dialog'
 import { textProp, type DialogKindProps } from '../dialog-kinds'
 
 /**

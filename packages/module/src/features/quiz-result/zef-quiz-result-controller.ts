@@ -1,0 +1,148 @@
+/**
+ * Drives the result screen: takes the finished quiz's input record, picks a review message and an
+ * outcome message from the app's message files, and works out the three result cards from the
+ * session and the student's chapter totals. Closing refreshes the screens below and goes back.
+ */
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
+import { registry } from '../../core/registry/registry'
+import { Status, StatusHolder } from '../../core/rx/rx'
+import { log } from '../../core/log/log'
+import { appNavigator } from '../../core/navigator/navigator'
+import { IStudentCourseProvider } from '../../gateway/providers'
+import { QuizType } from '../../records/quiz/enums'
+import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
+import { ZEFQuizSession } from '../../records/quiz/zef-quiz-session'
+import { pickRandom } from '../../core/util/random'
+import { quizRouteOrCurrent, type QuizRoute } from '../../records/quiz/quiz-route'
+import { refreshQuizEntryScreens } from '../quiz/play/zef-quiz-controller'
+import type { Descriptions } from './data/descriptions'
+import { IrtReviewData } from './data/irt-review-data'
+import { WinLoseData } from './data/win-lose-data'
+import { resultCardFigures, reviewPace, scoreBand } from './result-figures'
+
+export const RESULT_PENDING_TITLE = 'Result Pending'
+
+/** A uniformly random entry ("" for an empty list). */
+function drawOne(entries: readonly string[]): string {
+  return pickRandom(entries) ?? ''
+}
+
+export class ZEFQuizResultController {
+  /** loading / error / success = ready with the input record. */
+  readonly screen = new StatusHolder<ZEFQuizInputData | undefined>(undefined, Status.loading)
+  inputData: ZEFQuizInputData = new ZEFQuizInputData()
+  isChallenge = true
+  messageTitle = ''
+  messageDescription = ''
+  winLoseTitle = ''
+  winLoseMessage = ''
+  chapterCoverage = 0
+  predictedChapterScore = 0
+  revisionTimeSaved = 0
+  xpsEarned = 0
+
+  private readonly _route: QuizRoute
+
+  constructor(route?: QuizRoute) {
+    this._route = quizRouteOrCurrent(route)
+    makeAutoObservable<ZEFQuizResultController, '_route'>(
+      this,
+      { screen: false, inputData: observableRef, _route: false },
+      { autoBind: true },
+    )
+  }
+
+  private get _session(): ZEFQuizSession {
+    return this.inputData.quizSession ?? new ZEFQuizSession()
+  }
+
+  onInit(): void {
+    this.screen.setStatus(Status.loading)
+    const data = this._route.argument
+    if (!(data instanceof ZEFQuizInputData)) {
+      this.screen.setStatus(Status.error())
+      return
+    }
+    this.inputData = data
+    this.isChallenge = data.quizType === QuizType.CHALLENGE
+    this.screen.change(data, Status.success)
+    void this.calculateCardDetails()
+    void this._updateWinLoseMessage()
+    void this._updateMessage()
+    const xps = data.quizSession?.xps
+    if (xps !== undefined) this.xpsEarned = xps
+  }
+
+  /** The three result cards. A failed chapter-totals call leaves all three at 0. */
+  async calculateCardDetails(): Promise<void> {
+    const session = this._session
+    const chapterId = this.inputData.chapterId
+    try {
+      const provider = registry.find(IStudentCourseProvider)
+      const totals = await provider.getStudentChapterPoint(session.student_id ?? '', session.subject_id ?? '')
+      const item = totals?.items?.find((entry) => entry.chapter_id === chapterId)
+      const figures = resultCardFigures(item, session)
+      runInAction(() => {
+        this.chapterCoverage = figures.chapterCoverage
+        this.predictedChapterScore = figures.predictedChapterScore
+        this.revisionTimeSaved = figures.revisionTimeSaved
+      })
+    } catch (error) {
+      log('quiz result: chapter points', error)
+    }
+  }
+
+  /** Refreshes the chapter list and the practice home, then goes back with the result true. */
+  onCloseClicked(): void {
+    refreshQuizEntryScreens()
+    appNavigator.back(true)
+  }
+
+  private async _updateMessage(): Promise<void> {
+    let review: IrtReviewData
+    try {
+      review = await IrtReviewData.asset.load()
+    } catch {
+      return
+    }
+    const session = this._session
+    // A session that was not closed carries no totals: no review message.
+    if (session.correct_answers === undefined || session.total_questions === undefined) return
+    const band = review.band(scoreBand(session.correct_answers, session.total_questions))
+    runInAction(() => (this.messageTitle = drawOne(band.titles)))
+    this._updateDescription(band.descriptions)
+  }
+
+  private _updateDescription(descriptions: Descriptions): void {
+    this.messageDescription = drawOne(descriptions.of(reviewPace(this._session)))
+  }
+
+  private async _updateWinLoseMessage(): Promise<void> {
+    const result = this._session.session_result
+    if (result === undefined && this.isChallenge) {
+      // The other player is still playing; the final outcome shows later in the challenge reports.
+      this.winLoseTitle = RESULT_PENDING_TITLE
+      this.winLoseMessage = `We will notify you once \n${this.inputData.opponent?.name ?? ''} finishes`
+      return
+    }
+    let messages: WinLoseData | undefined
+    try {
+      messages = await WinLoseData.asset.load()
+    } catch {
+      messages = undefined
+    }
+    const won = result === true
+    const outcome = messages ? (won ? messages.win : messages.lose) : undefined
+    const title = outcome ? drawOne(outcome.title) : ''
+    const message = outcome ? drawOne(outcome.message) : ''
+    runInAction(() => {
+      if (this.isChallenge) {
+        this.winLoseTitle = won ? 'You Won' : 'You Lose'
+        this.winLoseMessage = outcome ? `${title} \n ${message}` : ''
+      } else {
+        this.winLoseTitle = title
+        this.winLoseMessage = message
+      }
+    })
+  }
+}

@@ -1,0 +1,425 @@
+/**
+ * Drives the quiz-loading screen: loads the student and the quiz's questions and, for a challenge,
+ * finds the opponent, starts or joins the challenge, tells the other player and waits for them; then
+ * runs the 3-second start countdown and replaces itself with the quiz screen, handing on the same
+ * input record.
+ */
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
+import { v4 as uuidv4 } from 'uuid'
+import { registry } from '../../../core/registry/registry'
+import { Status, StatusHolder } from '../../../core/rx/rx'
+import { timers, type Cancel } from '../../../core/timers/timers'
+import { log } from '../../../core/log/log'
+import { appNavigator } from '../../../core/navigator/navigator'
+import { dialogService } from '../../../ui/dialogs/dialog-service'
+import type { ICourseContentProvider, IStudentCourseProvider, IStudentQuizProvider } from '../../../gateway/providers'
+import { ZEFStudentService, type ChallengeSubscription } from '../../../gateway/user/zef-student-service'
+import { ZefUserServices } from '../../../gateway/sign-in/zef-user-services'
+import { RemoteConfigService } from '../../../platform/remote-config/remote-config-service'
+import { ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG } from '../../../platform/host/zef-observer-channel'
+import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-data'
+import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-quiz'
+import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
+import { QuizType, QuizTypeExtension } from '../../../records/quiz/enums'
+import { ZEFQuestion } from '../../../records/quiz/zef-question'
+import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
+import { ChallengeWaitingTimer } from './challenge-waiting-timer'
+import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
+import { pickRandom, shuffled } from '../../../core/util/random'
+
+export const COULD_NOT_START = "We couldn't start it, Please try starting it again"
+export const STUDENT_NOT_AVAILABLE = 'Student is not available at this moment! please try again'
+export const COUNTDOWN_MS = 3000
+const COUNTDOWN_TICK_MS = 25
+const SEARCH_STEP_MS = 200
+const SEARCH_STEPS = 10
+
+const FILLERS: readonly string[] = [
+  'Vedada Rudis helps in remembering keywords that get you full marks in answers.',
+  'Vedada Rudis helps in remembering important points for long answer questions.',
+  'Vedada Rudi picks important points from books and helps you revise the entire chapter within 10 minutes',
+  'Vedada rudis fast- tracks your revisions. No more revising line-by-line from the textbook.',
+  'Revising the entire book is boring, do it with Vedada rudis.',
+  'Scrabble questions in ZividuDirer help you in practicing important definitions. Get ready!',
+]
+
+const DEFAULT_FACTS: readonly string[] = [
+  "Students forget 40% of what they study within a week, but don't worry, we'll keep you revised throughout the year.",
+  'Never miss your practice recommendations, they improve recall in exams and boost exam scores.',
+  'You are saving 20 minutes of revision on this chapter by practicing with us.',
+  'Just completing 3 practice modules every day will boost your score in exams. How many have you done today?',
+  'Challenge quizzes help you to improve your speed in exams. Keep an eye on the clock while you take challenge quizzes.',
+  "Spending appropriate time on each question will increase your chances of getting it right. Don't rush, take your time.",
+  "We'll help you fast track your revisions. No more revising line-by-line from the textbook.",
+]
+
+export type { QuizRoute } from '../../../records/quiz/quiz-route'
+
+export class ZEFQuizLoadingController {
+  /** loading / error (optional message) / success = ready with the input record. */
+  readonly screen = new StatusHolder<ZEFQuizInputData | undefined>(undefined, Status.success)
+  inputData: ZEFQuizInputData | undefined = undefined
+  quizType: QuizType = QuizType.CHALLENGE
+  statusText = ''
+  countdownMs = COUNTDOWN_MS
+  isCountdownVisible = false
+  student: ZEFStudentInfoData = new ZEFStudentInfoData()
+  opponent: ZEFStudentInfoData = new ZEFStudentInfoData()
+  isOpponentReady = false
+  areQuestionsReady = false
+  challengeId: string | undefined = undefined
+  /** The challenge's 15-second wait for the other player; the opponent ring draws it. */
+  readonly waitingAnimation: ChallengeWaitingTimer
+
+  private _countdown: Cancel | undefined = undefined
+  private _countdownStarted = false
+  private _subscription: ChallengeSubscription | undefined = undefined
+  private _closed = false
+  private readonly _route: QuizRoute
+  private readonly _channel: ZefObserverChannel
+  private readonly _studentService: ZEFStudentService
+
+  constructor(
+    private readonly _courseProvider: IStudentCourseProvider,
+    private readonly _quizProvider: IStudentQuizProvider,
+    private readonly _contentProvider: ICourseContentProvider,
+    route?: QuizRoute,
+  ) {
+    this._route = quizRouteOrCurrent(route)
+    this._channel = registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
+    this._studentService = new ZEFStudentService(this._channel)
+    this.waitingAnimation = new ChallengeWaitingTimer(() => this.startQuiz())
+    makeAutoObservable<
+      ZEFQuizLoadingController,
+      | '_countdown'
+      | '_countdownStarted'
+      | '_subscription'
+      | '_closed'
+      | '_route'
+      | '_channel'
+      | '_studentService'
+      | '_courseProvider'
+      | '_quizProvider'
+      | '_contentProvider'
+    >(
+      this,
+      {
+        screen: false,
+        waitingAnimation: false,
+        student: observableRef,
+        opponent: observableRef,
+        inputData: observableRef,
+        _countdown: false,
+        _countdownStarted: false,
+        _subscription: false,
+        _closed: false,
+        _route: false,
+        _channel: false,
+        _studentService: false,
+        _courseProvider: false,
+        _quizProvider: false,
+        _contentProvider: false,
+      },
+      { autoBind: true },
+    )
+  }
+
+  async onInit(): Promise<void> {
+    const online = await this._channel.isNetworkConnected()
+    if (this._closed) return
+    if (!online) {
+      this.screen.change(this.screen.value, Status.error('No internet!'))
+      return
+    }
+    this.screen.setStatus(Status.loading)
+    await this.setScreenData()
+  }
+
+  onClose(): void {
+    this._closed = true
+    this._stopCountdown()
+    this.waitingAnimation.stop()
+    // Only the feed this screen opened: the quiz screen's own feed is never ended from here.
+    this._studentService.cancelChallengeSubscription(this._subscription)
+    this._subscription = undefined
+  }
+
+  isChallengeQuiz(): boolean {
+    return this.quizType === QuizType.CHALLENGE
+  }
+
+  async setScreenData(): Promise<void> {
+    await this._fetchStudentInfo()
+    if (this._closed) return
+    const data = runInAction(() => {
+      const taken = takeQuizInput(this, this._route)
+      if (taken) this.statusText = `Loading ${QuizTypeExtension.displayName(this.quizType)} questions`
+      return taken
+    })
+    if (!data) return
+
+    if (!this.isChallengeQuiz()) {
+      const questions = await this._fetchQuestions(data)
+      if (this._closed) return
+      data.questions = questions
+      if (questions.length === 0) await this.goBack({ errorMessage: COULD_NOT_START })
+      else this.startQuiz()
+      return
+    }
+
+    if (data.isRandomOpponent === true || data.opponentId !== undefined) {
+      const found = await this._setChallengeOpponent(data)
+      if (this._closed) return
+      if (!found) {
+        await this.goBack({ errorMessage: STUDENT_NOT_AVAILABLE })
+        return
+      }
+    }
+    const challenge = data.isHost ?? true ? await this._initiateChallenge(data) : await this._joinChallenge(data)
+    if (this._closed) return
+    if (!challenge) {
+      await this.goBack({ errorMessage: COULD_NOT_START })
+      return
+    }
+    data.questionIds = challenge.challengeQuestions?.map((question) => question.questionId ?? '')
+    runInAction(() => {
+      this.statusText = `Waiting for ${this.opponent.name ?? ''}...`
+    })
+    try {
+      this.waitingAnimation.start()
+    } catch {}
+    this._subscribeToChallengeData(data)
+    await this._notifyChallengeOpponent(data)
+    if (this._closed) return
+    const questions = await this._fetchQuestions(data)
+    if (this._closed) return
+    data.questions = questions
+    if (questions.length === 0) {
+      await this.goBack({ errorMessage: COULD_NOT_START })
+      return
+    }
+    runInAction(() => {
+      this.areQuestionsReady = true
+    })
+    if (this.isOpponentReady) this.startQuiz()
+  }
+
+  /** Starts the 3-second countdown once the quiz can start (a challenge: once its questions are loaded). */
+  startQuiz(): void {
+    if (this._closed || this._countdownStarted) return
+    if (this.isChallengeQuiz() && !this.areQuestionsReady) return
+    this._countdownStarted = true
+    this.isOpponentReady = true
+    this.statusText = 'Starts in...'
+    this.isCountdownVisible = true
+    this._countdown = timers.periodic(COUNTDOWN_TICK_MS, this._onCountdownTick)
+  }
+
+  /** A fact for the footer: from "FILLERS" for a fill-in-the-blanks quiz, else from "DEFAULT". */
+  getIntrestingFact(): string {
+    return pickRandom(this.quizType === QuizType.FILLINBLANKS ? FILLERS : DEFAULT_FACTS) ?? ''
+  }
+
+  /** Back one route; with a message, first a dialog that only its "Dismiss" button closes. */
+  async goBack(options: { title?: string; errorMessage?: string } = {}): Promise<void> {
+    if (options.errorMessage !== undefined) {
+      await dialogService.show('alert', { title: options.title ?? 'Oops!', message: options.errorMessage, buttonLabel: 'Dismiss' }, { dismissible: false })
+    }
+    if (this._closed) return
+    appNavigator.back()
+  }
+
+  private _onCountdownTick(): void {
+    this.countdownMs = Math.max(0, this.countdownMs - COUNTDOWN_TICK_MS)
+    if (this.countdownMs > 0) return
+    this._stopCountdown()
+    this._redirectToQuizScreen()
+  }
+
+  private _stopCountdown(): void {
+    this._countdown?.()
+    this._countdown = undefined
+  }
+
+  private async _fetchStudentInfo(): Promise<void> {
+    try {
+      const { userId } = await ZefUserServices.auth.currentUser()
+      const info = await this._studentService.getStudentInfo(userId)
+      if (info) runInAction(() => (this.student = info))
+    } catch (error) {
+      log('quiz loading: student info', error)
+      this.screen.setStatus(Status.error())
+    }
+  }
+
+  /** The quiz's full questions in play order; questions that fail to load are left out. */
+  private async _fetchQuestions(data: ZEFQuizInputData): Promise<ZEFQuestion[]> {
+    let entries: ZEFQuestion[]
+    if (data.questionIds !== undefined && data.questionIds.length > 0) {
+      // A challenge keeps the server's order: both players must meet the same question at each index.
+      const ids = data.sequenceOrder && !this.isChallengeQuiz() ? shuffled(data.questionIds) : [...data.questionIds]
+      entries = ids.map((id) => new ZEFQuestion({ id }))
+    } else {
+      const itemIds = new Set<string>()
+      if (data.chapterId !== undefined) itemIds.add(data.chapterId)
+      if (data.subChapterId !== undefined) itemIds.add(data.subChapterId)
+      for (const id of data.subChapterIds ?? []) itemIds.add(id)
+      // Every chapter and sub-chapter at once; the pool keeps their order.
+      const perItem = await Promise.all(
+        [...itemIds].map(async (id) => {
+          try {
+            return await this._contentProvider.getQuizQuestions(id, this.quizType)
+          } catch (error) {
+            log('quiz loading: questions of', id, error)
+            return []
+          }
+        }),
+      )
+      const pool: ZEFQuestion[] = perItem.flat()
+      entries = !this.isChallengeQuiz() || data.sequenceOrder ? shuffled(pool) : pool
+    }
+    if (this.quizType !== QuizType.CHALLENGE && this.quizType !== QuizType.DIAGNOSTIC) {
+      const quantity = this._questionQuantity()
+      if (entries.length > quantity) entries = entries.slice(0, quantity)
+    }
+    // All at once (one round trip instead of one per question), kept in the order of the entries.
+    const loaded = await Promise.all(
+      entries.map(async (entry) => {
+        try {
+          return await this._contentProvider.getQuestionData(entry.id ?? '')
+        } catch (error) {
+          log('quiz loading: question', entry.id ?? '', error)
+          return undefined
+        }
+      }),
+    )
+    return loaded.filter((question): question is ZEFQuestion => Boolean(question))
+  }
+
+  private _questionQuantity(): number {
+    const quantity = RemoteConfigService.getQuestionQuantity()
+    return Number.isInteger(quantity) && quantity >= 0 ? quantity : 10
+  }
+
+  /** Fetches the named opponent, or searches an online one; false when there is nobody to play. */
+  private async _setChallengeOpponent(data: ZEFQuizInputData): Promise<boolean> {
+    if (data.opponentId !== undefined && data.isRandomOpponent !== true) {
+      let info: ZEFStudentInfoData | undefined
+      try {
+        info = await this._studentService.getStudentInfo(data.opponentId)
+      } catch {
+        info = undefined
+      }
+      if (!info) return false
+      runInAction(() => (this.opponent = info))
+      data.opponentId = info.id
+      return true
+    }
+    runInAction(() => (this.statusText = 'Searching for Opponent'))
+    let online: ZEFStudentInfoData[] = []
+    try {
+      const answer = await this._courseProvider.getOnlineActiveStudents(this.student.level ?? 0, this.student.board ?? '')
+      online = answer?.items ?? []
+    } catch (error) {
+      log('quiz loading: online students', error)
+    }
+    // Never the student themself; whoever is shown when the search ends is the opponent.
+    const candidates = online.filter((candidate) => candidate.id !== undefined && candidate.id !== this.student.id)
+    if (candidates.length === 0) return false
+    const steps = Math.min(candidates.length, SEARCH_STEPS)
+    for (let step = 0; step < steps; step++) {
+      await timers.delay(SEARCH_STEP_MS)
+      if (this._closed) return false
+      const shown = pickRandom(candidates)
+      if (shown) runInAction(() => (this.opponent = shown))
+    }
+    data.opponentId = this.opponent.id
+    return data.opponentId !== undefined
+  }
+
+  private async _initiateChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | undefined> {
+    const challengeId = data.challengeId ?? uuidv4()
+    data.challengeId = challengeId
+    runInAction(() => (this.challengeId = challengeId))
+    if (data.opponentId === undefined || data.subjectId === undefined || data.chapterId === undefined) return undefined
+    try {
+      return await this._quizProvider.startChallengeQuiz(challengeId, data.chapterId, data.opponentId, data.subjectId)
+    } catch (error) {
+      log('quiz loading: start challenge', error)
+      return undefined
+    }
+  }
+
+  private async _joinChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | undefined> {
+    const challengeId = data.challengeId ?? ''
+    runInAction(() => (this.challengeId = challengeId))
+    if (challengeId === '') return undefined
+    let challenge: ChallengeQuiz | undefined
+    try {
+      challenge = await this._quizProvider.joinChallengeQuiz(challengeId)
+    } catch (error) {
+      log('quiz loading: join challenge', error)
+      challenge = undefined
+    }
+    if (!challenge || this._closed) return undefined
+    if (data.isHost === false) data.opponentId = challenge.host?.id
+    await this._setChallengeOpponent(data)
+    return challenge
+  }
+
+  private async _notifyChallengeOpponent(data: ZEFQuizInputData): Promise<void> {
+    const challengeId = data.challengeId ?? ''
+    if (data.opponentId === undefined || data.subjectId === undefined || data.chapterId === undefined) return
+    try {
+      if (data.isHost ?? true) {
+        await this._quizProvider.inviteForChallenge(
+          challengeId,
+          data.chapterId,
+          data.chapterName ?? '',
+          data.opponentId,
+          this.student.name ?? '',
+          data.subjectId,
+        )
+        return
+      }
+      runInAction(() => {
+        this.isOpponentReady = true
+        this.statusText = 'Loading Questions...'
+      })
+      this.waitingAnimation.stop()
+      // Question index -1 tells the host that this player has joined.
+      await this._quizProvider.updateChallengeProgress(challengeId, false, -1, 0, 0)
+    } catch (error) {
+      log('quiz loading: notify opponent', error)
+    }
+  }
+
+  private _subscribeToChallengeData(data: ZEFQuizInputData): void {
+    try {
+      this._subscription = this._studentService.subscribeToChallege(
+        data.challengeId ?? '',
+        () => log('Subscription  onEstablished'),
+        this._listenToOpponentProgress,
+        () => log('Subscription onDone'),
+      )
+    } catch (error) {
+      log('quiz loading: subscribe', error)
+    }
+  }
+
+  private _listenToOpponentProgress(event: ChallengeProgress | undefined): void {
+    if (this._closed || !event || event.playerId === undefined || event.playerId === this.student.id) return
+    this.isOpponentReady = true
+    this.statusText = 'Loading Questions...'
+    this.waitingAnimation.stop()
+    this.startQuiz()
+  }
+
+  private _redirectToQuizScreen(): void {
+    const data = this.inputData
+    if (this._closed || !data) return
+    data.student = this.student
+    data.opponent = this.opponent
+    appNavigator.offNamed('/zef_quiz_screen', { arguments: data, parameters: { from: 'quiz_screen' } })
+  }
+}

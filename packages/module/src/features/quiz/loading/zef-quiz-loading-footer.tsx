@@ -1,0 +1,34 @@
+/**
+ * Bottom of the loading screen, sliding in from below: a purple wave for a challenge, otherwise
+ * an interesting fact picked once when the footer is built.
+ */
+import { useState } from 'react'
+import { observer } from 'mobx-react-lite'
+import { LottiePlayer } from '../../../ui/controls/lottie-player'
+import { SlideTransitionWidget } from '../../../ui/controls/slide-transition-widget'
+import { bySize } from '../../../ui/styles/theme'
+import { useIsTablet } from '../../../ui/styles/use-is-tablet'
+import type { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
+import { useScreenSize } from '../../../ui/use-screen-size'
+
+export interface ZEFQuizLoadingFooterProps {
+  controller: ZEFQuizLoadingController
+}
+
+export const ZEFQuizLoadingFooter = observer(function ZEFQuizLoadingFooter({ controller }: ZEFQuizLoadingFooterProps) {
+  const { height } = useScreenSize()
+  const isTablet = useIsTablet()
+  const challenge = controller.isChallengeQuiz()
+  const [fact] = useState(() => controller.getIntrestingFact())
+  return (
+    <SlideTransitionWidget startOffset={{ x: 0, y: 1 }} className="zef-loading-footer" style={{ flex: 'none' }}>
+      {challenge ? (
+        <LottiePlayer src="assets/animations/wave.json" loop fit="fill" className="zef-loading-footer__wave" style={{ height: height / 6 }} />
+      ) : (
+        <p className="zef-loading-footer__fact" data-testid="loading-fact" style={{ fontSize: bySize(isTablet, 16, 22) }}>
+          {fact}
+        </p>
+      )}
+    </SlideTransitionWidget>
+  )
+})

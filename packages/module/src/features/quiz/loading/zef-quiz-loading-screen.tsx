@@ -1,0 +1,48 @@
+/**
+ * The quiz-loading screen: the loading background, then by the controller's screen state a
+ * spinner, the error view, or the header, body and footer. The system back does nothing here.
+ */
+import { observer } from 'mobx-react-lite'
+import { ColoredSafeArea } from '../../../ui/controls/colored-safe-area'
+import { EmptyDayView } from '../../../ui/controls/empty-day-view'
+import { LoadingView } from '../../../ui/controls/loading-view'
+import { ZefIcon } from '../../../ui/controls/zef-icon'
+import { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
+import { useIgnoreSystemBack } from '../../../ui/use-ignore-system-back'
+import { useRouteController } from '../../../ui/use-route-controller'
+import { ZEFQuizLoadingBody } from './zef-quiz-loading-body'
+import { ZEFQuizLoadingFooter } from './zef-quiz-loading-footer'
+import { ZEFQuizLoadingHeader } from './zef-quiz-loading-header'
+import './loading-views.css'
+
+export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
+  const controller = useRouteController(ZEFQuizLoadingController)
+  useIgnoreSystemBack()
+  const status = controller.screen.status.kind
+  return (
+    <ColoredSafeArea color={0xff1e1464}>
+      <div className="zef-loading" data-testid="quiz-loading-screen" data-state={status}>
+        <img className="zef-loading__background" src="assets/loading_background.png" alt="" />
+        {status === 'loading' ? (
+          <LoadingView />
+        ) : status === 'error' || status === 'empty' ? (
+          <div className="zef-loading__error">
+            <EmptyDayView
+              messageTitle="Something went wrong!"
+              ctaText="Go Back"
+              errorIcon={<ZefIcon name="arrowBack" size={16} />}
+              onErrorCTAClicked={() => void controller.goBack()}
+              bgColor={0xffffffff}
+            />
+          </div>
+        ) : (
+          <div className="zef-loading__column">
+            <ZEFQuizLoadingHeader controller={controller} />
+            <ZEFQuizLoadingBody controller={controller} />
+            <ZEFQuizLoadingFooter controller={controller} />
+          </div>
+        )}
+      </div>
+    </ColoredSafeArea>
+  )
+})

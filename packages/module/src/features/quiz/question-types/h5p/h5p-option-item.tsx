@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite'
+import type { MouseEvent } from 'react'
+import { cssColor } from '../../../../ui/styles/color'
+import { lightTheme } from '../../../../ui/styles/theme'
+import { NEUTRAL_BORDER_COLOR, type H5pQuestionController } from './h5p-question-controller'
+import type { ZEFH5pOption } from '../../../../records/quiz/zef-h5p-option'
+import { QuestionPageView } from './question-page-view'
+import './question-views.css'
+
+export interface H5POptionItemProps {
+  controller: H5pQuestionController
+  option: ZEFH5pOption
+  /** A row on its way out: neutral colours, no taps. */
+  leaving?: boolean
+}
+
+/** One option row: a bordered box whose colours follow the selection and the grading. */
+export const H5POptionItem = observer(function H5POptionItem({ controller, option, leaving = false }: H5POptionItemProps) {
+  const background = leaving ? lightTheme.scaffoldBackgroundColor : controller.getOptionColor(option)
+  const border = leaving ? NEUTRAL_BORDER_COLOR : controller.getOptionBorderColor(option)
+  const selected = option.index === controller.selectedIndex
+  const onFrameClick = (event: MouseEvent) => {
+    // A double tap on the frame counts once, like a single tap.
+    if (event.detail > 1) return
+    controller.onOptionClicked(option)
+  }
+  return (
+    <div
+      className="zef-h5p-option"
+      data-testid="h5p-option"
+      data-index={option.index}
+      data-selected={selected ? 'true' : 'false'}
+      data-correct={option.correct === true ? 'true' : 'false'}
+      data-leaving={leaving ? 'true' : 'false'}
+      style={{
+        borderColor: cssColor(border),
+        background: cssColor(background),
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
+      onClick={onFrameClick}
+    >
+      <QuestionPageView
+        html={option.content ?? ''}
+        zoom={false}
+        onTap={() => controller.onOptionClicked(option)}
+        title={`Option ${(option.position ?? 0) + 1}`}
+        testId="h5p-option-page"
+      />
+    </div>
+  )
+})

@@ -1,5 +1,0 @@
-export { type QuizQuestionHost, QUIZ_QUESTION_HOST, findQuizQuestionHost } from './quiz-question-host'
-export type { CommonActionMixin } from './common-action-mixin'
-export type { H5PActionMixin } from './h5p-action-mixin'
-export type { InteractiveActionMixin } from './interactive-action-mixin'
-export type { FlashCardsActionMixin } from './flash-cards-action-mixin'

@@ -1,0 +1,106 @@
+import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react'
+import '../styles/styles'
+import { cssColor, cssColorAt } from '../styles/color'
+import { animate } from '../styles/motion'
+
+export interface CustomCardProps {
+  children?: ReactNode
+  elevation?: number
+  /** ARGB background; white when absent. */
+  color?: number
+  /** ARGB border; the background colour when absent. */
+  borderColor?: number
+  /** ARGB shadow colour; a soft black when absent. */
+  shadowColor?: number
+  padding?: number | string
+  onTap?: () => void
+  width?: number | string
+  height?: number | string
+  radius?: number
+  style?: CSSProperties
+  className?: string
+  label?: string
+}
+
+/** Material-like shadow for an elevation (0 to 24). */
+export function elevationShadow(elevation: number, shadowColor?: number): string {
+  if (elevation <= 0) return 'none'
+  const color = shadowColor === undefined ? 'rgba(0, 0, 0, 0.16)' : cssColor(shadowColor)
+  const y = Math.round(elevation * 0.75 + 0.5)
+  const blur = Math.round(elevation * 1.6 + 1)
+  return `0 ${y}px ${blur}px ${color}, 0 1px 2px rgba(0, 0, 0, 0.06)`
+}
+
+/** A rounded card (radius 12) with an optional tap action and a ripple in its own colour. */
+export function CustomCard({
+  children,
+  elevation = 1,
+  color,
+  borderColor,
+  shadowColor,
+  padding,
+  onTap,
+  width,
+  height,
+  radius = 12,
+  style,
+  className,
+  label,
+}: CustomCardProps) {
+  const ref = useRef<HTMLDivElement>(null)
+  const background = color ?? 0xffffffff
+  const ripple = (event: PointerEvent<HTMLDivElement>) => {
+    const card = ref.current
+    if (!card || !onTap) return
+    const box = card.getBoundingClientRect()
+    const size = Math.max(box.width, box.height) * 2
+    const dot = document.createElement('span')
+    dot.className = 'zef-card__ripple'
+    dot.style.width = dot.style.height = `${size}px`
+    dot.style.left = `${event.clientX - box.left - size / 2}px`
+    dot.style.top = `${event.clientY - box.top - size / 2}px`
+    // A darker tone of the card's own colour, so the ripple reads on pale and dark cards alike.
+    dot.style.background = cssColorAt(0xff000000, 0.08)
+    card.appendChild(dot)
+    const running = animate(dot, [{ transform: 'scale(0)', opacity: 1 }, { transform: 'scale(1)', opacity: 0 }], {
+      duration: 450,
+      easing: 'ease-out',
+    })
+    if (running) running.onfinish = () => dot.remove()
+    else dot.remove()
+  }
+  const interactive = onTap !== undefined
+  return (
+    <div
+      ref={ref}
+      className={`zef-card${interactive ? ' zef-card--tappable' : ''}${className ? ` ${className}` : ''}`}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      aria-label={label}
+      onClick={onTap}
+      onPointerDown={interactive ? ripple : undefined}
+      onKeyDown={
+        interactive
+          ? (event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault()
+                onTap()
+              }
+            }
+          : undefined
+      }
+      style={{
+        background: cssColor(background),
+        border: `1px solid ${cssColor(borderColor ?? background)}`,
+        borderRadius: radius,
+        boxShadow: elevationShadow(elevation, shadowColor),
+        padding,
+        width,
+        height,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  )
+}
