@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../../backend/src/server'
+import { createServer } from '@zef/backend/server'
 import { hostSimDist, launchChromium, moduleDist, type Product } from '../../../test/e2e/harness'
 
 const STUDENT = '101'

@@ -3,7 +3,7 @@
  * module's start-up does, with `ws` standing in for the browser's WebSocket.
  */
 import WebSocket from 'ws'
-import { createServer, type LocalServer } from '../../../backend/src/server'
+import { createServer, type LocalServer } from '@zef/backend/server'
 import { ObservableValue } from '../../src/core/rx/rx'
 import { ZefObserverChannel } from '../../src/platform/host/zef-observer-channel'
 import { loadDeploymentSettings } from '../../src/platform/settings/deployment-settings'
