@@ -1,5 +1,7 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
+import reactHooks from 'eslint-plugin-react-hooks'
+import layers from './tools/eslint-layers/layers-rule.js'
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/public/mathjax/**', 'data/**', '**/public/vendor/**'] },
@@ -22,6 +24,16 @@ export default tseslint.config(
       'prefer-const': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['packages/**/*.{ts,tsx,mjs,js}'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
+  },
+  {
+    files: ['packages/module/**/*.tsx', 'packages/host-sim/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/e2e/**'],

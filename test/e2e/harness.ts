@@ -5,7 +5,7 @@
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { createServer } from '../../packages/backend/src/server'
+import { createServer } from '@zef/backend/server'
 import { launchChromium } from './chromium'
 
 export { launchChromium }

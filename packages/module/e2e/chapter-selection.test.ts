@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
-import { ADD_QUIZ_QUESTION_ATTEMPT, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '../src/gateway/user/user-documents'
+import { ADD_QUIZ_QUESTION_ATTEMPT, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '@zef/contract/user-documents'
 
 let product: Product
 let browser: Browser

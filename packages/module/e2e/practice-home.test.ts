@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwri
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
 import { cards as seedCards } from '@zef/backend/seed/cards'
-import { USER_CARDS } from '../src/gateway/user/user-documents'
+import { USER_CARDS } from '@zef/contract/user-documents'
 
 const STUDENT = '101'
 

@@ -19,7 +19,7 @@ import { deploymentSettings, type FirebaseSettings } from '../platform/settings/
 import { type EntryOptions } from '../platform/settings/entry-options'
 import { chooseEnvironmentLabel } from '../platform/settings/environment'
 import { initFirebase } from '../platform/settings/firebase-app'
-import { amplifyBackend } from '../platform/settings/amplify-backend'
+import { amplifyBackend } from './amplify-backend'
 import { Zef, type ZefInitOptions } from './zef'
 
 /** Everything but the deployment settings (loaded before) and the entry arguments can be replaced in tests. */

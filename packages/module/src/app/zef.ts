@@ -1,7 +1,6 @@
 /**
  * Process-wide services registered at start-up (`Zef.init`), and the lazy factories of the backend
- * clients and the practice home's controller (`Zef.initControllers`, also run by the practice
- * screen so the factories come back after their instances were removed).
+ * clients and the practice home's controller (`Zef.initControllers`).
  */
 import { registry } from '../core/registry/registry'
 import { ConnectivityController } from '../platform/connectivity/connectivity-controller'
@@ -13,10 +12,12 @@ import { IStudentCourseProvider, ICourseContentProvider } from '../gateway/provi
 import { UserClient } from '../gateway/user/user-client'
 import { ContentClient } from '../gateway/content/content-client'
 import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from '../platform/host/zef-observer-channel'
-import { amplifyBackend, type AmplifyBackend } from '../platform/settings/amplify-backend'
+import { type AmplifyBackend } from '../platform/settings/amplify-backend'
+import { amplifyBackend } from './amplify-backend'
 import { attachDefaultFirebaseApp } from '../platform/settings/firebase-app'
 import { deploymentSettings } from '../platform/settings/deployment-settings'
 import { ZEFUtils } from '../ui/zef-utils'
+import { registerPracticeScreenController } from '../features/practice-home/practice-screen-binding'
 
 export interface ZefInitOptions {
   readonly backend?: AmplifyBackend
@@ -26,8 +27,6 @@ export interface ZefInitOptions {
   readonly connectivity?: ConnectivityPlatform
   readonly window?: Pick<Window, 'innerWidth' | 'innerHeight'>
 }
-
-let practiceScreenControllerRegistration: (() => void) | undefined
 
 export class Zef {
   /** Steps a to f of start-up: Firebase, remote settings, connectivity, backend plug-ins, tablet flag, factories. */
@@ -45,14 +44,6 @@ export class Zef {
   static async initControllers(): Promise<void> {
     registry.lazyPut(IStudentCourseProvider, () => new UserClient())
     registry.lazyPut(ICourseContentProvider, () => new ContentClient(registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)))
-    practiceScreenControllerRegistration?.()
-  }
-
-  /**
-   * The practice home installs its controller's factory here (it is given the instances under
-   * `IStudentCourseProvider` and `ICourseContentProvider`); `initControllers` runs it third.
-   */
-  static setPracticeScreenControllerRegistration(register: (() => void) | undefined): void {
-    practiceScreenControllerRegistration = register
+    registerPracticeScreenController()
   }
 }

@@ -1,10 +1,9 @@
 /**
- * The backend client behind the gateway: sends one prepared request to one of the two APIs. The Amplify
- * implementation is installed at start-up; tests install an in-process fake.
+ * The backend client behind the gateway: sends one prepared request to one of the two APIs. Start-up
+ * installs the factory of the Amplify implementation; tests install an in-process fake.
  */
 import type { JsonMap } from '../records/field-reader'
 import { configuredBackend } from '../platform/settings/backend-config'
-import { AmplifyGqlBackend } from './amplify-gql-backend'
 import { GatewayError } from './gateway-error'
 
 export type GqlApiName = 'userGql' | 'contentGql'
@@ -47,22 +46,32 @@ export interface GqlBackend {
   subscribe(request: GqlRequest, onEstablished: () => void, listener: GqlEventListener): GqlCancel
 }
 
+/** The two API endpoints a backend client is built for. */
+export type GqlEndpoints = Readonly<Record<GqlApiName, string>>
+
 let installed: GqlBackend | undefined
+let factory: ((endpoints: GqlEndpoints) => GqlBackend) | undefined
 
 /** Installs the backend client; tests install a fake, undefined goes back to the configured one. */
 export function setGqlBackend(backend: GqlBackend | undefined): void {
   installed = backend
 }
 
-/** The installed client, else the Amplify client for the endpoints configured at start-up. */
+/** Start-up installs how the client is built once the endpoints are configured. */
+export function installGqlBackendFactory(create: ((endpoints: GqlEndpoints) => GqlBackend) | undefined): void {
+  factory = create
+}
+
+/** The installed client, else the client for the endpoints configured at start-up. */
 export function getGqlBackend(): GqlBackend {
   if (installed) return installed
+  if (!factory) throw new GatewayError('the backend client is not configured (start-up installs it)')
   let apis
   try {
     apis = configuredBackend().apis
   } catch (error) {
     throw new GatewayError('the backend client is not configured', { cause: error })
   }
-  installed = new AmplifyGqlBackend({ userGql: apis.userGql.endpoint, contentGql: apis.contentGql.endpoint })
+  installed = factory({ userGql: apis.userGql.endpoint, contentGql: apis.contentGql.endpoint })
   return installed
 }

@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { createServer, type LocalServer } from '@zef/backend/server'
 import { ObservableValue } from '../../src/core/rx/rx'
 import { ZefObserverChannel } from '../../src/platform/host/zef-observer-channel'
+import { amplifyBackend } from '../../src/app/amplify-backend'
 import { loadDeploymentSettings } from '../../src/platform/settings/deployment-settings'
 
 export interface Harness {
@@ -19,6 +20,7 @@ export async function startBackend(options: { bots?: boolean; botPace?: number }
   ;(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket
   const server = await createServer({ port: 0, questionPort: 0, database: ':memory:', dev: true, bots: options.bots ?? false, botPace: options.botPace })
   const settings = await loadDeploymentSettings(`${server.url}/settings.json`)
+  await amplifyBackend.addPlugins()
   const channel = new ZefObserverChannel(new ObservableValue(0), { settings: () => settings })
   await channel.configureAmplify('FT')
   return { server, channel, close: () => server.close() }

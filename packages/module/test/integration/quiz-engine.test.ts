@@ -15,6 +15,7 @@ import { registry } from '../../src/core/registry/registry'
 import { appNavigator } from '../../src/core/navigator/navigator'
 import { dialogService } from '../../src/ui/dialogs/dialog-service'
 import { ZefObserverChannel } from '../../src/platform/host/zef-observer-channel'
+import { amplifyBackend } from '../../src/app/amplify-backend'
 import { loadDeploymentSettings } from '../../src/platform/settings/deployment-settings'
 import { ZEFStudentService } from '../../src/gateway/user/zef-student-service'
 import { ZefUserController } from '../../src/gateway/sign-in/zef-user-controller'
@@ -46,6 +47,7 @@ beforeAll(async () => {
   server = await createServer({ port: 0, questionPort: 0, database: join(folder, 'backend.sqlite'), dev: true, bots: true, botPace: 0.05 })
   db = new Database(join(folder, 'backend.sqlite'), { readonly: true, fileMustExist: true })
   const settings = await loadDeploymentSettings(`${server.url}/settings.json`)
+  await amplifyBackend.addPlugins()
   await new ZefObserverChannel(new ObservableValue(0), { settings: () => settings }).configureAmplify('FT')
   const online = { isNetworkConnected: async () => true }
   const signedIn = await new ZefUserController(new ZEFStudentService(online), { sendAnalytics: async () => {} } as never, {

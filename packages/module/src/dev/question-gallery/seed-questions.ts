@@ -2,7 +2,9 @@
  * The demo seed's questions as the content service delivers them (the interactive and H5P records as
  * JSON text), parsed by the module's own records. Read at build time: the gallery needs no sign-in.
  */
+// eslint-disable-next-line layers/layers -- interim: the gallery's questions move behind the running backend
 import { seedData } from '../../../../backend/src/seed/seed-data'
+// eslint-disable-next-line layers/layers -- interim, as above
 import type { SeedQuestion } from '../../../../backend/src/seed/seed-types'
 import { ZEFQuestion } from '../../records/quiz/zef-question'
 

@@ -10,7 +10,6 @@ import { ContentClient } from '../../gateway/content/content-client'
 import { ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG } from '../../platform/host/zef-observer-channel'
 import { PracticeScreenController } from './practice-screen-controller'
 import { ZEFUtils } from '../../ui/zef-utils'
-import { Zef } from '../../app/zef'
 
 /** The controller's factory, given the clients registered under the two provider keys. */
 export function registerPracticeScreenController(): void {
@@ -27,6 +26,3 @@ export const PracticeScreenBinding: Binding = (): void => {
   registerPracticeScreenController()
 }
 
-// Start-up's factories (`Zef.initControllers`) include the practice home's controller; the route
-// table imports this binding before start-up runs, so the factory is in place by then.
-Zef.setPracticeScreenControllerRegistration(registerPracticeScreenController)

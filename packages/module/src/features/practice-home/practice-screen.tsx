@@ -2,12 +2,9 @@
  * Screen of "/zef", the practice home: entry tiles, "Recommended for you", the student's subjects
  * and one section per campaign, under a pull-to-refresh body.
  */
-import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
-import { registry } from '../../core/registry/registry'
+import { useRouteController } from '../../ui/use-route-controller'
 import { PracticeScreenController } from './practice-screen-controller'
-import './practice-screen-binding'
-import { Zef } from '../../app/zef'
 import { EmptyDayView } from '../../ui/controls/empty-day-view'
 import { LoadingView } from '../../ui/controls/loading-view'
 import { ExploreSubjectSection } from './explore-subject-section'
@@ -19,12 +16,6 @@ import './practice-screen.css'
 export const PRACTICE_ERROR_TITLE = 'Something went wrong!'
 export const PRACTICE_RETRY = 'Try Again'
 
-/** The home's controller; the module's factories are registered again first when it has none (after its removal). */
-function practiceController(): PracticeScreenController {
-  // Registrations are synchronous; the promise only reports completion.
-  if (!registry.isRegistered(PracticeScreenController)) void Zef.initControllers()
-  return registry.find(PracticeScreenController)
-}
 
 const PracticeBody = observer(function PracticeBody({ controller }: { controller: PracticeScreenController }) {
   const status = controller.state.status
@@ -47,7 +38,7 @@ const PracticeBody = observer(function PracticeBody({ controller }: { controller
 })
 
 export function PracticeScreen() {
-  const [controller] = useState(practiceController)
+  const controller = useRouteController(PracticeScreenController)
   return (
     <main className="zef-practice" data-testid="practice-screen">
       <PullToRefresh onRefresh={controller.fetchScreenData}>

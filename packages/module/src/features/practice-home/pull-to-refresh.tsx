@@ -122,9 +122,11 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   useEffect(() => {
     mounted.current = true
+    // One wheel record for the component's life (never replaced), so the cleanup reads the live timer.
+    const wheelState = wheel.current
     return () => {
       mounted.current = false
-      wheel.current.cancel?.()
+      wheelState.cancel?.()
     }
   }, [])
 

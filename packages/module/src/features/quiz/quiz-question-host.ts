@@ -9,7 +9,6 @@ import type { CONTENT_TYPE, CurrentState, QuizType } from '../../records/quiz/en
 import type { ZEFQuestion } from '../../records/quiz/zef-question'
 import type { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import type { ZEFQuizSession } from '../../records/quiz/zef-quiz-session'
-import { ZEFQuizController } from './play/zef-quiz-controller'
 
 export interface QuizQuestionHost {
   /** The question shown; replaced (never mutated) for every new question. Observable. */
@@ -45,10 +44,10 @@ export interface QuizQuestionHost {
   onReportClicked(): Promise<void>
 }
 
-/** Tests of question-type controllers register a fake host here; the app never does. */
+/** The quiz route's binding registers its quiz controller here; tests and the gallery register a fake host. */
 export const QUIZ_QUESTION_HOST = new Token<QuizQuestionHost>('QuizQuestionHost')
 
-/** The quiz controller of the open quiz screen (or the test's fake host). Throws when neither is registered. */
+/** The quiz controller of the open quiz screen (or the test's fake host). Throws when none is registered. */
 export function findQuizQuestionHost(): QuizQuestionHost {
-  return registry.tryFind(QUIZ_QUESTION_HOST) ?? registry.find(ZEFQuizController)
+  return registry.find(QUIZ_QUESTION_HOST)
 }

@@ -25,7 +25,7 @@ import {
   QUESTION_JSON,
   QUESTIONS_BY_ITEM_ID,
   TOC_ITEM,
-} from './content-documents'
+} from '@zef/contract/content-documents'
 
 const WITHOUT_SUBCHAPTERS: ReadonlySet<SubjectMap> = new Set([SubjectMap.Civics, SubjectMap.Economics, SubjectMap.Geography, SubjectMap.History])
 const LONG_ANSWER = 'longanswer'

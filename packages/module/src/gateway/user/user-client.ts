@@ -17,7 +17,7 @@ import type { ZEFQuestionAttempt } from '../../records/quiz/zef-question-attempt
 import type { ZEFQuizSession } from '../../records/quiz/zef-quiz-session'
 import { AmplifyAPIGQL } from '../amplify-api-gql'
 import type { IStudentCourseProvider } from '../providers'
-import * as doc from './user-documents'
+import * as doc from '@zef/contract/user-documents'
 
 /** Queue purpose of completed fun-zone activities; the only purpose this client sends. */
 export const FUNZONE_ACTIVITY_COMPLETED = 'funzone_activity_completed'

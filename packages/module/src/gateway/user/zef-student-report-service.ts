@@ -6,7 +6,7 @@ import { RecentChallengeResultStatus } from '../../records/challenge-report/rece
 import { ZEFOpenCompletedChallgeQuiz } from '../../records/challenge-report/zef-open-completed-challge-quiz'
 import type { NetworkProbe } from '../../platform/host/zef-observer-channel'
 import { AmplifyAPIGQL } from '../amplify-api-gql'
-import { COMPLETED_CHALLENGE_QUIZZES, OPEN_CHALLENGE_QUIZZES } from './user-documents'
+import { COMPLETED_CHALLENGE_QUIZZES, OPEN_CHALLENGE_QUIZZES } from '@zef/contract/user-documents'
 
 const COMPLETED = 'completed'
 

@@ -12,7 +12,7 @@ import { ZEFChallengeProgress } from '../../records/quiz/challenge/zef-challenge
 import type { NetworkProbe } from '../../platform/host/zef-observer-channel'
 import { AmplifyAPIGQL, type GqlStreamSubscription } from '../amplify-api-gql'
 import { errorText } from '../error-text'
-import { ON_STUDENT_APP_EVENT, STUDENT_DATA, UPDATED_CHALLENGE_PROGRESS } from './user-documents'
+import { ON_STUDENT_APP_EVENT, STUDENT_DATA, UPDATED_CHALLENGE_PROGRESS } from '@zef/contract/user-documents'
 
 /** What `subscribeToChallege` hands its owner; pass it back to `cancelChallengeSubscription`. */
 export interface ChallengeSubscription {

@@ -11,7 +11,7 @@ import { ConnectivityController } from '../connectivity/connectivity-controller'
 import { deploymentSettings, type DeploymentSettings } from '../settings/deployment-settings'
 import { environmentForLabel } from '../settings/environment'
 import { backendConfigFor, setConfiguredBackend, type BackendConfigDocument } from '../settings/backend-config'
-import { AmplifyAlreadyConfiguredError, amplifyBackend, type AmplifyBackend } from '../settings/amplify-backend'
+import { AmplifyAlreadyConfiguredError, configureAmplifyOnce, type AmplifyBackend } from '../settings/amplify-backend'
 import { allowPlainWebSocketFor } from '../settings/plain-web-socket'
 import { invokeHost } from './host-calls'
 
@@ -31,7 +31,7 @@ export interface SendAnalyticsOptions {
 export const DEFAULT_ANALYTICS_FORMAT: AnalyticsFormat = Object.freeze({ isNew: false, isEventTypeH5P: false })
 
 export interface ZefObserverChannelDeps {
-  readonly backend?: AmplifyBackend
+  readonly backend?: Pick<AmplifyBackend, 'configure'>
   readonly settings?: () => DeploymentSettings
 }
 
@@ -39,7 +39,7 @@ export interface ZefObserverChannelDeps {
 export type NetworkProbe = Pick<ZefObserverChannel, 'isNetworkConnected'>
 
 export class ZefObserverChannel {
-  private readonly _backend: AmplifyBackend
+  private readonly _backend: Pick<AmplifyBackend, 'configure'>
   private readonly _settings: () => DeploymentSettings
 
   constructor(
@@ -47,7 +47,7 @@ export class ZefObserverChannel {
     readonly xps: ObservableValue<number>,
     deps: ZefObserverChannelDeps = {},
   ) {
-    this._backend = deps.backend ?? amplifyBackend
+    this._backend = deps.backend ?? { configure: configureAmplifyOnce }
     this._settings = deps.settings ?? deploymentSettings
   }
 

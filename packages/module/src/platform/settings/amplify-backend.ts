@@ -1,4 +1,4 @@
-/** The backend client operations start-up uses, so tests can replace them. */
+/** Configuring the backend client once per page; the plug-ins themselves are installed by start-up (app/). */
 import { Amplify, type ResourcesConfig } from 'aws-amplify'
 import { ConsoleLogger } from 'aws-amplify/utils'
 
@@ -15,19 +15,12 @@ export interface AmplifyBackend {
 
 let configured = false
 
-export const amplifyBackend: AmplifyBackend = {
-  async addPlugins() {
-    // Through the module's own adapters: a bare `import('aws-amplify/auth')` would keep every export
-    // of the category in the bundle (each MFA, device, passkey and OAuth call), used or not.
-    await import('../../gateway/sign-in/cognito-auth')
-    await import('../../gateway/amplify-gql-backend')
-  },
-  configure(config) {
-    // A second start in the same page keeps the first configuration (and the session built on it).
-    if (configured) throw new AmplifyAlreadyConfiguredError('Amplify has already been configured')
-    // Silences the custom user-pool endpoint notice on every call.
-    ConsoleLogger.LOG_LEVEL = 'ERROR'
-    Amplify.configure(config)
-    configured = true
-  },
+/** Configures the client; throws `AmplifyAlreadyConfiguredError` when this page already did. */
+export function configureAmplifyOnce(config: ResourcesConfig): void {
+  // A second start in the same page keeps the first configuration (and the session built on it).
+  if (configured) throw new AmplifyAlreadyConfiguredError('Amplify has already been configured')
+  // Silences the custom user-pool endpoint notice on every call.
+  ConsoleLogger.LOG_LEVEL = 'ERROR'
+  Amplify.configure(config)
+  configured = true
 }

@@ -53,6 +53,7 @@ export function SlideTransitionWidget({
     )
     return () => running?.cancel()
     // Runs once per mount: a rebuilt parent keys the widget to replay it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
   return (
     <div ref={box} className={className} style={style}>

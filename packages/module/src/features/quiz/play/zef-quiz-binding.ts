@@ -10,6 +10,7 @@ import { ContentClient } from '../../../gateway/content/content-client'
 import { ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG } from '../../../platform/host/zef-observer-channel'
 import { ZEFQuizLoadingController } from '../loading/zef-quiz-loading-controller'
 import { ZEFQuizController } from './zef-quiz-controller'
+import { QUIZ_QUESTION_HOST } from '../quiz-question-host'
 
 export const ZEFQuizBinding: Binding = (entry: RouteEntry): void => {
   registry.lazyPut(IStudentCourseProvider, () => new UserClient())
@@ -19,4 +20,6 @@ export const ZEFQuizBinding: Binding = (entry: RouteEntry): void => {
     [registry.find(IStudentCourseProvider), registry.find(IStudentQuizProvider), registry.find(ICourseContentProvider)] as const
   registry.lazyPut(ZEFQuizLoadingController, () => new ZEFQuizLoadingController(...providers(), entry))
   registry.lazyPut(ZEFQuizController, () => new ZEFQuizController(...providers(), entry))
+  // The question-type controllers meet the quiz controller only as their host.
+  registry.lazyPut(QUIZ_QUESTION_HOST, () => registry.find(ZEFQuizController))
 }

@@ -14,6 +14,7 @@ import { ObservableList, Status, StatusHolder } from '../../../core/rx/rx'
 import { timers, type Cancel } from '../../../core/timers/timers'
 import { log } from '../../../core/log/log'
 import { appNavigator } from '../../../core/navigator/navigator'
+import { refreshQuizEntryScreens } from '../../../core/navigator/quiz-exit'
 import { dialogService } from '../../../ui/dialogs/dialog-service'
 import { snackService } from '../../../ui/snack/snack-service'
 import { lightTheme } from '../../../ui/styles/theme'
@@ -963,24 +964,6 @@ export class ZEFQuizController implements QuizQuestionHost {
     const challengeId = this.inputData?.challengeId
     if (challengeId === undefined) return
     await this._quizProvider.updateChallengeProgress(challengeId, isCorrect, this.currentIndex, questionPoints, quizPoints)
-  }
-}
-
-/** Refreshes run when the student leaves a quiz (the chapter list and the practice home register theirs). */
-const exitRefreshers = new Set<() => void>()
-
-/** Registers a refresh run by `exitQuiz`; returns its remover. */
-export function onQuizExit(refresh: () => void): () => void {
-  exitRefreshers.add(refresh)
-  return () => exitRefreshers.delete(refresh)
-}
-
-/** Runs the registered refreshes (leaving a quiz, closing its result); one that throws is skipped. */
-export function refreshQuizEntryScreens(): void {
-  for (const refresh of [...exitRefreshers]) {
-    try {
-      refresh()
-    } catch {}
   }
 }
 

@@ -158,12 +158,16 @@ export function QuestionPageView(props: QuestionPageViewProps) {
     }
     window.addEventListener('message', onMessage)
     return () => window.removeEventListener('message', onMessage)
+    // render() reads the latest props through refs; the listener only changes with the frame's origin.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target])
 
   useLayoutEffect(() => {
     if (link.current.ready) return
     watchdog.current = timers.once(FRAME_READY_TIMEOUT_MS, notReady)
     return stopWatchdog
+    // The watchdog restarts per load attempt only; notReady() reads its state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt])
 
   useLayoutEffect(() => {
@@ -174,6 +178,8 @@ export function QuestionPageView(props: QuestionPageViewProps) {
       state.sentZoom = zoom
       send({ channel: QUESTION_FRAME_CHANNEL, type: 'zoom', zoom })
     }
+    // Sends only when the page or the zoom changed; render() and send() are stable in what they do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [html, zoom])
 
   return (

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { Amplify } from 'aws-amplify'
-import { AmplifyAlreadyConfiguredError, amplifyBackend } from './amplify-backend'
-import { backendConfigFor } from './backend-config'
-import { Environment } from './environment'
-import { testSettings } from '../../../test/support/deployment-settings'
+import { AmplifyAlreadyConfiguredError } from '../platform/settings/amplify-backend'
+import { amplifyBackend } from './amplify-backend'
+import { backendConfigFor } from '../platform/settings/backend-config'
+import { Environment } from '../platform/settings/environment'
+import { testSettings } from '../../test/support/deployment-settings'
 
 describe('amplifyBackend (real aws-amplify)', () => {
   it('configures once; a second start in the same process reports "already configured" and keeps the first', async () => {
