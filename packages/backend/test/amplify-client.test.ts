@@ -4,7 +4,8 @@ import { Amplify } from 'aws-amplify';
 import { generateClient } from 'aws-amplify/api';
 import { confirmSignIn, fetchAuthSession, fetchUserAttributes, getCurrentUser, signIn, signOut, signUp } from 'aws-amplify/auth';
 import { ConsoleLogger, Hub } from 'aws-amplify/utils';
-import * as D from './support/documents';
+import { LIST_ALL_COURSES } from '@zef/contract/content-documents';
+import { INVITE_FRIEND, ON_STUDENT_APP_EVENT, START_CHALLENGE_QUIZ, STUDENT_DATA, UPDATED_CHALLENGE_PROGRESS, UPDATE_CHALLENGE_PROGRESS } from '@zef/contract/user-documents';
 import { startTestServer, type TestServer } from './support/test-server';
 
 // The real aws-amplify v6 client against the server, as the module uses it: custom-challenge sign-in,
@@ -39,7 +40,7 @@ async function rejectionName(work: Promise<unknown>): Promise<string> {
   return 'resolved';
 }
 
-const rawStatus = async (token: string) => (await server.gql('user', token, D.StudentData, { id: '201' })).status;
+const rawStatus = async (token: string) => (await server.gql('user', token, STUDENT_DATA, { id: '201' })).status;
 
 beforeAll(async () => {
   ConsoleLogger.LOG_LEVEL = 'ERROR';
@@ -68,15 +69,15 @@ describe('aws-amplify against the local backend', () => {
     const env = settings.environments.prod;
     const userGql = generateClient({ endpoint: env.userGql.endpoint, authMode: 'userPool' });
     const contentGql = generateClient({ endpoint: env.contentGql.endpoint, authMode: 'userPool' });
-    const student = (await userGql.graphql({ query: D.StudentData, variables: { id: '201' } })) as any;
+    const student = (await userGql.graphql({ query: STUDENT_DATA, variables: { id: '201' } })) as any;
     expect(student.data.getStudent).toMatchObject({ id: '201', name: 'Zoya', board: 'CBSE', level: 7 });
-    const courses = (await contentGql.graphql({ query: D.ListAllCourses })) as any;
+    const courses = (await contentGql.graphql({ query: LIST_ALL_COURSES })) as any;
     expect(courses.data.listCourses.items).toHaveLength(2);
 
     // Live progress: Zoya hosts against Asha, who posts her join record from another client.
     const asha = await server.signIn('101');
     const challengeId = randomUUID();
-    await userGql.graphql({ query: D.startChallengeQuiz, variables: { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '101' } });
+    await userGql.graphql({ query: START_CHALLENGE_QUIZ, variables: { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '101' } });
     const progress: any[] = [];
     const acked = new Promise<void>((resolve) => {
       const stop = Hub.listen('api', ({ payload }) => {
@@ -86,12 +87,12 @@ describe('aws-amplify against the local backend', () => {
         }
       });
     });
-    const live = (userGql.graphql({ query: D.updatedChallengeProgress, variables: { challengeId } }) as any).subscribe({
+    const live = (userGql.graphql({ query: UPDATED_CHALLENGE_PROGRESS, variables: { challengeId } }) as any).subscribe({
       next: (event: any) => progress.push(event),
       error: (error: unknown) => progress.push({ error }),
     });
     await acked;
-    await server.gql('user', asha.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
+    await server.gql('user', asha.accessToken, UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
     await vi.waitFor(() => expect(progress).toHaveLength(1));
     expect(progress[0].data.onUpdatedChallengeProgress).toEqual({
       player_id: '101',
@@ -105,13 +106,13 @@ describe('aws-amplify against the local backend', () => {
 
     // App events: Asha invites Zoya to a challenge of her own.
     const events: any[] = [];
-    const appEvents = (userGql.graphql({ query: D.onStudentAppEvent, variables: { student_id: '201' } }) as any).subscribe({
+    const appEvents = (userGql.graphql({ query: ON_STUDENT_APP_EVENT, variables: { student_id: '201' } }) as any).subscribe({
       next: (event: any) => events.push(event),
     });
     await vi.waitFor(async () => {
       const other = randomUUID();
-      await server.gql('user', asha.accessToken, D.startChallengeQuiz, { challenge_id: other, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '201' });
-      await server.gql('user', asha.accessToken, D.invitefriend, { friendId: '201', studentName: 'Asha', subjectId: 'course-maths', challengeId: other, chapterId: 'ch-1', chapterName: 'Numbers' });
+      await server.gql('user', asha.accessToken, START_CHALLENGE_QUIZ, { challenge_id: other, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '201' });
+      await server.gql('user', asha.accessToken, INVITE_FRIEND, { friendId: '201', studentName: 'Asha', subjectId: 'course-maths', challengeId: other, chapterId: 'ch-1', chapterName: 'Numbers' });
       expect(events.length).toBeGreaterThan(0);
     });
     expect(events[0].data.onStudentAppEvent).toMatchObject({ student_id: '201', event_name: 'challenge_invite' });
@@ -137,7 +138,7 @@ describe('aws-amplify against the local backend', () => {
     expect(await rejectionName(signUp({ username: '201', password: 'y'.repeat(62) }))).toBe('UsernameExistsException');
     expect((await signInAs('201', { name: 'Zoya Rao', level: '8' })).isSignedIn).toBe(true);
     const userGql = generateClient({ endpoint: settings.environments.prod.userGql.endpoint, authMode: 'userPool' });
-    const student = (await userGql.graphql({ query: D.StudentData, variables: { id: '201' } })) as any;
+    const student = (await userGql.graphql({ query: STUDENT_DATA, variables: { id: '201' } })) as any;
     expect(student.data.getStudent).toMatchObject({ name: 'Zoya Rao', level: 8, board: 'CBSE' });
     const token = (await fetchAuthSession()).tokens!.accessToken.toString();
     await signOut({ global: true });

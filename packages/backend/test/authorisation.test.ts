@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
-import * as D from './support/documents';
+import { LIST_ALL_COURSES, QUESTIONS_BY_ITEM_ID, QUESTION_DATA } from '@zef/contract/content-documents';
+import { ADD_QUIZ_QUESTION_ATTEMPT, ADD_REPORTED_ERROR, ADD_STUDENT_POINTS, CREATE_QUIZ_SESSION, INVITE_FRIEND, JOIN_CHALLENGE, START_CHALLENGE_QUIZ, STUDENT_CHAPTER_POINTS, STUDENT_DATA, STUDENT_XP_AND_RANK, UPDATE_CARD_STATUS, UPDATE_CHALLENGE_PROGRESS, UPDATE_QUIZ_SESSION, UPDATE_STUDENT_CHAPTER_POINTS, USER_CARDS } from '@zef/contract/user-documents';
 import { CLIENT_ID, startTestServer, type Session, type TestServer } from './support/test-server';
 
 let server: TestServer;
@@ -14,9 +15,9 @@ beforeAll(async () => {
   server = await startTestServer();
   [asha, ravi, meera] = await Promise.all([server.signIn('101'), server.signIn('102'), server.signIn('103')]);
   challengeId = randomUUID();
-  await server.gql('user', asha.accessToken, D.startChallengeQuiz, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '102' });
+  await server.gql('user', asha.accessToken, START_CHALLENGE_QUIZ, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '102' });
   raviSession = randomUUID();
-  await server.gql('user', ravi.accessToken, D.CreateQuizSessionMutation, {
+  await server.gql('user', ravi.accessToken, CREATE_QUIZ_SESSION, {
     id: raviSession, student_id: '102', start_time: '1', session_type: 'practice', session_status: 'started', points: 0, bonus: 0,
   });
 });
@@ -24,17 +25,17 @@ afterAll(() => server.close());
 
 describe('a student touches only their own records', () => {
   it.each([
-    ['chapter points of another student', () => [D.StudentChapterPoints, { student_id: '102', subject_id: 'course-maths' }]],
-    ['a session for another student', () => [D.CreateQuizSessionMutation, { id: randomUUID(), student_id: '102', start_time: '1', session_type: 'practice' }]],
-    ['an attempt on another student\'s session', () => [D.addQuizQuestionAttempt, { id: randomUUID(), quiz_session_id: raviSession, question_id: 'q-h5p-1', attempt_status: 'correct', time_taken: 3, points: 40, sequence: 1 }]],
-    ['closing another student\'s session', () => [D.UpdateQuizSessionMutation, { id: raviSession, session_status: 'aborted' }]],
-    ['a card assigned to someone else', () => [D.updateCardStatus, { card_id: 'card-ravi', status: 'completed' }]],
-    ['chapter points written for another student', () => [D.updateStudentPoints, { id: randomUUID(), student_id: '102', chapter_id: 'ch-1', points: 1000 }]],
-    ['a report in another student\'s name', () => [D.AddReportedError, { id: randomUUID(), student_id: '102', node_id: '1', question_title: 't', item_guid: 'g', parent_id: 'p', error_text: 'e', chapter_id: 'ch-1', reported_at: '1' }]],
-    ['joining a challenge of two others', () => [D.JoinChallenge, { challenge_id: challengeId }]],
-    ['posting progress to a challenge of two others', () => [D.UpdateChallengeProgress, { challengeId, questionIndex: 0, isCorrectAnswer: true, questionPoints: 50, quizPoints: 50 }]],
-    ['inviting for a challenge one does not host', () => [D.invitefriend, { friendId: '102', studentName: 'M', subjectId: 's', challengeId, chapterId: 'ch-1', chapterName: 'c' }]],
-    ['starting a challenge under another host\'s id', () => [D.startChallengeQuiz, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '101' }]],
+    ['chapter points of another student', () => [STUDENT_CHAPTER_POINTS, { student_id: '102', subject_id: 'course-maths' }]],
+    ['a session for another student', () => [CREATE_QUIZ_SESSION, { id: randomUUID(), student_id: '102', start_time: '1', session_type: 'practice' }]],
+    ['an attempt on another student\'s session', () => [ADD_QUIZ_QUESTION_ATTEMPT, { id: randomUUID(), quiz_session_id: raviSession, question_id: 'q-h5p-1', attempt_status: 'correct', time_taken: 3, points: 40, sequence: 1 }]],
+    ['closing another student\'s session', () => [UPDATE_QUIZ_SESSION, { id: raviSession, session_status: 'aborted' }]],
+    ['a card assigned to someone else', () => [UPDATE_CARD_STATUS, { card_id: 'card-ravi', status: 'completed' }]],
+    ['chapter points written for another student', () => [UPDATE_STUDENT_CHAPTER_POINTS, { id: randomUUID(), student_id: '102', chapter_id: 'ch-1', points: 1000 }]],
+    ['a report in another student\'s name', () => [ADD_REPORTED_ERROR, { id: randomUUID(), student_id: '102', node_id: '1', question_title: 't', item_guid: 'g', parent_id: 'p', error_text: 'e', chapter_id: 'ch-1', reported_at: '1' }]],
+    ['joining a challenge of two others', () => [JOIN_CHALLENGE, { challenge_id: challengeId }]],
+    ['posting progress to a challenge of two others', () => [UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: 0, isCorrectAnswer: true, questionPoints: 50, quizPoints: 50 }]],
+    ['inviting for a challenge one does not host', () => [INVITE_FRIEND, { friendId: '102', studentName: 'M', subjectId: 's', challengeId, chapterId: 'ch-1', chapterName: 'c' }]],
+    ['starting a challenge under another host\'s id', () => [START_CHALLENGE_QUIZ, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '101' }]],
   ])('refuses %s', async (_name, make) => {
     const [query, variables] = make() as [string, Record<string, unknown>];
     const { status, body } = await server.gql('user', meera.accessToken, query, variables);
@@ -46,14 +47,14 @@ describe('a student touches only their own records', () => {
   });
 
   it('leaves the refused records unchanged', async () => {
-    const joined = await server.gql('user', ravi.accessToken, D.JoinChallenge, { challenge_id: challengeId });
+    const joined = await server.gql('user', ravi.accessToken, JOIN_CHALLENGE, { challenge_id: challengeId });
     expect(joined.body.data.joinChallenge.challenge_questions.every((q: { is_hostcorrect: unknown }) => q.is_hostcorrect === null)).toBe(true);
-    const feed = await server.gql('user', ravi.accessToken, D.getUserCards, {});
+    const feed = await server.gql('user', ravi.accessToken, USER_CARDS, {});
     expect(feed.body.data.getUserCards.find((c: { id: string }) => c.id === 'card-ravi').cardstatus).toBe('ASSIGNED');
   });
 
   it('refuses a progress index outside the challenge', async () => {
-    const { body } = await server.gql('user', ravi.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: 10, isCorrectAnswer: true, questionPoints: 1, quizPoints: 1 });
+    const { body } = await server.gql('user', ravi.accessToken, UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: 10, isCorrectAnswer: true, questionPoints: 1, quizPoints: 1 });
     expect(body.errors[0]).toMatchObject({ errorType: 'BadRequest', path: ['updateChallengeProgress'] });
   });
 });
@@ -84,7 +85,7 @@ describe('tokens and bodies', () => {
       const response = await fetch(`${server.url}/graphql/${api}`, {
         method: 'POST',
         headers,
-        body: JSON.stringify({ query: D.ListAllCourses }),
+        body: JSON.stringify({ query: LIST_ALL_COURSES }),
       });
       expect(response.status).toBe(401);
       expect(response.headers.get('x-amzn-errortype')).toBe('UnauthorizedException');
@@ -99,7 +100,7 @@ describe('tokens and bodies', () => {
     const answer = await server.cognito(action, body(asha.refreshToken));
     const result = answer.body.AuthenticationResult as Record<string, unknown>;
     expect(result).toEqual({ AccessToken: expect.any(String), IdToken: expect.any(String), ExpiresIn: 3600, TokenType: 'Bearer' });
-    expect((await server.gql('user', result.AccessToken as string, D.StudentData, { id: '101' })).status).toBe(200);
+    expect((await server.gql('user', result.AccessToken as string, STUDENT_DATA, { id: '101' })).status).toBe(200);
     const user = await server.cognito('GetUser', { AccessToken: result.AccessToken });
     expect(user.body).toEqual({ Username: '101', UserAttributes: [{ Name: 'sub', Value: '101' }, { Name: 'name', Value: 'Asha' }], MFAOptions: [] });
   });
@@ -108,18 +109,18 @@ describe('tokens and bodies', () => {
     const first = await server.signIn('104');
     const second = await server.signIn('104');
     expect((await server.cognito('RevokeToken', { ClientId: CLIENT_ID, Token: first.refreshToken })).status).toBe(200);
-    expect((await server.gql('user', first.accessToken, D.StudentData, { id: '104' })).status).toBe(401);
-    expect((await server.gql('user', second.accessToken, D.StudentData, { id: '104' })).status).toBe(200);
+    expect((await server.gql('user', first.accessToken, STUDENT_DATA, { id: '104' })).status).toBe(401);
+    expect((await server.gql('user', second.accessToken, STUDENT_DATA, { id: '104' })).status).toBe(200);
     const refreshed = await server.cognito('GetTokensFromRefreshToken', { ClientId: CLIENT_ID, RefreshToken: first.refreshToken });
     expect(refreshed).toMatchObject({ status: 400, type: 'NotAuthorizedException' });
     expect((await server.cognito('GlobalSignOut', { AccessToken: second.accessToken })).status).toBe(200);
-    expect((await server.gql('user', second.accessToken, D.StudentData, { id: '104' })).status).toBe(401);
+    expect((await server.gql('user', second.accessToken, STUDENT_DATA, { id: '104' })).status).toBe(401);
   });
 
   it.each([
     ['a body that is not JSON', '{"query": ', 400, 'MalformedHttpRequestException'],
     ['a body without query', JSON.stringify({ variables: {} }), 400, 'MalformedHttpRequestException'],
-    ['variables that are not an object', JSON.stringify({ query: D.ListAllCourses, variables: [1] }), 400, 'MalformedHttpRequestException'],
+    ['variables that are not an object', JSON.stringify({ query: LIST_ALL_COURSES, variables: [1] }), 400, 'MalformedHttpRequestException'],
   ])('answers %s with %s', async (_name, body, status, type) => {
     const response = await fetch(`${server.url}/graphql/content`, {
       method: 'POST',
@@ -133,10 +134,10 @@ describe('tokens and bodies', () => {
   it.each([
     ['a query that does not parse', 'query {', undefined],
     ['an unknown field', 'query { nothing }', undefined],
-    ['a missing required variable', D.getQuestionData, {}],
-    ['a variable of the wrong type', D.getStudentXpAndRank, { student_id: { id: 1 } }],
-    ['an enum value that does not exist', D.getQuestionbyItemId, { tocitem_id: 'sub-1a', content_type: 'H5P' }],
-    ['AWSJSON text that is not JSON', D.addStudentPoints, { points: 1, xp_intent: '{nope' }],
+    ['a missing required variable', QUESTION_DATA, {}],
+    ['a variable of the wrong type', STUDENT_XP_AND_RANK, { student_id: { id: 1 } }],
+    ['an enum value that does not exist', QUESTIONS_BY_ITEM_ID, { tocitem_id: 'sub-1a', content_type: 'H5P' }],
+    ['AWSJSON text that is not JSON', ADD_STUDENT_POINTS, { points: 1, xp_intent: '{nope' }],
   ])('answers %s with GraphQL errors and no data', async (_name, query, variables) => {
     const api = query.includes('getQuestion') || query.includes('nothing') || query === 'query {' ? 'content' : 'user';
     const { status, body } = await server.gql(api, asha.accessToken, query, variables);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { answerPoints, answerSeconds, parseBotProfile } from '../src/bots/bot-profile';
-import * as D from './support/documents';
+import { COMPLETED_CHALLENGE_QUIZZES, INVITE_FRIEND, JOIN_CHALLENGE, ONLINE_ACTIVE_STUDENTS, START_CHALLENGE_QUIZ, UPDATED_CHALLENGE_PROGRESS, UPDATE_CHALLENGE_PROGRESS } from '@zef/contract/user-documents';
 import { startTestServer, type Session, type TestServer } from './support/test-server';
 
 describe('a bot', () => {
@@ -20,15 +20,15 @@ describe('a bot', () => {
   }
 
   it('is always online', async () => {
-    const data = await gql(D.OnlineActiveStudents, { level: 7, board: 'CBSE', first: 20 });
+    const data = await gql(ONLINE_ACTIVE_STUDENTS, { level: 7, board: 'CBSE', first: 20 });
     expect(data.getOnlineStudents.items.map((s: { id: string }) => s.id)).toContain('900');
   });
 
   it('accepts an invitation, sends its join record, plays every question and completes the challenge', async () => {
     const challengeId = randomUUID();
-    const started = await gql(D.startChallengeQuiz, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '900' });
+    const started = await gql(START_CHALLENGE_QUIZ, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '900' });
     const count = started.startChallengeQuiz.challenge_questions.length;
-    await gql(D.invitefriend, { friendId: '900', studentName: 'Asha', subjectId: 'course-maths', challengeId, chapterId: 'ch-1', chapterName: 'Numbers' });
+    await gql(INVITE_FRIEND, { friendId: '900', studentName: 'Asha', subjectId: 'course-maths', challengeId, chapterId: 'ch-1', chapterName: 'Numbers' });
 
     // Watch the bot over the same real-time path the host's device uses.
     const events: any[] = [];
@@ -42,15 +42,15 @@ describe('a bot', () => {
     ws.send(JSON.stringify({
       id: 'p',
       type: 'start',
-      payload: { data: JSON.stringify({ query: D.updatedChallengeProgress, variables: { challengeId } }), extensions: { authorization: { Authorization: asha.accessToken } } },
+      payload: { data: JSON.stringify({ query: UPDATED_CHALLENGE_PROGRESS, variables: { challengeId } }), extensions: { authorization: { Authorization: asha.accessToken } } },
     }));
     await vi.waitFor(() => expect(events.some((e) => e.type === 'start_ack')).toBe(true));
 
     for (let i = 0; i < count; i++) {
-      await gql(D.UpdateChallengeProgress, { challengeId, questionIndex: i, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 * (i + 1) });
+      await gql(UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: i, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 * (i + 1) });
     }
     await vi.waitFor(async () => {
-      const done = await gql(D.getCompletedChallgeQuizzes, { nextToken: '' });
+      const done = await gql(COMPLETED_CHALLENGE_QUIZZES, { nextToken: '' });
       expect(done.getCompletedChallgeQuizzes.items.map((i: { challenge_id: string }) => i.challenge_id)).toContain(challengeId);
     }, { timeout: 10_000, interval: 50 });
 
@@ -63,7 +63,7 @@ describe('a bot', () => {
       expect(p.quiz_points).toBe(running);
       expect(p.question_points === 0).toBe(!p.is_correct_answer);
     }
-    const joined = await gql(D.JoinChallenge, { challenge_id: challengeId });
+    const joined = await gql(JOIN_CHALLENGE, { challenge_id: challengeId });
     expect(joined.joinChallenge.opponent_points).toBe(running);
     ws.close();
   });
@@ -71,10 +71,10 @@ describe('a bot', () => {
   it('plays a challenge started against it without an invitation, once', async () => {
     const challengeId = randomUUID();
     const vars = { challenge_id: challengeId, chapter_id: 'hist-1', subject_id: 'course-history', friend_id: '900' };
-    await gql(D.startChallengeQuiz, vars);
-    await gql(D.startChallengeQuiz, vars); // replayed from the open list: the bot does not play twice
+    await gql(START_CHALLENGE_QUIZ, vars);
+    await gql(START_CHALLENGE_QUIZ, vars); // replayed from the open list: the bot does not play twice
     await vi.waitFor(async () => {
-      const state = await gql(D.JoinChallenge, { challenge_id: challengeId });
+      const state = await gql(JOIN_CHALLENGE, { challenge_id: challengeId });
       expect(state.joinChallenge.challenge_questions.every((q: { is_opponentcorrect: unknown }) => q.is_opponentcorrect !== null)).toBe(true);
     }, { timeout: 10_000, interval: 50 });
   });

@@ -1,4 +1,5 @@
-import * as D from './support/documents';
+import { BRIDGE_COURSE, COURSE_TOC, LIST_ALL_COURSES, QUESTIONS_BY_ITEM_ID, QUESTION_DATA } from '@zef/contract/content-documents';
+import { ONLINE_ACTIVE_STUDENTS, STUDENT_DATA, USER_CARDS } from '@zef/contract/user-documents';
 import { startTestServer, type TestServer } from './support/test-server';
 
 // The demo content as `npm start` serves it: signing a listed student in the way the dev host does.
@@ -31,17 +32,17 @@ describe('the demo seed', () => {
       expect(body.errors).toBeUndefined();
       return body.data;
     };
-    const me = (await ok('user', D.StudentData, { id: first.student_id })).getStudent;
+    const me = (await ok('user', STUDENT_DATA, { id: first.student_id })).getStudent;
     expect(me.name).toBe(first.name);
-    const courses = (await ok('content', D.ListAllCourses)).listCourses.items;
+    const courses = (await ok('content', LIST_ALL_COURSES)).listCourses.items;
     expect(courses.length).toBeGreaterThanOrEqual(3);
     for (const course of courses) {
-      const toc = (await ok('content', D.CourseToc, { id: course.course_guid })).getCourse;
+      const toc = (await ok('content', COURSE_TOC, { id: course.course_guid })).getCourse;
       expect(toc.chapters.items.length).toBeGreaterThan(0);
     }
-    const cards = (await ok('user', D.getUserCards, { platform: 'android', client_version: '2.18.2' })).getUserCards;
+    const cards = (await ok('user', USER_CARDS, { platform: 'android', client_version: '2.18.2' })).getUserCards;
     expect(cards.length).toBeGreaterThan(0);
-    const online = (await ok('user', D.OnlineActiveStudents, { level: me.level, board: me.board, first: 20 })).getOnlineStudents.items;
+    const online = (await ok('user', ONLINE_ACTIVE_STUDENTS, { level: me.level, board: me.board, first: 20 })).getOnlineStudents.items;
     expect(online.filter((s: { is_bot: boolean }) => s.is_bot)).toHaveLength(3);
     expect(await (await fetch(`${server.url}/remote-config`)).json()).toEqual({
       practice_questions_quantity: '10',
@@ -52,21 +53,21 @@ describe('the demo seed', () => {
 
   it('answers every question of every chapter in full', async () => {
     const session = await server.signIn('101', {});
-    const courses = (await server.gql('content', session.accessToken, D.ListAllCourses)).body.data.listCourses.items;
+    const courses = (await server.gql('content', session.accessToken, LIST_ALL_COURSES)).body.data.listCourses.items;
     let questions = 0;
     for (const course of courses) {
       const chapters = [
-        ...(await server.gql('content', session.accessToken, D.CourseToc, { id: course.course_guid })).body.data.getCourse.chapters.items,
-        ...((await server.gql('content', session.accessToken, D.BridgeCourse, { course_guid: course.course_guid })).body.data.getBridgeChapters ?? []),
+        ...(await server.gql('content', session.accessToken, COURSE_TOC, { id: course.course_guid })).body.data.getCourse.chapters.items,
+        ...((await server.gql('content', session.accessToken, BRIDGE_COURSE, { course_guid: course.course_guid })).body.data.getBridgeChapters ?? []),
       ];
       for (const chapter of chapters) {
         const ids = [chapter.id, ...(chapter.subchapters?.items ?? []).map((s: { id: string }) => s.id)];
         for (const id of ids) {
           for (const type of ['h5p', 'fib', 'scrabble', 'longanswer']) {
-            const list = await server.gql('content', session.accessToken, D.getQuestionbyItemId, { tocitem_id: id, content_type: type });
+            const list = await server.gql('content', session.accessToken, QUESTIONS_BY_ITEM_ID, { tocitem_id: id, content_type: type });
             expect(list.body.errors).toBeUndefined();
             for (const item of list.body.data.getQuestionsByTocItemIdsIndex.items) {
-              const full = await server.gql('content', session.accessToken, D.getQuestionData, { id: item.id });
+              const full = await server.gql('content', session.accessToken, QUESTION_DATA, { id: item.id });
               expect(full.body.errors).toBeUndefined();
               expect(full.body.data.getQuestion.content.id).toBeDefined();
               questions++;

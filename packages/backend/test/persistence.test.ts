@@ -1,7 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as D from './support/documents';
+import { LIST_ALL_COURSES } from '@zef/contract/content-documents';
+import { STUDENT_DATA } from '@zef/contract/user-documents';
 import { CLIENT_ID, startTestServer } from './support/test-server';
 
 describe('a database file', () => {
@@ -20,13 +21,13 @@ describe('a database file', () => {
 
     const second = await startTestServer({ database });
     expect(second.hostTokenSecret).toBe(secret);
-    const { status, body } = await second.gql('user', session.accessToken, D.StudentData, { id: '101' });
+    const { status, body } = await second.gql('user', session.accessToken, STUDENT_DATA, { id: '101' });
     expect(status).toBe(200);
     expect(body.data.getStudent.name).toBe('Asha Rao');
     const refreshed = await second.cognito('GetTokensFromRefreshToken', { ClientId: CLIENT_ID, RefreshToken: session.refreshToken });
     expect(refreshed.status).toBe(200);
     // Seeding happens once: the fixture was not loaded a second time.
-    const courses = await second.gql('content', session.accessToken, D.ListAllCourses);
+    const courses = await second.gql('content', session.accessToken, LIST_ALL_COURSES);
     expect(courses.body.data.listCourses.items).toHaveLength(2);
     await second.close();
   });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import * as D from './support/documents';
+import { INVITE_FRIEND, ON_STUDENT_APP_EVENT, START_CHALLENGE_QUIZ, STUDENT_DATA, UPDATED_CHALLENGE_PROGRESS, UPDATE_CHALLENGE_PROGRESS } from '@zef/contract/user-documents';
 import { startTestServer, type Session, type TestServer } from './support/test-server';
 
 // The AppSync real-time protocol as Amplify speaks it, driven message by message.
@@ -68,7 +68,7 @@ beforeAll(async () => {
   server = await startTestServer();
   [asha, ravi, meera] = await Promise.all([server.signIn('101'), server.signIn('102'), server.signIn('103')]);
   challengeId = randomUUID();
-  await server.gql('user', asha.accessToken, D.startChallengeQuiz, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '102' });
+  await server.gql('user', asha.accessToken, START_CHALLENGE_QUIZ, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '102' });
 });
 afterAll(() => server.close());
 
@@ -95,12 +95,12 @@ describe('real-time endpoint', () => {
     const host = await Client.open(asha.accessToken);
     const opponent = await Client.open(ravi.accessToken);
     await Promise.all([host.init(), opponent.init()]);
-    host.start('h1', D.updatedChallengeProgress, { challengeId }, asha.accessToken);
-    opponent.start('o1', D.updatedChallengeProgress, { challengeId }, ravi.accessToken);
+    host.start('h1', UPDATED_CHALLENGE_PROGRESS, { challengeId }, asha.accessToken);
+    opponent.start('o1', UPDATED_CHALLENGE_PROGRESS, { challengeId }, ravi.accessToken);
     await Promise.all([host.next('start_ack', 'h1'), opponent.next('start_ack', 'o1')]);
 
-    await server.gql('user', ravi.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
-    await server.gql('user', asha.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: 0, isCorrectAnswer: true, questionPoints: 48, quizPoints: 48 });
+    await server.gql('user', ravi.accessToken, UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
+    await server.gql('user', asha.accessToken, UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: 0, isCorrectAnswer: true, questionPoints: 48, quizPoints: 48 });
     const expected = (player: string, index: number, correct: boolean, points: number) => ({
       onUpdatedChallengeProgress: { player_id: player, challenge_id: challengeId, question_index: index, is_correct_answer: correct, question_points: points, quiz_points: points },
     });
@@ -111,7 +111,7 @@ describe('real-time endpoint', () => {
 
     host.send({ id: 'h1', type: 'stop' });
     await host.next('complete', 'h1');
-    await server.gql('user', ravi.accessToken, D.UpdateChallengeProgress, { challengeId, questionIndex: 0, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
+    await server.gql('user', ravi.accessToken, UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: 0, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
     await opponent.next('data', 'o1');
     expect(host.messages.filter((m) => m.type === 'data')).toEqual([]);
     host.close();
@@ -121,9 +121,9 @@ describe('real-time endpoint', () => {
   it('delivers a student\'s own app events', async () => {
     const client = await Client.open(ravi.accessToken);
     await client.init();
-    client.start('e1', D.onStudentAppEvent, { student_id: '102' }, ravi.accessToken);
+    client.start('e1', ON_STUDENT_APP_EVENT, { student_id: '102' }, ravi.accessToken);
     await client.next('start_ack', 'e1');
-    await server.gql('user', asha.accessToken, D.invitefriend, { friendId: '102', studentName: 'Asha', subjectId: 'course-maths', challengeId, chapterId: 'ch-1', chapterName: 'Numbers' });
+    await server.gql('user', asha.accessToken, INVITE_FRIEND, { friendId: '102', studentName: 'Asha', subjectId: 'course-maths', challengeId, chapterId: 'ch-1', chapterName: 'Numbers' });
     const event = await client.next('data', 'e1');
     expect(event.payload.data.onStudentAppEvent).toMatchObject({ student_id: '102', event_name: 'challenge_invite' });
     expect(JSON.parse(event.payload.data.onStudentAppEvent.event_data)).toMatchObject({ challenge_id: challengeId, host_id: '101' });
@@ -131,12 +131,12 @@ describe('real-time endpoint', () => {
   });
 
   it.each([
-    ['progress of a challenge of two others', () => [D.updatedChallengeProgress, { challengeId }, meera.accessToken], 'Unauthorized'],
-    ['another student\'s app events', () => [D.onStudentAppEvent, { student_id: '101' }, meera.accessToken], 'Unauthorized'],
-    ['a start without its authorization', () => [D.onStudentAppEvent, { student_id: '103' }, undefined], 'UnauthorizedException'],
-    ['a start authorised as somebody else', () => [D.onStudentAppEvent, { student_id: '103' }, asha.accessToken], 'UnauthorizedException'],
-    ['a challenge that does not exist', () => [D.updatedChallengeProgress, { challengeId: 'nope' }, meera.accessToken], 'NotFound'],
-    ['a query instead of a subscription', () => [D.StudentData, { id: '103' }, meera.accessToken], 'BadRequest'],
+    ['progress of a challenge of two others', () => [UPDATED_CHALLENGE_PROGRESS, { challengeId }, meera.accessToken], 'Unauthorized'],
+    ['another student\'s app events', () => [ON_STUDENT_APP_EVENT, { student_id: '101' }, meera.accessToken], 'Unauthorized'],
+    ['a start without its authorization', () => [ON_STUDENT_APP_EVENT, { student_id: '103' }, undefined], 'UnauthorizedException'],
+    ['a start authorised as somebody else', () => [ON_STUDENT_APP_EVENT, { student_id: '103' }, asha.accessToken], 'UnauthorizedException'],
+    ['a challenge that does not exist', () => [UPDATED_CHALLENGE_PROGRESS, { challengeId: 'nope' }, meera.accessToken], 'NotFound'],
+    ['a query instead of a subscription', () => [STUDENT_DATA, { id: '103' }, meera.accessToken], 'BadRequest'],
     ['a document that does not validate', () => ['subscription { nothing }', {}, meera.accessToken], 'ValidationError'],
   ])('refuses %s with an error message', async (_name, make, errorType) => {
     const [query, variables, token] = make() as [string, Record<string, unknown>, string | undefined];
@@ -166,7 +166,7 @@ describe('real-time endpoint', () => {
     await client.init();
     client.send({ id: 'n', type: 'start', payload: { data: 'null', extensions: { authorization: { Authorization: meera.accessToken } } } });
     expect((await client.next('error', 'n')).payload.errors[0].errorType).toBe('BadRequestException');
-    client.start('s2', D.onStudentAppEvent, { student_id: meera.studentId }, meera.accessToken);
+    client.start('s2', ON_STUDENT_APP_EVENT, { student_id: meera.studentId }, meera.accessToken);
     await client.next('start_ack', 's2');
     client.close();
   });

@@ -4,7 +4,7 @@ import { isOnline } from '../src/rules/online';
 import { decodePageToken, encodePageToken, page } from '../src/rules/paging';
 import { accuracy, coverage, isMastered, xpsForPoints } from '../src/rules/xp-rules';
 import type { QuestionRow } from '../src/store/content-repository';
-import * as D from './support/documents';
+import { ADD_QUIZ_QUESTION_ATTEMPT, ADD_STUDENT_POINTS, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '@zef/contract/user-documents';
 import { startTestServer } from './support/test-server';
 
 describe('chapter figures', () => {
@@ -143,18 +143,18 @@ describe('XPs through the API', () => {
     };
     const play = async (correct: boolean[]) => {
       const id = randomUUID();
-      await gql(D.CreateQuizSessionMutation, { id, student_id: '101', start_time: '1', chapter_id: 'hist-1', subject_id: 'course-history', session_type: 'practice' });
+      await gql(CREATE_QUIZ_SESSION, { id, student_id: '101', start_time: '1', chapter_id: 'hist-1', subject_id: 'course-history', session_type: 'practice' });
       for (const [i, right] of correct.entries()) {
-        await gql(D.addQuizQuestionAttempt, {
+        await gql(ADD_QUIZ_QUESTION_ATTEMPT, {
           id: randomUUID(), quiz_session_id: id, chapter_id: 'hist-1', question_id: `q-hist-${i + 1}`,
           attempt_status: right ? 'correct' : 'incorrect', time_taken: 5, points: right ? 45 : 0, sequence: i + 1,
         });
       }
       const points = correct.filter(Boolean).length * 45;
-      return (await gql(D.addStudentPoints, { points, xp_intent: JSON.stringify({ activity_id: id, intent: 'PRACTICE' }) })).addStudentPoints.xps_allotted;
+      return (await gql(ADD_STUDENT_POINTS, { points, xp_intent: JSON.stringify({ activity_id: id, intent: 'PRACTICE' }) })).addStudentPoints.xps_allotted;
     };
     const figures = async () =>
-      (await gql(D.StudentChapterPoints, { student_id: '101', subject_id: 'course-history' })).getStudentChapterPoints.items[0];
+      (await gql(STUDENT_CHAPTER_POINTS, { student_id: '101', subject_id: 'course-history' })).getStudentChapterPoints.items[0];
 
     expect(await play([true, false])).toBe(4); // 45 points; chapter half covered
     expect(await play([true, true])).toBe(9); // mastered only by this very quiz: still earns

@@ -1,15 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { buildSchema, GraphQLObjectType, type GraphQLFieldResolver, type GraphQLSchema } from 'graphql';
 import { AWSJSON } from './aws-json';
 
 export type FieldResolver<TContext> = GraphQLFieldResolver<unknown, TContext, Record<string, unknown>>;
 /** Resolvers by type name and field name. */
 export type ResolverMap<TContext> = Record<string, Record<string, FieldResolver<TContext>>>;
-
-/** Reads an SDL file of this folder. */
-export function readSdl(name: string): string {
-  return readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
-}
 
 /** Builds an executable schema: the SDL's types with the given resolvers and the AWSJSON scalar. */
 export function buildExecutableSchema<TContext>(sdl: string, resolvers: ResolverMap<TContext>): GraphQLSchema {

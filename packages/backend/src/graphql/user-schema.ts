@@ -1,9 +1,10 @@
+import { CONTENT_SDL, userSdl } from '@zef/contract/schemas';
 import type { GraphQLSchema } from 'graphql';
 import type { ApiContext } from './api-context';
 import { challengeResolvers } from './challenge-resolvers';
 import { contentResolvers } from './content-resolvers';
 import { progressResolvers } from './progress-resolvers';
-import { buildExecutableSchema, readSdl, type ResolverMap } from './schema-builder';
+import { buildExecutableSchema, type ResolverMap } from './schema-builder';
 import { studentResolvers } from './student-resolvers';
 
 /** Boards the OnlineActiveStudents query may name, besides those of the students in the database. */
@@ -20,10 +21,9 @@ function merge(...maps: ResolverMap<ApiContext>[]): ResolverMap<ApiContext> {
 /** userGql's schema; its EducationBoard enum lists the known boards and those in use. */
 export function buildUserSchema(boardsInUse: string[]): GraphQLSchema {
   const boards = [...new Set([...KNOWN_BOARDS, ...boardsInUse.filter((b) => /^[A-Za-z_][A-Za-z0-9_]*$/.test(b))])];
-  const sdl = readSdl('user.graphql').replace('__BOARDS__', boards.join('\n  '));
-  return buildExecutableSchema(sdl, merge(studentResolvers(), progressResolvers(), challengeResolvers()));
+  return buildExecutableSchema(userSdl(boards), merge(studentResolvers(), progressResolvers(), challengeResolvers()));
 }
 
 export function buildContentSchema(): GraphQLSchema {
-  return buildExecutableSchema(readSdl('content.graphql'), contentResolvers());
+  return buildExecutableSchema(CONTENT_SDL, contentResolvers());
 }
