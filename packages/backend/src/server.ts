@@ -51,6 +51,8 @@ export interface LocalServer {
   questionUrl: string;
   hostTokenSecret: string;
   mintHostToken(studentId: string, ttlSeconds?: number): Promise<string>;
+  /** What the real-time endpoint holds (tests and diagnostics): connections, subscriptions, topic listeners. */
+  realtimeStats(): { connections: number; subscriptions: number; listeners: number };
   close(): Promise<void>;
 }
 
@@ -215,6 +217,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     questionUrl: `http://127.0.0.1:${boundQuestionPort()}`,
     hostTokenSecret,
     mintHostToken: (studentId, ttlSeconds) => mintHostToken(hostTokenSecret, studentId, ttlSeconds),
+    realtimeStats: () => realtime.stats(),
     close() {
       closing ??= (async () => {
         bots?.close();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { INVITE_FRIEND, ON_STUDENT_APP_EVENT, START_CHALLENGE_QUIZ, STUDENT_DATA, UPDATED_CHALLENGE_PROGRESS, UPDATE_CHALLENGE_PROGRESS } from '@zef/contract/user-documents';
-import { startTestServer, type Session, type TestServer } from './support/test-server';
+import { CLIENT_ID, startTestServer, type Session, type TestServer } from './support/test-server';
 
 // The AppSync real-time protocol as Amplify speaks it, driven message by message.
 
@@ -177,5 +177,118 @@ describe('real-time endpoint', () => {
       ws.once('open', resolve);
       ws.once('error', reject);
     })).rejects.toThrow();
+  });
+});
+
+describe('real-time races and releases', () => {
+  /** Asha challenges `friendId` and invites them: one challenge_invite event on the friend's app events. */
+  async function inviteEvent(friendId: string) {
+    const id = randomUUID();
+    await server.gql('user', asha.accessToken, START_CHALLENGE_QUIZ, { challenge_id: id, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: friendId });
+    await server.gql('user', asha.accessToken, INVITE_FRIEND, { friendId, studentName: 'Asha', subjectId: 'course-maths', challengeId: id, chapterId: 'ch-1', chapterName: 'Numbers' });
+  }
+  const settled = () => vi.waitFor(() => expect(server.realtimeStats()).toEqual({ connections: 0, subscriptions: 0, listeners: 0 }));
+  const startBurst = (client: Client, ids: string[], session: Session) => {
+    for (const id of ids) client.start(id, ON_STUDENT_APP_EVENT, { student_id: session.studentId }, session.accessToken);
+  };
+  const answered = (client: Client, n: number) => vi.waitFor(() => expect(client.messages.filter((m) => m.type === 'start_ack' || m.type === 'error')).toHaveLength(n));
+
+  beforeEach(settled);
+
+  it('acknowledges exactly the per-connection limit of a burst of starts and refuses the rest', async () => {
+    const client = await Client.open(meera.accessToken);
+    await client.init();
+    startBurst(client, [...Array(300).keys()].map((i) => `b${i}`), meera);
+    await answered(client, 300);
+    const acks = client.messages.filter((m) => m.type === 'start_ack');
+    const errors = client.messages.filter((m) => m.type === 'error');
+    expect(acks).toHaveLength(100);
+    expect(new Set(errors.map((m) => m.payload.errors[0].errorType))).toEqual(new Set(['LimitExceededException']));
+    expect(server.realtimeStats()).toEqual({ connections: 1, subscriptions: 100, listeners: 100 });
+    client.close();
+    await settled();
+  });
+
+  it('refuses a repeated id, before and after its ack, and delivers each event once', async () => {
+    const client = await Client.open(ravi.accessToken);
+    await client.init();
+    startBurst(client, Array<string>(12).fill('same'), ravi);
+    await answered(client, 12);
+    expect(client.messages.filter((m) => m.type === 'start_ack')).toHaveLength(1);
+    const errors = client.messages.filter((m) => m.type === 'error');
+    expect(errors).toHaveLength(11);
+    for (const error of errors) expect(error).toMatchObject({ id: 'same', payload: { errors: [{ errorType: 'BadRequestException', message: expect.stringContaining('Duplicate subscription id') }] } });
+    expect(server.realtimeStats().listeners).toBe(1);
+    await inviteEvent('102');
+    await client.next('data', 'same');
+    await inviteEvent('102');
+    await client.next('data', 'same');
+    expect(client.messages.filter((m) => m.type === 'data')).toEqual([]);
+    client.close();
+    await settled();
+  });
+
+  it('releases a start stopped before its ack: complete, no ack, no events', async () => {
+    const client = await Client.open(ravi.accessToken);
+    await client.init();
+    startBurst(client, ['early'], ravi);
+    client.send({ id: 'early', type: 'stop' });
+    await client.next('complete', 'early');
+    expect(server.realtimeStats()).toMatchObject({ subscriptions: 0, listeners: 0 });
+    // The id is free again once stopped.
+    startBurst(client, ['early'], ravi);
+    await client.next('start_ack', 'early');
+    client.send({ id: 'early', type: 'stop' });
+    await client.next('complete', 'early');
+    await inviteEvent('102');
+    // A second subscription proves the event went out; the stopped one got nothing.
+    startBurst(client, ['later'], ravi);
+    await client.next('start_ack', 'later');
+    await inviteEvent('102');
+    await client.next('data', 'later');
+    expect(client.messages.filter((m) => m.id === 'early')).toEqual([]);
+    client.close();
+    await settled();
+  });
+
+  it('releases every listener when the socket closes during a burst of starts', async () => {
+    const client = await Client.open(meera.accessToken);
+    await client.init();
+    startBurst(client, [...Array(50).keys()].map((i) => `c${i}`), meera);
+    client.ws.terminate();
+    await settled();
+  });
+
+  it.each([
+    ['GlobalSignOut ends every session of the student', 'GlobalSignOut', false],
+    ['RevokeToken ends that session only', 'RevokeToken', true],
+  ])('%s: its open subscriptions end with an error and get no more events', async (_name, action, otherStaysOpen) => {
+    const [ended, other] = [await server.signIn('104'), await server.signIn('104')];
+    const endedClient = await Client.open(ended.accessToken);
+    const otherClient = await Client.open(other.accessToken);
+    await Promise.all([endedClient.init(), otherClient.init()]);
+    startBurst(endedClient, ['e'], ended);
+    startBurst(otherClient, ['o'], other);
+    await Promise.all([endedClient.next('start_ack', 'e'), otherClient.next('start_ack', 'o')]);
+    const closed = new Promise<void>((resolve) => endedClient.ws.once('close', () => resolve()));
+
+    const body = action === 'GlobalSignOut' ? { AccessToken: ended.accessToken } : { ClientId: CLIENT_ID, Token: ended.refreshToken };
+    expect((await server.cognito(action, body)).status).toBe(200);
+    expect((await endedClient.next('error', 'e')).payload.errors[0].errorType).toBe('UnauthorizedException');
+    await closed;
+    await inviteEvent('104');
+    if (otherStaysOpen) {
+      await otherClient.next('data', 'o');
+    } else {
+      expect((await otherClient.next('error', 'o')).payload.errors[0].errorType).toBe('UnauthorizedException');
+      await vi.waitFor(() => expect(otherClient.ws.readyState).toBe(WebSocket.CLOSED));
+    }
+    expect(endedClient.messages.filter((m) => m.type === 'data')).toEqual([]);
+    // A new connection with the ended session is refused.
+    const again = await Client.open(ended.accessToken);
+    again.send({ type: 'connection_init' });
+    await again.next('connection_error');
+    otherClient.close();
+    await settled();
   });
 });

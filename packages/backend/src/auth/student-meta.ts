@@ -65,9 +65,12 @@ export function parseStudentMeta(raw: unknown): StudentMeta {
   return { profile, school };
 }
 
-/** Creates the student's profile from the metadata, or updates the entries it carries. */
+/**
+ * Creates the student's profile from the metadata, or updates the entries it carries. A school the server
+ * does not know is created; a known one is only joined: one student's metadata never renames it for all.
+ */
 export function applyStudentMeta(store: Store, studentId: string, meta: StudentMeta, now: number): void {
-  if (meta.school) store.students.upsertSchool(meta.school);
+  if (meta.school) store.students.addSchoolIfAbsent(meta.school);
   if (store.students.find(studentId)) {
     store.students.updateProfile(studentId, meta.profile);
     store.students.touch(studentId, now);

@@ -27,6 +27,9 @@ export interface TokenIdentity {
   exp: number;
 }
 
+/** A session ended: one session (`originJti`) or every session of a user (`username`). */
+export type Revocation = { originJti: string } | { username: string };
+
 const SIGNING_KEY = 'signing_key_v1';
 const CACHE_LIMIT = 10_000;
 
@@ -44,6 +47,7 @@ export class TokenService {
   private readonly verified = new Map<string, TokenIdentity>();
   /** Sessions known to be live, by refresh-token id; revocation here goes through this class. */
   private readonly liveSessions = new Set<string>();
+  private readonly revocationListeners = new Set<(revocation: Revocation) => void>();
 
   constructor(
     private readonly store: Store,
@@ -140,6 +144,19 @@ export class TokenService {
     return identity;
   }
 
+  /** Tells `listener` about every session ended from now on (open subscriptions of it are closed). */
+  onRevoked(listener: (revocation: Revocation) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  /** Whether the session is still live (not revoked); synchronous, for checks right before acting. */
+  isLive(originJti: string): boolean {
+    if (this.liveSessions.has(originJti)) return true;
+    const session = this.store.users.findRefreshToken(originJti);
+    return session !== undefined && session.revoked_at === null;
+  }
+
   /** Ends the session a refresh token belongs to; its access tokens stop working too. */
   async revoke(refreshToken: string): Promise<void> {
     const payload = await this.verifySignature(refreshToken);
@@ -148,6 +165,7 @@ export class TokenService {
     }
     this.store.users.revokeRefreshToken(payload.jti, Math.floor(Date.now() / 1000));
     this.liveSessions.delete(payload.jti);
+    this.revoked({ originJti: payload.jti });
   }
 
   /** Ends every session of the user. */
@@ -155,6 +173,11 @@ export class TokenService {
     this.store.users.revokeAllRefreshTokens(username, Math.floor(Date.now() / 1000));
     // Which cached sessions were the user's is not tracked: forget them all, they are re-read on next use.
     this.liveSessions.clear();
+    this.revoked({ username });
+  }
+
+  private revoked(revocation: Revocation): void {
+    for (const listener of [...this.revocationListeners]) listener(revocation);
   }
 
   private async issueAccess(

@@ -19,6 +19,13 @@ export class PubSub {
     };
   }
 
+  /** Listeners of every topic together (a leak shows here). */
+  listenerCount(): number {
+    let count = 0;
+    for (const listeners of this.topics.values()) count += listeners.size;
+    return count;
+  }
+
   /** Delivers to every listener of the topic; one failing listener does not stop the others. */
   publish(topic: string, payload: Record<string, unknown>): void {
     const listeners = this.topics.get(topic);

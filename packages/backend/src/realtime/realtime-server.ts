@@ -12,7 +12,7 @@ import {
   type GraphQLSchema,
 } from 'graphql';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { TokenIdentity, TokenService } from '../auth/token-service';
+import type { Revocation, TokenIdentity, TokenService } from '../auth/token-service';
 import type { ApiContext, ApiServices } from '../graphql/api-context';
 import { ApiError } from '../graphql/api-error';
 import { formatError, GraphqlApi } from '../graphql/graphql-api';
@@ -26,12 +26,24 @@ interface Endpoint {
   route?: SubscriptionRouter;
 }
 
+/**
+ * One subscription of a connection. It holds its id and its slot from the moment its start arrives, before
+ * anything is awaited, so a burst of starts cannot pass the limit or reuse an id; `ended` tells a start still
+ * verifying that it was stopped meanwhile.
+ */
+interface Subscription {
+  /** The session of the start's own token, once verified. */
+  originJti?: string;
+  unsubscribe?: () => void;
+  ended: boolean;
+}
+
 interface Connection {
   ws: WebSocket;
   endpoint: Endpoint;
   identity?: TokenIdentity;
   initialized: boolean;
-  subscriptions: Map<string, () => void>;
+  subscriptions: Map<string, Subscription>;
   openedAt: number;
 }
 
@@ -91,6 +103,16 @@ export class RealtimeServer {
     });
     this.timer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
     this.timer.unref();
+    this.stopListening = tokens.onRevoked((revocation) => this.sessionEnded(revocation));
+  }
+
+  private readonly stopListening: () => void;
+
+  /** What the server holds: open connections, subscriptions (started or starting) and topic listeners. */
+  stats(): { connections: number; subscriptions: number; listeners: number } {
+    let subscriptions = 0;
+    for (const connection of this.connections) subscriptions += connection.subscriptions.size;
+    return { connections: this.connections.size, subscriptions, listeners: this.services.pubsub.listenerCount() };
   }
 
   /** Serves `path` (for instance "/graphql/user/realtime") with the API's schema. */
@@ -118,8 +140,9 @@ export class RealtimeServer {
 
   async close(): Promise<void> {
     clearInterval(this.timer);
+    this.stopListening();
     for (const connection of this.connections) {
-      for (const stop of connection.subscriptions.values()) stop();
+      this.endAll(connection);
       connection.ws.close(1001, 'server shutting down');
     }
     await new Promise<void>((resolve) => {
@@ -155,11 +178,46 @@ export class RealtimeServer {
       });
     });
     ws.on('close', () => {
-      for (const stop of connection.subscriptions.values()) stop();
-      connection.subscriptions.clear();
+      this.endAll(connection);
       this.connections.delete(connection);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /** Releases one subscription's listener (or tells its pending start to give up) and frees its id. */
+  private end(connection: Connection, id: string): void {
+    const subscription = connection.subscriptions.get(id);
+    if (!subscription) return;
+    subscription.ended = true;
+    subscription.unsubscribe?.();
+    connection.subscriptions.delete(id);
+  }
+
+  private endAll(connection: Connection): void {
+    for (const id of [...connection.subscriptions.keys()]) this.end(connection, id);
+  }
+
+  /**
+   * A sign-out or revoked token: the connections opened with that session (or any session of that user)
+   * are closed, and subscriptions started with such a token end with an error.
+   */
+  private sessionEnded(revocation: Revocation): void {
+    const matches = (username: string, originJti: string | undefined) =>
+      'username' in revocation ? revocation.username === username : revocation.originJti === originJti;
+    for (const connection of this.connections) {
+      if (!connection.identity) continue;
+      const whole = matches(connection.identity.username, connection.identity.originJti);
+      for (const [id, subscription] of [...connection.subscriptions]) {
+        if (!whole && !matches(connection.identity.username, subscription.originJti)) continue;
+        this.end(connection, id);
+        this.sendError(connection, id, 'UnauthorizedException', 'The session of this subscription has ended.');
+      }
+      if (whole) {
+        connection.initialized = false;
+        connection.identity = undefined;
+        connection.ws.close(1000, 'session ended');
+      }
+    }
   }
 
   private send(connection: Connection, message: string): void {
@@ -182,7 +240,7 @@ export class RealtimeServer {
     const id = typeof message.id === 'string' && message.id.length <= 128 ? message.id : undefined;
     switch (message.type) {
       case 'connection_init':
-        if (!connection.identity) {
+        if (!connection.identity || !this.tokens.isLive(connection.identity.originJti)) {
           this.send(
             connection,
             JSON.stringify({ type: 'connection_error', payload: errorPayload('UnauthorizedException', 'Valid authorization header not provided.', { errorCode: 401 }) }),
@@ -199,11 +257,7 @@ export class RealtimeServer {
         return this.start(connection, id, message.payload);
       case 'stop': {
         if (!id) return this.sendError(connection, undefined, 'BadRequestException', 'stop needs an id');
-        const stop = connection.subscriptions.get(id);
-        if (stop) {
-          stop();
-          connection.subscriptions.delete(id);
-        }
+        this.end(connection, id);
         this.send(connection, JSON.stringify({ id, type: 'complete' }));
         return;
       }
@@ -218,24 +272,44 @@ export class RealtimeServer {
     if (!connection.initialized || !connection.identity) {
       return this.sendError(connection, id, 'UnauthorizedException', 'The connection is not initialised');
     }
-    if (connection.subscriptions.has(id)) return this.sendError(connection, id, 'BadRequestException', 'Duplicate subscription id');
-    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
-      return this.sendError(connection, id, 'LimitExceededException', 'Too many subscriptions on this connection');
+    if (connection.subscriptions.has(id)) {
+      return this.sendError(connection, id, 'BadRequestException', `Duplicate subscription id ${id}: stop it before starting it again`);
     }
+    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      return this.sendError(connection, id, 'LimitExceededException', `Too many subscriptions on this connection (at most ${MAX_SUBSCRIPTIONS})`);
+    }
+    // Reserved before the first await: a burst of starts sees every earlier one.
+    const subscription: Subscription = { ended: false };
+    connection.subscriptions.set(id, subscription);
+    let acked = false;
+    try {
+      acked = await this.subscribe(connection, id, subscription, payload);
+    } finally {
+      if (!acked && connection.subscriptions.get(id) === subscription) connection.subscriptions.delete(id);
+    }
+  }
+
+  /** Verifies and routes a reserved subscription; true once it listens and was acknowledged. */
+  private async subscribe(connection: Connection, id: string, subscription: Subscription, payload: unknown): Promise<boolean> {
     const body = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
     const extensions = (body.extensions ?? {}) as { authorization?: { Authorization?: unknown } };
     const token = bearer(extensions.authorization?.Authorization);
     const identity = token ? await this.tokens.verifyAccess(token) : undefined;
-    if (!identity || identity.username !== connection.identity.username) {
-      return this.sendError(connection, id, 'UnauthorizedException', 'Valid authorization not provided for this subscription.');
+    // Stopped, closed or signed out while the token was being checked: nothing more to answer.
+    if (subscription.ended || !connection.identity) return false;
+    if (!identity || identity.username !== connection.identity.username || !this.tokens.isLive(identity.originJti)) {
+      this.sendError(connection, id, 'UnauthorizedException', 'Valid authorization not provided for this subscription.');
+      return false;
     }
+    subscription.originJti = identity.originJti;
     let request: { query?: unknown; variables?: unknown };
     try {
       request = JSON.parse(typeof body.data === 'string' ? body.data : '') as typeof request;
       // "null" and other non-objects parse too; they are refused here rather than failing below.
       if (typeof request !== 'object' || request === null) throw new Error('not an object');
     } catch {
-      return this.sendError(connection, id, 'BadRequestException', 'payload.data must be JSON text of {query, variables}');
+      this.sendError(connection, id, 'BadRequestException', 'payload.data must be JSON text of {query, variables}');
+      return false;
     }
     const query = typeof request.query === 'string' ? request.query : '';
     const variables =
@@ -244,7 +318,8 @@ export class RealtimeServer {
     const prepared = api.prepare(query);
     if (!prepared.document) {
       const first = prepared.errors?.[0];
-      return this.sendError(connection, id, first?.errorType ?? 'ValidationError', first?.message ?? 'Invalid query');
+      this.sendError(connection, id, first?.errorType ?? 'ValidationError', first?.message ?? 'Invalid query');
+      return false;
     }
     const document = prepared.document;
     let topic: string;
@@ -254,15 +329,16 @@ export class RealtimeServer {
       topic = route(fieldName, args, identity.username);
     } catch (error) {
       const formatted = formatError(error instanceof GraphQLError ? error : new GraphQLError(String(error), { originalError: error as Error }));
-      return this.sendError(connection, id, formatted.errorType, formatted.message);
+      this.sendError(connection, id, formatted.errorType, formatted.message);
+      return false;
     }
     const studentId = identity.username;
     const cacheKey = `${query}\u0000${JSON.stringify(variables)}`;
-    const unsubscribe = this.services.pubsub.subscribe(topic, (event) => {
-      this.deliver(connection, id, api.schema, document, variables, studentId, cacheKey, event);
+    subscription.unsubscribe = this.services.pubsub.subscribe(topic, (event) => {
+      if (!subscription.ended) this.deliver(connection, id, api.schema, document, variables, studentId, cacheKey, event);
     });
-    connection.subscriptions.set(id, unsubscribe);
     this.send(connection, JSON.stringify({ id, type: 'start_ack' }));
+    return true;
   }
 
   /** The single root field of a subscription document and its argument values. */

@@ -54,6 +54,7 @@ export class StudentRepository {
   private readonly updateProfileStmt: Statement<Record<string, unknown>>;
   private readonly findSchoolStmt: Statement<[string], SchoolRow>;
   private readonly upsertSchoolStmt: Statement<SchoolRow>;
+  private readonly addSchoolStmt: Statement<SchoolRow>;
   private readonly friendsStmt: Statement<[string], StudentRow>;
   private readonly addFriendStmt: Statement<[string, string, number]>;
   private readonly removeFriendStmt: Statement<[string, string]>;
@@ -88,6 +89,7 @@ export class StudentRepository {
       `INSERT INTO schools (id, name, city) VALUES (@id, @name, @city)
        ON CONFLICT(id) DO UPDATE SET name = excluded.name, city = COALESCE(excluded.city, schools.city)`,
     );
+    this.addSchoolStmt = db.prepare('INSERT INTO schools (id, name, city) VALUES (@id, @name, @city) ON CONFLICT(id) DO NOTHING');
     this.friendsStmt = db.prepare(
       `SELECT s.* FROM friendships f JOIN students s ON s.id = f.friend_id
        WHERE f.student_id = ? ORDER BY f.created_at, s.id`,
@@ -146,8 +148,14 @@ export class StudentRepository {
     return this.findSchoolStmt.get(id);
   }
 
+  /** Seed loading: the seed's schools are the truth. */
   upsertSchool(row: SchoolRow): void {
     this.upsertSchoolStmt.run(row);
+  }
+
+  /** Creates the school when the id is new; an existing school keeps its name and city. */
+  addSchoolIfAbsent(row: SchoolRow): void {
+    this.addSchoolStmt.run(row);
   }
 
   friendsOf(id: string): StudentRow[] {
