@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../core/registry/registry'
 import { Navigator } from '../../core/navigator/navigator'
-import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
 import { ZEFStudentReportService } from '../../gateway/user/zef-student-report-service'
 import { ZefAppEvents } from '../../platform/analytics/zef-app-events'
 import { HostAndOpponent } from '../../records/challenge-report/host-and-opponent'
@@ -74,8 +73,6 @@ beforeEach(() => {
   user = new FakeUserClient(log)
   content = new FakeContentClient(log)
   channel = new FakeChannel()
-  registry.put(IStudentCourseProvider, user)
-  registry.put(ICourseContentProvider, content)
   reports = new ZEFStudentReportService(channel)
   openPages = new Map([['', page([])]])
   completedPages = new Map([['', page([])]])
@@ -99,6 +96,8 @@ function online(...players: ZEFStudentInfoData[]): void {
 
 async function openHub(random = () => 0): Promise<ZefChallengeScreenController> {
   const hub = new ZefChallengeScreenController({
+    user,
+    content,
     channel,
     reportService: reports,
     studentService: () => ({ getStudentInfo: async (id) => (id === 'me' ? me : undefined) }),

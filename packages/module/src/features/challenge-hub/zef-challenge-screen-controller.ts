@@ -5,19 +5,17 @@
  * choosing an opponent (chapter selection) or by accepting an open challenge (quiz loading).
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
-import { registry } from '../../core/registry/registry'
 import { ObservableList, Status, StatusHolder } from '../../core/rx/rx'
 import { log } from '../../core/log/log'
-import { appNavigator, type Navigator } from '../../core/navigator/navigator'
+import type { Navigator } from '../../core/navigator/navigator'
 import { AppRoutes } from '../../core/navigator/app-routes'
-import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
-import { ZEFStudentService } from '../../gateway/user/zef-student-service'
-import { ZEFStudentReportService } from '../../gateway/user/zef-student-report-service'
+import type { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
+import type { ZEFStudentService } from '../../gateway/user/zef-student-service'
+import type { ZEFStudentReportService } from '../../gateway/user/zef-student-report-service'
 import { errorText } from '../../gateway/error-text'
 import { ZefAppEvents } from '../../platform/analytics/zef-app-events'
 import type { ZefAuthUser } from '../../gateway/sign-in/cognito-auth'
-import { ZefUserServices } from '../../gateway/sign-in/zef-user-services'
-import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel, type AnalyticsParams } from '../../platform/host/zef-observer-channel'
+import type { AnalyticsParams, ZefObserverChannel } from '../../platform/host/zef-observer-channel'
 import type { HostAndOpponent } from '../../records/challenge-report/host-and-opponent'
 import type { OpenCompletedChallgeQuizItems } from '../../records/challenge-report/open-completed-challge-quiz-items'
 import { RecentChallengeResultStatus } from '../../records/challenge-report/recent-challenge-result-status'
@@ -29,8 +27,7 @@ import { ZEFStudentInfoData } from '../../records/student/zef-student-info-data'
 import { QuizType } from '../../records/quiz/enums/quiz-type'
 import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import { shuffled } from '../../core/util/random'
-import { onQuizExit } from '../../core/navigator/quiz-exit'
-import { dialogService, type DialogService } from '../../ui/dialogs/dialog-service'
+import type { DialogService } from '../../ui/dialogs/dialog-service'
 import { ZEFUtils } from '../../ui/zef-utils'
 import { ChallengeCardType } from './challenge-card-type'
 import { insertionSort } from '../../core/util/insertion-sort'
@@ -60,19 +57,21 @@ export interface StudentProfileDialogProps {
   readonly onReport: () => void
 }
 
-/** Seams for tests; every one defaults to the module's own. */
+/** Everything the hub works with; the binding resolves the module's own (tests pass fakes). */
 export interface ChallengeScreenDeps {
-  readonly channel?: ChallengeChannel
+  readonly user: IStudentCourseProvider
+  readonly content: ICourseContentProvider
+  readonly channel: ChallengeChannel
   /** A student service per request, as the hub makes them. */
-  readonly studentService?: () => Pick<ZEFStudentService, 'getStudentInfo'>
-  readonly reportService?: ChallengeReports
-  readonly currentUser?: () => Promise<ZefAuthUser | undefined>
-  readonly navigator?: Navigator
-  readonly dialogs?: DialogService
+  readonly studentService: () => Pick<ZEFStudentService, 'getStudentInfo'>
+  readonly reportService: ChallengeReports
+  readonly currentUser: () => Promise<ZefAuthUser | undefined>
+  readonly navigator: Navigator
+  readonly dialogs: DialogService
   /** Uniform in [0, 1): shuffles the random recommendations. */
-  readonly random?: () => number
+  readonly random: () => number
   /** Where the hub's reload is hooked in when a quiz started from it ends. */
-  readonly onQuizExit?: (refresh: () => void) => () => void
+  readonly onQuizExit: (refresh: () => void) => () => void
 }
 
 /** A player the hub can show in a profile: an online student, a friend, or the other player of a challenge. */
@@ -126,18 +125,18 @@ export class ZefChallengeScreenController {
   private _openingQuiz = false
   private _closed = false
 
-  constructor(deps: ChallengeScreenDeps = {}) {
-    this._user = registry.find(IStudentCourseProvider)
-    this._content = registry.find(ICourseContentProvider)
-    this._channel = deps.channel ?? registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
-    this.reportService = deps.reportService ?? new ZEFStudentReportService(this._channel)
-    this._studentService = deps.studentService ?? (() => new ZEFStudentService(this._channel))
-    this._currentUser = deps.currentUser ?? (() => ZefUserServices.getZefAmplifyAuthUser())
-    this._navigator = deps.navigator ?? appNavigator
-    this._dialogs = deps.dialogs ?? dialogService
-    this._random = deps.random ?? Math.random
+  constructor(deps: ChallengeScreenDeps) {
+    this._user = deps.user
+    this._content = deps.content
+    this._channel = deps.channel
+    this.reportService = deps.reportService
+    this._studentService = deps.studentService
+    this._currentUser = deps.currentUser
+    this._navigator = deps.navigator
+    this._dialogs = deps.dialogs
+    this._random = deps.random
     // A challenge played from the hub ends on its result screen, which refreshes the screens below it.
-    this._stopQuizExit = (deps.onQuizExit ?? onQuizExit)(() => {
+    this._stopQuizExit = deps.onQuizExit(() => {
       if (!this._closed) void this.onInit()
     })
     makeAutoObservable<

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { registry } from '../../core/registry/registry'
 import { Status } from '../../core/rx/rx'
-import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
+import { Navigator } from '../../core/navigator/navigator'
+import { ZEFStudentReportService } from '../../gateway/user/zef-student-report-service'
 import { HostAndOpponent } from '../../records/challenge-report/host-and-opponent'
 import { OpenCompletedChallgeQuizItems } from '../../records/challenge-report/open-completed-challge-quiz-items'
 import { RecentChallengeResultStatus } from '../../records/challenge-report/recent-challenge-result-status'
@@ -29,7 +30,18 @@ function recent(id: string, status: string, other: Partial<HostAndOpponent>): Op
 
 /** A hub whose state is set directly, as its loaders would leave it. */
 function hub(channel = new FakeChannel()): ZefChallengeScreenController {
-  const controller = new ZefChallengeScreenController({ channel, onQuizExit: () => () => undefined })
+  const controller = new ZefChallengeScreenController({
+    user: new FakeUserClient(),
+    content: new FakeContentClient(),
+    channel,
+    reportService: new ZEFStudentReportService(channel),
+    studentService: () => ({ getStudentInfo: async () => undefined }),
+    currentUser: async () => undefined,
+    navigator: new Navigator(registry),
+    dialogs: new DialogService(),
+    random: Math.random,
+    onQuizExit: () => () => undefined,
+  })
   controller.studentInfo = student('me')
   return controller
 }
@@ -37,8 +49,6 @@ function hub(channel = new FakeChannel()): ZefChallengeScreenController {
 beforeEach(() => {
   resetAll()
   setAvatarUrlResolver(() => 'avatar.png')
-  registry.put(IStudentCourseProvider, new FakeUserClient())
-  registry.put(ICourseContentProvider, new FakeContentClient())
 })
 afterEach(() => setAvatarUrlResolver(undefined))
 

@@ -4,9 +4,9 @@
  */
 import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
+import { useRouteController } from '../../ui/use-route-controller'
 import '../../ui/styles/styles'
 import './challenge.css'
-import { registry } from '../../core/registry/registry'
 import { appNavigator } from '../../core/navigator/navigator'
 import { RemoteConfigService } from '../../platform/remote-config/remote-config-service'
 import { ZefChallengeScreenController } from './zef-challenge-screen-controller'
@@ -31,8 +31,7 @@ export interface ZefChallengeScreenProps {
 }
 
 export const ZefChallengeScreen = observer(function ZefChallengeScreen({ controller: given, friendSectionOnTop }: ZefChallengeScreenProps) {
-  // Looked up once: the registry creates (and initialises) the controller on the first lookup.
-  const [controller] = useState(() => given ?? registry.find(ZefChallengeScreenController))
+  const controller = useRouteController(ZefChallengeScreenController, given)
   const [friendsOnTop] = useState(() => friendSectionOnTop ?? RemoteConfigService.canShowFriendSectionOnTop())
 
   const status = controller.screen.status

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../core/registry/registry'
 import { Navigator } from '../../core/navigator/navigator'
 import { ObservableValue } from '../../core/rx/rx'
-import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
 import { ZefAppEvents } from '../../platform/analytics/zef-app-events'
 import type { AuthEventListener } from '../../gateway/sign-in/auth-events'
 import type { AnalyticsParams } from '../../platform/host/zef-observer-channel'
@@ -76,24 +75,24 @@ let courses: CourseItem[]
 let chapters: Map<string, ChapterItems[]>
 
 function makeController(params: Record<string, string> = {}): ZefSelectChapterScreenController {
-  return new ZefSelectChapterScreenController(
-    { params },
-    {
-      channel,
-      navigator,
-      dialogs,
-      showSnack: (text) => snacks.push(text),
-      studentService: { getStudentInfo: async (id) => (id === 'sub-1' ? new ZEFStudentInfoData({ id: '101', level: 7, board: 'CBSE' }) : undefined) },
-      currentUser: async () => (signedIn ? { userId: 'sub-1', username: '101' } : undefined),
-      authEvents: {
-        listen(listener) {
-          authListeners.add(listener)
-          return () => authListeners.delete(listener)
-        },
+  return new ZefSelectChapterScreenController({
+    route: { params },
+    content,
+    user,
+    channel,
+    navigator,
+    dialogs,
+    showSnack: (text) => snacks.push(text),
+    studentService: { getStudentInfo: async (id) => (id === 'sub-1' ? new ZEFStudentInfoData({ id: '101', level: 7, board: 'CBSE' }) : undefined) },
+    currentUser: async () => (signedIn ? { userId: 'sub-1', username: '101' } : undefined),
+    authEvents: {
+      listen(listener) {
+        authListeners.add(listener)
+        return () => authListeners.delete(listener)
       },
-      onQuizExit: () => () => {},
     },
-  )
+    onQuizExit: () => () => {},
+  })
 }
 
 async function started(params: Record<string, string> = {}): Promise<ZefSelectChapterScreenController> {
@@ -111,8 +110,6 @@ beforeEach(() => {
   registry.reset()
   content = new FakeContentClient()
   user = new FakeUserClient()
-  registry.put(ICourseContentProvider, content)
-  registry.put(IStudentCourseProvider, user)
   channel = new FakeChannel()
   navigator = new Navigator(registry)
   navigator.setRoutes(ROUTES, '/zef_select_chapter_screen')

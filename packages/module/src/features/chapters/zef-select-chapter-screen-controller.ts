@@ -4,20 +4,18 @@
  * per chapter, locked chapters, the XP-limit warning, and the way into quiz loading.
  */
 import { makeAutoObservable, observableRef, observableShallow, reaction, runInAction } from 'mobx'
-import { registry } from '../../core/registry/registry'
 import { ObservableList, ObservableValue, Status, StatusHolder } from '../../core/rx/rx'
 import { timers, type Cancel } from '../../core/timers/timers'
 import { log } from '../../core/log/log'
-import { appNavigator, type Navigator, type RouteEntry } from '../../core/navigator/navigator'
+import type { Navigator, RouteEntry } from '../../core/navigator/navigator'
 import { AppRoutes } from '../../core/navigator/app-routes'
-import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
-import { ZEFStudentService } from '../../gateway/user/zef-student-service'
+import type { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
+import type { ZEFStudentService } from '../../gateway/user/zef-student-service'
 import { errorText } from '../../gateway/error-text'
 import { ZefAppEvents } from '../../platform/analytics/zef-app-events'
-import { authEvents, type AuthEventListener, type AuthEventName } from '../../gateway/sign-in/auth-events'
+import type { AuthEventListener, AuthEventName } from '../../gateway/sign-in/auth-events'
 import type { ZefAuthUser } from '../../gateway/sign-in/cognito-auth'
-import { ZefUserServices } from '../../gateway/sign-in/zef-user-services'
-import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from '../../platform/host/zef-observer-channel'
+import type { ZefObserverChannel } from '../../platform/host/zef-observer-channel'
 import { BridgeChapterData } from '../../records/course-data/bridge-chapter-data'
 import { ChapterData } from '../../records/course-data/chapter-data'
 import { ChapterItems } from '../../records/course-data/chapter-items'
@@ -25,9 +23,7 @@ import type { CourseItem } from '../../records/course-data/course-item'
 import type { ZEFStudentInfoData } from '../../records/student/zef-student-info-data'
 import { QuizTypeExtension } from '../../records/quiz/enums/quiz-type'
 import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
-import { onQuizExit } from '../../core/navigator/quiz-exit'
-import { dialogService, type DialogService } from '../../ui/dialogs/dialog-service'
-import { ZEFUtils } from '../../ui/zef-utils'
+import type { DialogService } from '../../ui/dialogs/dialog-service'
 import { CourseType } from './course-type'
 import { refreshAsked } from '../../core/navigator/refresh-asked'
 
@@ -52,17 +48,21 @@ export interface ProgressPercent {
 /** What the controller needs of the host facade. */
 export type SelectChapterChannel = Pick<ZefObserverChannel, 'isNetworkConnected' | 'sendAnalytics' | 'getUpdatedXps' | 'xps'>
 
-/** Seams for tests; every one defaults to the module's own. */
+/** Everything the controller works with; the binding resolves the module's own (tests pass fakes). */
 export interface SelectChapterDeps {
-  readonly channel?: SelectChapterChannel
-  readonly studentService?: Pick<ZEFStudentService, 'getStudentInfo'>
-  readonly currentUser?: () => Promise<ZefAuthUser | undefined>
-  readonly authEvents?: { listen(listener: AuthEventListener): () => void }
-  readonly navigator?: Navigator
-  readonly dialogs?: DialogService
-  readonly showSnack?: (text: string) => void
+  /** The route the controller belongs to (its text parameters). */
+  readonly route: Pick<RouteEntry, 'params'>
+  readonly content: ICourseContentProvider
+  readonly user: IStudentCourseProvider
+  readonly channel: SelectChapterChannel
+  readonly studentService: Pick<ZEFStudentService, 'getStudentInfo'>
+  readonly currentUser: () => Promise<ZefAuthUser | undefined>
+  readonly authEvents: { listen(listener: AuthEventListener): () => void }
+  readonly navigator: Navigator
+  readonly dialogs: DialogService
+  readonly showSnack: (text: string) => void
   /** Where the quiz's "leave" refresh is hooked in (the quiz controller runs it on exit). */
-  readonly onQuizExit?: (refresh: () => void) => () => void
+  readonly onQuizExit: (refresh: () => void) => () => void
 }
 
 export interface SubChapterChoice {
@@ -101,6 +101,7 @@ export class ZefSelectChapterScreenController {
   /** The tab strip scrolls to `index` whenever `seq` changes (the view does the scrolling). */
   tabScrollRequest: { readonly index: number; readonly seq: number } | undefined = undefined
 
+  private readonly _route: Pick<RouteEntry, 'params'>
   private readonly _content: ICourseContentProvider
   private readonly _user: IStudentCourseProvider
   private readonly _channel: SelectChapterChannel
@@ -120,20 +121,18 @@ export class ZefSelectChapterScreenController {
   private _deciding = false
   private _closed = false
 
-  constructor(
-    private readonly _route: Pick<RouteEntry, 'params'>,
-    deps: SelectChapterDeps = {},
-  ) {
-    this._content = registry.find(ICourseContentProvider)
-    this._user = registry.find(IStudentCourseProvider)
-    this._channel = deps.channel ?? registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
-    this._studentService = deps.studentService ?? new ZEFStudentService(this._channel)
-    this._currentUser = deps.currentUser ?? (() => ZefUserServices.getZefAmplifyAuthUser())
-    this._authEvents = deps.authEvents ?? authEvents
-    this._navigator = deps.navigator ?? appNavigator
-    this._dialogs = deps.dialogs ?? dialogService
-    this._showSnack = deps.showSnack ?? ((text) => ZEFUtils.showSnack(text))
-    this._onQuizExit = deps.onQuizExit ?? onQuizExit
+  constructor(deps: SelectChapterDeps) {
+    this._route = deps.route
+    this._content = deps.content
+    this._user = deps.user
+    this._channel = deps.channel
+    this._studentService = deps.studentService
+    this._currentUser = deps.currentUser
+    this._authEvents = deps.authEvents
+    this._navigator = deps.navigator
+    this._dialogs = deps.dialogs
+    this._showSnack = deps.showSnack
+    this._onQuizExit = deps.onQuizExit
     makeAutoObservable<
       ZefSelectChapterScreenController,
       | '_route'

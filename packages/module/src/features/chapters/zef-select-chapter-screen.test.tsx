@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { registry } from '../../core/registry/registry'
 import { Navigator } from '../../core/navigator/navigator'
 import { ObservableValue } from '../../core/rx/rx'
-import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
 import { BridgeChapterData } from '../../records/course-data/bridge-chapter-data'
 import { ChapterData } from '../../records/course-data/chapter-data'
 import { ChapterItems } from '../../records/course-data/chapter-items'
@@ -37,19 +36,19 @@ function controllerWith(): ZefSelectChapterScreenController {
     getUpdatedXps: async () => undefined,
   }
   const navigator = new Navigator(registry)
-  return new ZefSelectChapterScreenController(
-    { params: {} },
-    {
-      channel,
-      navigator,
-      dialogs: new DialogService(),
-      showSnack: () => {},
-      studentService: { getStudentInfo: async () => new ZEFStudentInfoData({ id: '101' }) },
-      currentUser: async () => ({ userId: 'u', username: '101' }),
-      authEvents: { listen: () => () => {} },
-      onQuizExit: () => () => {},
-    },
-  )
+  return new ZefSelectChapterScreenController({
+    route: { params: {} },
+    content,
+    user,
+    channel,
+    navigator,
+    dialogs: new DialogService(),
+    showSnack: () => {},
+    studentService: { getStudentInfo: async () => new ZEFStudentInfoData({ id: '101' }) },
+    currentUser: async () => ({ userId: 'u', username: '101' }),
+    authEvents: { listen: () => () => {} },
+    onQuizExit: () => () => {},
+  })
 }
 
 async function shown(props: { isNativeDefault: boolean }): Promise<ZefSelectChapterScreenController> {
@@ -66,8 +65,6 @@ beforeEach(() => {
   registry.reset()
   content = new FakeContentClient()
   user = new FakeUserClient()
-  registry.put(ICourseContentProvider, content)
-  registry.put(IStudentCourseProvider, user)
   content.answers.getCurrentStudentCourses = async () => [
     new CourseItem({ id: 'm', course_guid: 'm', subject: 'Maths' }),
     new CourseItem({ id: 's', course_guid: 's', subject: 'Science' }),

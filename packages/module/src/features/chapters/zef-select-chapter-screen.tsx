@@ -2,12 +2,12 @@
  * "Select Chapter": the subject tabs above the bridge and course chapters of the selected subject.
  * As the host's default screen ("/zef_native_default") it has no back button.
  */
-import { useContext, useEffect, useRef, useState } from 'react'
+import { useContext, useEffect, useRef } from 'react'
 import { observer } from 'mobx-react-lite'
+import { useRouteController } from '../../ui/use-route-controller'
 import { reaction } from 'mobx'
 import '../../ui/styles/styles'
 import './chapters.css'
-import { registry } from '../../core/registry/registry'
 import { appNavigator } from '../../core/navigator/navigator'
 import { AppRoutes } from '../../core/navigator/app-routes'
 import { RouteEntryContext } from '../../ui/route-entry-context'
@@ -33,8 +33,7 @@ export interface ZefSelectChapterScreenProps {
 
 export const ZefSelectChapterScreen = observer(function ZefSelectChapterScreen({ isNativeDefault, controller: given }: ZefSelectChapterScreenProps) {
   const entry = useContext(RouteEntryContext)
-  // Looked up once: the registry creates (and initialises) the controller on the first lookup.
-  const [controller] = useState(() => given ?? registry.find(ZefSelectChapterScreenController))
+  const controller = useRouteController(ZefSelectChapterScreenController, given)
   const isDefault = isNativeDefault ?? entry?.def.path === AppRoutes.zefNativeDefault
   const isTablet = useIsTablet()
 

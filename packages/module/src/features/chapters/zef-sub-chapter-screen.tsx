@@ -2,11 +2,10 @@
  * "/zef_sub_chapter_screen": the sub-chapters of the chapter last tapped, with a "Practice" button
  * for the whole chapter. It uses the chapter-selection controller already registered.
  */
-import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
+import { useOptionalRouteController } from '../../ui/use-route-controller'
 import '../../ui/styles/styles'
 import './chapters.css'
-import { registry } from '../../core/registry/registry'
 import { appNavigator } from '../../core/navigator/navigator'
 import { ZefSelectChapterScreenController } from './zef-select-chapter-screen-controller'
 import { useIsTablet } from '../../ui/styles/use-is-tablet'
@@ -28,7 +27,9 @@ export interface ZefSubChapterScreenProps {
 }
 
 export const ZefSubChapterScreen = observer(function ZefSubChapterScreen({ controller: given }: ZefSubChapterScreenProps) {
-  const [controller] = useState(() => given ?? registry.tryFind(ZefSelectChapterScreenController))
+  const { controller, error } = useOptionalRouteController(ZefSelectChapterScreenController, given)
+  // A controller that could not be made is a fault of the screen below, not a state of this one.
+  if (error !== undefined) throw error
   const isTablet = useIsTablet()
   const back = () => appNavigator.back()
 
