@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { drawChallengeQuestions, isChallengeComplete, outcomeFor } from '../src/rules/challenge-rules';
 import { isOnline } from '../src/rules/online';
 import { decodePageToken, encodePageToken, page } from '../src/rules/paging';
-import { accuracy, coverage, isMastered, xpsForPoints } from '../src/rules/xp-rules';
+import { accuracy, coverage, isMastered } from '../src/rules/xp-rules';
 import type { QuestionRow } from '../src/store/content-repository';
 import { ADD_QUIZ_QUESTION_ATTEMPT, ADD_STUDENT_POINTS, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '@zef/contract/user-documents';
 import { startTestServer } from './support/test-server';
@@ -31,17 +31,6 @@ describe('chapter figures', () => {
     const stats = { attempted, correct, covered };
     expect(accuracy(stats)).toBe(acc);
     expect(isMastered(stats, total)).toBe(mastered);
-  });
-
-  it.each([
-    [0, false, 0],
-    [9, false, 0],
-    [46, false, 4],
-    [460, false, 46],
-    [460, true, 0],
-    [-20, false, 0],
-  ])('%i points on a chapter mastered=%s give %i XPs', (points, mastered, xps) => {
-    expect(xpsForPoints(points, mastered)).toBe(xps);
   });
 });
 

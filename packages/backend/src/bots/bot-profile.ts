@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { answerPoints as scoredAnswerPoints, difficultyFromText, timeLimitSeconds } from '@zef/contract/scoring';
 
 /** How a bot plays (the seed's bot profile, with defaults for missing entries). */
 export interface BotProfile {
@@ -32,27 +33,17 @@ export function between([min, max]: [number, number], random: () => number = () 
   return min + (max - min) * random();
 }
 
-/** Time limit and starting time bonus per difficulty, as the quiz applies them. */
-const DIFFICULTY = { easy: { limit: 40, bonus: 10 }, medium: { limit: 60, bonus: 20 }, hard: { limit: 80, bonus: 30 } } as const;
-
-function difficultyOf(level: unknown): keyof typeof DIFFICULTY {
-  const key = typeof level === 'string' ? level.toLowerCase() : 'medium';
-  return key === 'easy' || key === 'hard' ? key : 'medium';
-}
-
 /**
- * An answer's points by the quiz's rule: a right answer earns 30 plus the time bonus left (the difficulty's
- * bonus less one point per two seconds, never below 0); a wrong one earns nothing.
+ * An answer's points by the quiz's rule (the contract's): a right answer earns 30 plus the time bonus left
+ * (the difficulty's bonus less one point per two seconds, never below 0); a wrong one earns nothing.
  */
 export function answerPoints(correct: boolean, seconds: number, level: unknown): number {
-  if (!correct) return 0;
-  const { bonus } = DIFFICULTY[difficultyOf(level)];
-  return 30 + Math.max(0, bonus - Math.ceil(seconds * 0.5));
+  return scoredAnswerPoints(difficultyFromText(level), correct, seconds);
 }
 
 /** Seconds a bot takes: the profile's range, a little slower on hard questions, within the time limit. */
 export function answerSeconds(profile: BotProfile, level: unknown, random?: () => number): number {
-  const difficulty = difficultyOf(level);
+  const difficulty = difficultyFromText(level);
   const factor = difficulty === 'hard' ? 1.3 : difficulty === 'easy' ? 0.8 : 1;
-  return Math.max(1, Math.min(DIFFICULTY[difficulty].limit - 1, Math.round(between(profile.answer_seconds, random) * factor)));
+  return Math.max(1, Math.min(timeLimitSeconds(difficulty) - 1, Math.round(between(profile.answer_seconds, random) * factor)));
 }

@@ -1,7 +1,7 @@
 import type { ChapterStats } from '../store/progress-repository';
 
-/** Quiz points per XP. */
-export const POINTS_PER_XP = 10;
+// XPs for points are a scoring rule the module shares: the contract holds it.
+export { POINTS_PER_XP, xpsForPoints } from '@zef/contract/scoring';
 
 /** Chapter coverage in percent: distinct questions answered out of the chapter's questions, 0 to 100. */
 export function coverage(covered: number, totalQuestions: number): number {
@@ -17,10 +17,4 @@ export function accuracy(stats: ChapterStats): number {
 /** A chapter is mastered (earns no more XPs) at accuracy 75 or more with full coverage, as the module warns. */
 export function isMastered(stats: ChapterStats, totalQuestions: number): boolean {
   return accuracy(stats) >= 75 && coverage(stats.covered, totalQuestions) === 100;
-}
-
-/** XPs granted for a quiz's points: one per 10 points, none on a mastered chapter. */
-export function xpsForPoints(points: number, mastered: boolean): number {
-  if (mastered || points <= 0) return 0;
-  return Math.floor(points / POINTS_PER_XP);
 }

@@ -9,8 +9,8 @@ export class ChannelError extends Error {
   }
 }
 
-export const NOT_IMPLEMENTED = 'notImplemented'
-export const INVALID_ARGUMENTS = 'invalidArguments'
+// The codes both sides send are the contract's; the rest are this host's own.
+export { INVALID_ARGUMENTS, NOT_IMPLEMENTED } from '@zef/contract/host-channel'
 export const TIMEOUT = 'timeout'
 export const MODULE_RELOADED = 'moduleReloaded'
 export const HOST_ERROR = 'hostError'

@@ -1,3 +1,4 @@
+import type { AuthenticateStudentArgs, HostToModuleMethods } from '@zef/contract/host-channel'
 import type { DevStudent } from '../model/dev-student'
 
 export interface SignInInput {
@@ -27,7 +28,7 @@ export function xpsText(xps: number): string {
  * The arguments of "authenticateStudent", all text, in the order the module documents them;
  * the two maps travel as their JSON text.
  */
-export function buildAuthenticateStudentArgs(input: SignInInput): Record<string, string> {
+export function buildAuthenticateStudentArgs(input: SignInInput): AuthenticateStudentArgs {
   if (!/^\d+$/.test(input.student.student_id)) {
     throw new Error(`student id "${input.student.student_id}" is not a decimal integer`)
   }
@@ -42,7 +43,7 @@ export function buildAuthenticateStudentArgs(input: SignInInput): Record<string,
   }
 }
 
-export function buildUpdateXpsArgs(xps: number): Record<string, string> {
+export function buildUpdateXpsArgs(xps: number): HostToModuleMethods['updateXpsValue']['args'] {
   return { xps: xpsText(xps) }
 }
 

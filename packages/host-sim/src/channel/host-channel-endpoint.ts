@@ -6,12 +6,14 @@ import {
 } from './channel-error'
 import {
   encodeEnvelope,
-  parseEnvelope,
+  isErrorReply,
+  parseWireEnvelope,
   type CallId,
   type ChannelErrorInfo,
   type Envelope,
+  type ReplyEnvelope,
   type WireForm,
-} from './envelope'
+} from '@zef/contract/host-channel'
 
 /** The parts of a MessageEvent the endpoint reads (lets tests hand in plain objects). */
 export interface MessageLike {
@@ -158,7 +160,7 @@ export class HostChannelEndpoint {
     const frame = this._options.target()
     // Anything not from our module frame at its exact origin is ignored unseen: other windows may post here.
     if (frame === null || event.source !== frame || event.origin !== this._options.targetOrigin) return
-    const parsed = parseEnvelope(event.data)
+    const parsed = parseWireEnvelope(event.data)
     if (!parsed.ok) {
       this._emit({ ...this._newRecord('in', '(invalid message)', 'rejected'), args: event.data, error: { code: 'invalidMessage', message: parsed.reason } })
       return
@@ -199,15 +201,15 @@ export class HostChannelEndpoint {
     this._post({ type: 'call', id, method, args })
   }
 
-  private _settle(reply: Extract<Envelope, { type: 'reply' }>): void {
+  private _settle(reply: ReplyEnvelope): void {
     const pending = this._pending.get(reply.id)
     if (pending === undefined) {
-      this._emit({ ...this._newRecord('in', '(unexpected reply)', 'rejected'), id: reply.id, result: reply.result, error: { code: 'unknownCallId', message: `No call with id ${JSON.stringify(reply.id)} is waiting` } })
+      this._emit({ ...this._newRecord('in', '(unexpected reply)', 'rejected'), id: reply.id, result: isErrorReply(reply) ? undefined : reply.result, error: { code: 'unknownCallId', message: `No call with id ${JSON.stringify(reply.id)} is waiting` } })
       return
     }
     this._pending.delete(reply.id)
     clearTimeout(pending.timer)
-    if (reply.error !== undefined) {
+    if (isErrorReply(reply)) {
       this._fail(pending, new ChannelError(reply.error.code, reply.error.message))
       return
     }

@@ -1,3 +1,4 @@
+import type { ModuleToHostMethod, ModuleToHostMethods } from '@zef/contract/host-channel'
 import { ChannelError, INVALID_ARGUMENTS, NOT_IMPLEMENTED } from './channel-error'
 import type { MethodHandler } from './host-channel-endpoint'
 
@@ -83,30 +84,36 @@ function readOrientations(args: unknown): string[] {
   return orientations as string[]
 }
 
+/** One answer per method of the contract's table, with the reply type it names. */
+type HostMethodAnswers = {
+  readonly [M in ModuleToHostMethod]: (args: unknown) => ModuleToHostMethods[M]['reply'] | Promise<ModuleToHostMethods[M]['reply']>
+}
+
 /** Dispatches the module's calls to the host's services; argument errors become "invalidArguments" replies. */
 export function createHostMethodHandler(services: HostServices): MethodHandler {
+  const answers: HostMethodAnswers = {
+    sendAnalyticsToAndroid: (args) => {
+      services.recordAnalytics(readAnalytics(args))
+      return null
+    },
+    showBottomNav: (args) => {
+      services.showBottomNav(readBoolean('showBottomNav', args, 'visible'))
+      return null
+    },
+    refreshXps: (args) => services.refreshXps(readInteger('refreshXps', args, 'xps')),
+    recordCrash: (args) => {
+      services.recordCrash(readCrash(args))
+      return null
+    },
+    requestOrientation: (args) => {
+      services.requestOrientation(readOrientations(args))
+      return null
+    },
+    getAndroidSdkLevel: () => services.sdkLevel(),
+    getPackageInfo: () => services.packageInfo(),
+  }
   return async (method, args) => {
-    switch (method) {
-      case 'sendAnalyticsToAndroid':
-        services.recordAnalytics(readAnalytics(args))
-        return null
-      case 'showBottomNav':
-        services.showBottomNav(readBoolean(method, args, 'visible'))
-        return null
-      case 'refreshXps':
-        return services.refreshXps(readInteger(method, args, 'xps'))
-      case 'recordCrash':
-        services.recordCrash(readCrash(args))
-        return null
-      case 'requestOrientation':
-        services.requestOrientation(readOrientations(args))
-        return null
-      case 'getAndroidSdkLevel':
-        return services.sdkLevel()
-      case 'getPackageInfo':
-        return services.packageInfo()
-      default:
-        throw new ChannelError(NOT_IMPLEMENTED, `This host does not implement "${method}"`)
-    }
+    if (!Object.hasOwn(answers, method)) throw new ChannelError(NOT_IMPLEMENTED, `This host does not implement "${method}"`)
+    return answers[method as ModuleToHostMethod](args)
   }
 }

@@ -4,6 +4,7 @@
  * nothing. Every argument must be text and is checked before anything happens: a bad call gets an
  * error reply and changes nothing.
  */
+import { AUTHENTICATE_STUDENT_KEYS, INVALID_ARGUMENTS, isHostToModuleMethod, type HostToModuleMethod } from '@zef/contract/host-channel'
 import { registry } from '../../core/registry/registry'
 import { log } from '../../core/log/log'
 import { crashReporter } from '../crash/crash-reporter'
@@ -33,10 +34,8 @@ export function setSignInStarter(starter: SignInStarter | undefined): void {
   signInStarter = starter
 }
 
-const AUTHENTICATE_KEYS = ['student_id', 'acad_year', 'student_meta', 'auth_token', 'firebase_token', 'api_base_url', 'xps'] as const
-
 function invalid(message: string): MethodChannelError {
-  return new MethodChannelError('invalidArguments', message)
+  return new MethodChannelError(INVALID_ARGUMENTS, message)
 }
 
 function readTexts<K extends string>(method: string, args: unknown, keys: readonly K[]): Record<K, string> {
@@ -116,17 +115,13 @@ export class HostChannel {
     for (const resume of this._waitingForFacade.splice(0)) resume(channel)
   }
 
+  private readonly _handlers: { readonly [M in HostToModuleMethod]: (args: unknown) => Promise<void> } = {
+    authenticateStudent: (args) => this._authenticateStudent(args),
+    updateXpsValue: (args) => this._updateXpsValue(args),
+  }
+
   async methodHandler(call: MethodCall): Promise<null> {
-    switch (call.method) {
-      case 'authenticateStudent':
-        await this._authenticateStudent(call.args)
-        break
-      case 'updateXpsValue':
-        await this._updateXpsValue(call.args)
-        break
-      default:
-        break
-    }
+    if (isHostToModuleMethod(call.method)) await this._handlers[call.method](call.args)
     return null
   }
 
@@ -138,7 +133,7 @@ export class HostChannel {
 
   private async _authenticateStudent(args: unknown): Promise<void> {
     const method = 'authenticateStudent'
-    const values = readTexts(method, args, AUTHENTICATE_KEYS)
+    const values = readTexts(method, args, AUTHENTICATE_STUDENT_KEYS)
     const acadYear = decodeObject(method, 'acad_year', values.acad_year)
     const studentMeta = decodeObject(method, 'student_meta', values.student_meta)
     const studentId = parseDecimalInteger(values.student_id)

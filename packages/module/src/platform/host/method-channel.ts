@@ -1,9 +1,15 @@
-/**
- * Two-way method channel over a transport. Envelopes:
- *   {type:"call", id, method, args}
- *   {type:"reply", id, result} | {type:"reply", id, error:{code, message}}
- * Values are plain JSON (maps with text keys; text, booleans, numbers, lists, maps, null).
- */
+/** Two-way method channel over a transport; the envelopes and their parser are the contract's. */
+import {
+  BAD_ENVELOPE,
+  NOT_IMPLEMENTED,
+  isErrorReply,
+  parseEnvelope,
+  type CallEnvelope,
+  type CallId,
+  type ChannelErrorInfo,
+  type Envelope,
+  type ReplyEnvelope,
+} from '@zef/contract/host-channel'
 import { log } from '../../core/log/log'
 import { type ChannelTransport } from './channel-transport'
 import { MethodChannelError } from './method-channel-error'
@@ -17,20 +23,9 @@ export interface MethodCall {
 /** Answers an incoming call; throw `MethodChannelError` for a coded error reply. */
 export type MethodCallHandler = (call: MethodCall) => unknown
 
-type Envelope = Record<string, unknown>
-type CallId = string | number
-
 interface Pending {
   resolve(value: unknown): void
   reject(error: unknown): void
-}
-
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isCallId(value: unknown): value is CallId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 }
 
 export class MethodChannel {
@@ -52,7 +47,8 @@ export class MethodChannel {
     return new Promise<T>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject })
       try {
-        this._transport.send({ type: 'call', id, method, args })
+        const call: Envelope = { type: 'call', id, method, args }
+        this._transport.send(call)
       } catch (error) {
         this._pending.delete(id)
         reject(error)
@@ -72,61 +68,60 @@ export class MethodChannel {
   }
 
   private _receive(message: unknown): void {
-    if (!isEnvelope(message)) {
-      log('host channel: ignored a message that is not an envelope')
+    const parsed = parseEnvelope(message)
+    if (parsed.ok) {
+      if (parsed.envelope.type === 'reply') this._receiveReply(parsed.envelope)
+      else void this._receiveCall(parsed.envelope)
       return
     }
-    if (message.type === 'reply') this._receiveReply(message)
-    else if (message.type === 'call') void this._receiveCall(message)
-    else log('host channel: ignored a message of unknown type', message.type)
-  }
-
-  private _receiveReply(message: Envelope): void {
-    const id = message.id
-    const pending = isCallId(id) ? this._pending.get(id) : undefined
-    if (!isCallId(id) || !pending) {
-      log('host channel: ignored a reply to no waiting call', id)
-      return
-    }
-    this._pending.delete(id)
-    if ('error' in message && message.error !== undefined && message.error !== null) {
-      const error = isEnvelope(message.error) ? message.error : {}
-      const code = typeof error.code === 'string' ? error.code : 'error'
-      const text = typeof error.message === 'string' ? error.message : 'host error'
-      pending.reject(new MethodChannelError(code, text))
+    // A broken call with an id still gets an answer, a broken reply still settles its call.
+    if (parsed.type === 'call' && parsed.id !== undefined) {
+      this._reply(parsed.id, { error: { code: BAD_ENVELOPE, message: parsed.reason } })
+    } else if (parsed.type === 'reply' && parsed.id !== undefined && this._pending.has(parsed.id)) {
+      this._settle(parsed.id, (pending) => pending.reject(new MethodChannelError('error', parsed.reason)))
     } else {
-      pending.resolve(message.result ?? null)
+      log('host channel: ignored a message:', parsed.reason)
     }
   }
 
-  private async _receiveCall(message: Envelope): Promise<void> {
-    const id = message.id
-    if (!isCallId(id)) {
-      log('host channel: ignored a call without an id')
+  private _receiveReply(reply: ReplyEnvelope): void {
+    if (!this._pending.has(reply.id)) {
+      log('host channel: ignored a reply to no waiting call', reply.id)
       return
     }
-    if (typeof message.method !== 'string' || message.method === '') {
-      this._reply(id, { error: { code: 'badEnvelope', message: 'a call needs a method name' } })
-      return
-    }
+    this._settle(reply.id, (pending) => {
+      if (isErrorReply(reply)) pending.reject(new MethodChannelError(reply.error.code, reply.error.message))
+      else pending.resolve(reply.result)
+    })
+  }
+
+  private _settle(id: CallId, settle: (pending: Pending) => void): void {
+    const pending = this._pending.get(id)
+    if (!pending) return
+    this._pending.delete(id)
+    settle(pending)
+  }
+
+  private async _receiveCall(call: CallEnvelope): Promise<void> {
     const handler = this._handler
     if (!handler) {
-      this._reply(id, { error: { code: 'notImplemented', message: `no handler for ${message.method}` } })
+      this._reply(call.id, { error: { code: NOT_IMPLEMENTED, message: `no handler for ${call.method}` } })
       return
     }
     try {
-      const result = await handler({ method: message.method, args: message.args ?? null })
-      this._reply(id, { result: result ?? null })
+      const result = await handler({ method: call.method, args: call.args })
+      this._reply(call.id, { result: result ?? null })
     } catch (error) {
       const code = error instanceof MethodChannelError ? error.code : 'error'
       const text = error instanceof Error ? error.message : String(error)
-      this._reply(id, { error: { code, message: text } })
+      this._reply(call.id, { error: { code, message: text } })
     }
   }
 
-  private _reply(id: CallId, body: { result: unknown } | { error: { code: string; message: string } }): void {
+  private _reply(id: CallId, body: { result: unknown } | { error: ChannelErrorInfo }): void {
+    const reply: Envelope = { type: 'reply', id, ...body }
     try {
-      this._transport.send({ type: 'reply', id, ...body })
+      this._transport.send(reply)
     } catch (error) {
       log('host channel: reply could not be sent', error)
     }

@@ -3,11 +3,12 @@
  * ("requestOrientation"). A host that answers with an error, or not at all within a short wait,
  * is taken as unable to lock, and the request completes anyway.
  */
+import { type Orientation } from '@zef/contract/host-channel'
 import { log } from '../../core/log/log'
 import { timers } from '../../core/timers/timers'
 import { invokeHost } from './host-calls'
 
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight'
+export { type Orientation }
 
 export const PORTRAIT: readonly Orientation[] = ['portraitUp', 'portraitDown']
 export const LANDSCAPE: readonly Orientation[] = ['landscapeLeft', 'landscapeRight']

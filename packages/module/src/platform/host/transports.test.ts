@@ -98,4 +98,16 @@ describe('MethodChannel', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(a.sent.at(-1)).toEqual({ type: 'reply', id: 'x', error: { code: 'badEnvelope', message: 'a call needs a method name' } })
   })
+
+  it('settles a waiting call with an error when its reply is broken, and ignores what it cannot read', async () => {
+    const [a, b] = InMemoryTransport.pair()
+    const left = new MethodChannel(a)
+    const pending = left.invokeMethod('getPackageInfo')
+    const { id } = a.sent[0] as { id: string }
+    b.send('{"type":"reply"}')
+    b.send({ type: 'reply', result: 1 })
+    b.send({ type: 'reply', id, error: 'busy' })
+    await expect(pending).rejects.toMatchObject({ code: 'error', message: 'reply "error" has no "code" text' })
+    expect(a.sent).toHaveLength(1)
+  })
 })

@@ -3,6 +3,7 @@
  * observable the host owns and pushes), and the network state. Registered under
  * `ZEF_OBSERVER_CHANNEL_TAG`. Every host call is skipped while the channel is not configured.
  */
+import { type AnalyticsFormat as HostAnalyticsFormat, type AnalyticsParamValue } from '@zef/contract/host-channel'
 import { registry } from '../../core/registry/registry'
 import { type ObservableValue } from '../../core/rx/rx'
 import { log } from '../../core/log/log'
@@ -20,7 +21,7 @@ export const ZEF_OBSERVER_CHANNEL_TAG = 'zef_observer_channel'
 /** Values of an analytics event's parameter map. */
 export type AnalyticsValue = string | number | boolean | null | undefined
 export type AnalyticsParams = Readonly<Record<string, AnalyticsValue>>
-export type AnalyticsFormat = Readonly<Record<string, boolean>>
+export type AnalyticsFormat = HostAnalyticsFormat
 
 export interface SendAnalyticsOptions {
   /** Sent as the event name instead of the member's catalogue name. */
@@ -55,7 +56,7 @@ export class ZefObserverChannel {
   async sendAnalytics(params: AnalyticsParams, event?: ZefAppEvents, options: SendAnalyticsOptions = {}): Promise<void> {
     const eventName = options.currentEventName ?? eventDetails(event).zefEventName
     // Absent values travel as null: the host's codec has no "undefined".
-    const plainParams: Record<string, AnalyticsValue> = {}
+    const plainParams: Record<string, AnalyticsParamValue> = {}
     for (const [key, value] of Object.entries(params)) plainParams[key] = value ?? null
     await invokeHost('sendAnalyticsToAndroid', { eventName, params: plainParams, format: options.format ?? DEFAULT_ANALYTICS_FORMAT })
   }

@@ -66,14 +66,15 @@ describe('question enumerations', () => {
   })
 
   it.each([
-    ['easy', QuestionDiffeculty.EASY, 40, 10],
-    ['HARD', QuestionDiffeculty.HARD, 80, 30],
-    ['Medium', QuestionDiffeculty.MEDIUM, 60, 20],
-    ['extreme', QuestionDiffeculty.MEDIUM, 60, 20],
-    [undefined, QuestionDiffeculty.MEDIUM, 60, 20],
-  ])('difficulty %j is %s with limit %i and bonus %i', (text, difficulty, limit, bonus) => {
+    ['easy', QuestionDiffeculty.EASY, 40, 10, 'easy'],
+    ['HARD', QuestionDiffeculty.HARD, 80, 30, 'hard'],
+    ['Medium', QuestionDiffeculty.MEDIUM, 60, 20, 'medium'],
+    ['extreme', QuestionDiffeculty.MEDIUM, 60, 20, 'medium'],
+    [undefined, QuestionDiffeculty.MEDIUM, 60, 20, 'medium'],
+  ])('difficulty %j is %s with limit %i and bonus %i', (text, difficulty, limit, bonus, ruleName) => {
     const parsed = QuestionDiffecultyExtension.fromText(text)
     expect(parsed).toBe(difficulty)
+    expect(QuestionDiffecultyExtension.ruleName(parsed)).toBe(ruleName)
     expect(QuestionDiffecultyExtension.timeLimit(parsed)).toBe(limit)
     expect(QuestionDiffecultyExtension.maxTimeBonus(parsed)).toBe(bonus)
   })

@@ -1,4 +1,6 @@
-/** The difficulty of a question, with the time limit and time bonus derived from it. */
+/** The difficulty of a question, with the time limit and time bonus derived from it (the contract's scoring rules). */
+import { difficultyFromText, maxTimeBonus, timeLimitSeconds, type Difficulty } from '@zef/contract/scoring'
+
 export enum QuestionDiffeculty {
   EASY,
   MEDIUM,
@@ -11,33 +13,36 @@ export const QUESTION_DIFFECULTIES: readonly QuestionDiffeculty[] = Object.freez
   QuestionDiffeculty.HARD,
 ])
 
-const TIME_LIMIT: Readonly<Record<QuestionDiffeculty, number>> = {
-  [QuestionDiffeculty.EASY]: 40,
-  [QuestionDiffeculty.MEDIUM]: 60,
-  [QuestionDiffeculty.HARD]: 80,
+const BY_RULE_NAME: Readonly<Record<Difficulty, QuestionDiffeculty>> = {
+  easy: QuestionDiffeculty.EASY,
+  medium: QuestionDiffeculty.MEDIUM,
+  hard: QuestionDiffeculty.HARD,
 }
 
-const MAX_TIME_BONUS: Readonly<Record<QuestionDiffeculty, number>> = {
-  [QuestionDiffeculty.EASY]: 10,
-  [QuestionDiffeculty.MEDIUM]: 20,
-  [QuestionDiffeculty.HARD]: 30,
+const RULE_NAME: Readonly<Record<QuestionDiffeculty, Difficulty>> = {
+  [QuestionDiffeculty.EASY]: 'easy',
+  [QuestionDiffeculty.MEDIUM]: 'medium',
+  [QuestionDiffeculty.HARD]: 'hard',
 }
 
 export const QuestionDiffecultyExtension = {
   name(difficulty: QuestionDiffeculty): string {
     return QuestionDiffeculty[difficulty]
   },
+  /** The scoring rules' name of this difficulty. */
+  ruleName(difficulty: QuestionDiffeculty): Difficulty {
+    return RULE_NAME[difficulty]
+  },
   /** Seconds allowed for a question of this difficulty. */
   timeLimit(difficulty: QuestionDiffeculty): number {
-    return TIME_LIMIT[difficulty]
+    return timeLimitSeconds(RULE_NAME[difficulty])
   },
   /** Starting time bonus of an H5P question of this difficulty. */
   maxTimeBonus(difficulty: QuestionDiffeculty): number {
-    return MAX_TIME_BONUS[difficulty]
+    return maxTimeBonus(RULE_NAME[difficulty])
   },
   /** The member named by a "difficulty_level" text, ignoring case; absent or unknown counts as `MEDIUM`. */
   fromText(text: string | null | undefined): QuestionDiffeculty {
-    const lower = (text ?? 'medium').toLowerCase()
-    return QUESTION_DIFFECULTIES.find((d) => QuestionDiffeculty[d].toLowerCase() === lower) ?? QuestionDiffeculty.MEDIUM
+    return BY_RULE_NAME[difficultyFromText(text)]
   },
 } as const
