@@ -5,8 +5,15 @@
 import { useState } from 'react'
 import { registry, type ClassKey } from '../core/registry/registry'
 
-export function useRouteController<T>(key: ClassKey<T>, given?: T): T {
-  const [controller] = useState(() => given ?? registry.find(key))
+export interface RouteControllerOptions<T> {
+  /** Tests: this controller instead of the registry's. */
+  readonly given?: T
+  /** The registry tag the binding used (screens whose route may be open twice register per route). */
+  readonly tag?: string
+}
+
+export function useRouteController<T>(key: ClassKey<T>, options: RouteControllerOptions<T> = {}): T {
+  const [controller] = useState(() => options.given ?? registry.find(key, options.tag))
   return controller
 }
 
@@ -17,11 +24,11 @@ export interface RouteControllerLookup<T> {
 }
 
 /** Like `useRouteController`, for screens that show something of their own when there is no controller. */
-export function useOptionalRouteController<T>(key: ClassKey<T>, given?: T): RouteControllerLookup<T> {
+export function useOptionalRouteController<T>(key: ClassKey<T>, options: RouteControllerOptions<T> = {}): RouteControllerLookup<T> {
   const [lookup] = useState((): RouteControllerLookup<T> => {
-    if (given) return { controller: given }
+    if (options.given) return { controller: options.given }
     try {
-      return { controller: registry.tryFind(key) }
+      return { controller: registry.tryFind(key, options.tag) }
     } catch (error) {
       return { error }
     }

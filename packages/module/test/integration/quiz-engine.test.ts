@@ -30,6 +30,7 @@ import { ZEFQuizController } from '../../src/features/quiz/play/zef-quiz-control
 import { ZEFQuizLoadingController } from '../../src/features/quiz/loading/zef-quiz-loading-controller'
 import { ZefIrtData } from '../../src/records/irt/zef-irt-data'
 import { CardActionHandler } from '../../src/gateway/cards/card-action-handler'
+import { cardActionDeps } from '../../src/gateway/cards/card-action-deps'
 import { installChannel, startNavigator, type FakeChannel } from '../support/fakes'
 
 const STUDENT = '101'
@@ -149,7 +150,7 @@ describe('whole quizzes against the local backend', () => {
     const chapterId = 'mth-ch-integers'
     const before = chapterPoints(STUDENT, chapterId)
 
-    const handler = new CardActionHandler(user, content)
+    const handler = new CardActionHandler(cardActionDeps(user, content))
     expect(handler.checkCardValidity(card)).toBeUndefined()
     expect(await handler.executeCardAction(card)).toBeUndefined()
     expect(appNavigator.currentRoute).toBe('/zef_quiz_loading')

@@ -15,6 +15,7 @@ import { ZefChallengeBinding } from '../../features/challenge-hub/zef-challenge-
 import { AppRoutes } from '../../core/navigator/app-routes'
 import { ZEFQuizBinding } from '../../features/quiz/play/zef-quiz-binding'
 import { ZEFQuizResultBinding } from '../../features/quiz-result/zef-quiz-result-binding'
+import { FullScreenWebViewBinding } from '../../features/web-view/full-screen-web-view-binding'
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazy-screen'
 
 // The default screen comes with the first bundle; the others load when their route opens (or in
@@ -57,7 +58,7 @@ export class ZefAppPages {
     page(AppRoutes.zefQuizLoading, ZEFQuizLoadingScreen, [ZEFQuizBinding]),
     page(AppRoutes.zefQuizScreen, ZEFQuizScreen, [ZEFQuizBinding]),
     page(AppRoutes.zefQuizResult, ZEFQuizResultScreen, [ZEFQuizResultBinding]),
-    page(AppRoutes.webView, FullScreenWebView),
+    page(AppRoutes.webView, FullScreenWebView, [FullScreenWebViewBinding]),
   ]
 
   /** The screens loaded on demand, in the order idle-time preloading fetches them (likeliest next first). */

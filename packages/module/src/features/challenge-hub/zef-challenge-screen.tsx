@@ -31,7 +31,7 @@ export interface ZefChallengeScreenProps {
 }
 
 export const ZefChallengeScreen = observer(function ZefChallengeScreen({ controller: given, friendSectionOnTop }: ZefChallengeScreenProps) {
-  const controller = useRouteController(ZefChallengeScreenController, given)
+  const controller = useRouteController(ZefChallengeScreenController, { given })
   const [friendsOnTop] = useState(() => friendSectionOnTop ?? RemoteConfigService.canShowFriendSectionOnTop())
 
   const status = controller.screen.status

@@ -33,7 +33,7 @@ export interface ZefSelectChapterScreenProps {
 
 export const ZefSelectChapterScreen = observer(function ZefSelectChapterScreen({ isNativeDefault, controller: given }: ZefSelectChapterScreenProps) {
   const entry = useContext(RouteEntryContext)
-  const controller = useRouteController(ZefSelectChapterScreenController, given)
+  const controller = useRouteController(ZefSelectChapterScreenController, { given })
   const isDefault = isNativeDefault ?? entry?.def.path === AppRoutes.zefNativeDefault
   const isTablet = useIsTablet()
 

@@ -27,7 +27,7 @@ export interface ZefSubChapterScreenProps {
 }
 
 export const ZefSubChapterScreen = observer(function ZefSubChapterScreen({ controller: given }: ZefSubChapterScreenProps) {
-  const { controller, error } = useOptionalRouteController(ZefSelectChapterScreenController, given)
+  const { controller, error } = useOptionalRouteController(ZefSelectChapterScreenController, { given })
   // A controller that could not be made is a fault of the screen below, not a state of this one.
   if (error !== undefined) throw error
   const isTablet = useIsTablet()

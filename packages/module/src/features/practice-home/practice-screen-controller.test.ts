@@ -10,7 +10,7 @@ import type { CardActionHandler } from '../../gateway/cards/card-action-handler'
 import { CardMessage } from '../../records/zef-cards/card-message'
 import { CallLog, FakeContentClient, FakeUserClient, settle } from '../../../test/support/fakes'
 import { snackService } from '../../ui/snack/snack-service'
-import { CARD_MESSAGE_COLOR, NO_INTERNET, PracticeScreenController, SOMETHING_WENT_WRONG, type PracticeScreenDeps } from './practice-screen-controller'
+import { CARD_MESSAGE_COLOR, cardMessageSnack, NO_INTERNET, PracticeScreenController, SOMETHING_WENT_WRONG, type PracticeScreenDeps } from './practice-screen-controller'
 
 // 2024-03-10 12:00 UTC
 const NOW = Date.UTC(2024, 2, 10, 12, 0)
@@ -63,6 +63,8 @@ const emit = (event: AuthEventName) => [...authListeners].forEach((listener) => 
 
 function make(extra: Partial<PracticeScreenDeps> = {}): PracticeScreenController {
   const deps: PracticeScreenDeps = {
+    user,
+    content,
     channel: () => ({ isNetworkConnected: async () => online }),
     studentService: () => ({
       getStudentInfo: async (id: string) => {
@@ -79,13 +81,17 @@ function make(extra: Partial<PracticeScreenDeps> = {}): PracticeScreenController
     },
     navigator,
     showMessage: (message, durationMs) => messages.push({ text: message.text, durationMs }),
+    cardActionHandler: () => {
+      throw new Error('this test taps no card')
+    },
+    packageInfo: async () => ({ versionName: '', buildNumber: '' }),
     onQuizExit: (refresh) => {
       quizExitRefresh = refresh
       return () => (quizExitRefresh = undefined)
     },
     ...extra,
   }
-  controller = new PracticeScreenController(user, content, deps)
+  controller = new PracticeScreenController(deps)
   return controller
 }
 
@@ -406,7 +412,7 @@ describe('card taps', () => {
 
   it('shows a refusal in the snack bar with its date highlighted, in the card message colour, for 2 seconds', async () => {
     const fake: FakeHandler = { validity: new CardMessage('Card is scheduled for  ', '12 Mar'), execute: async () => undefined, executed: 0 }
-    const c = await loaded(feed('a@1'), { ...handlerDeps(fake), showMessage: undefined })
+    const c = await loaded(feed('a@1'), { ...handlerDeps(fake), showMessage: cardMessageSnack(snackService) })
     try {
       await c.onStudentCardClicked(c.nonCampaignCards[0] as ZefStudentCard)
       expect(snackService.current).toMatchObject({

@@ -4,30 +4,27 @@
  * campaign), taps on tiles, subjects and cards, and the busy marker of a card whose action runs.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
-import { registry } from '../../core/registry/registry'
 import { Status, StatusHolder } from '../../core/rx/rx'
 import { timers, type Cancel } from '../../core/timers/timers'
 import { log } from '../../core/log/log'
-import { appNavigator, type Navigator } from '../../core/navigator/navigator'
+import type { Navigator } from '../../core/navigator/navigator'
 import { AppRoutes } from '../../core/navigator/app-routes'
 import type { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
-import { ZEFStudentService } from '../../gateway/user/zef-student-service'
+import type { ZEFStudentService } from '../../gateway/user/zef-student-service'
 import { errorText } from '../../gateway/error-text'
-import { authEvents as moduleAuthEvents, type AuthEventListener } from '../../gateway/sign-in/auth-events'
+import type { AuthEventListener } from '../../gateway/sign-in/auth-events'
 import type { ZefAuthUser } from '../../gateway/sign-in/cognito-auth'
-import { ZefUserServices } from '../../gateway/sign-in/zef-user-services'
-import { readPackageInfo } from '../../platform/host/package-info'
-import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from '../../platform/host/zef-observer-channel'
+import type { PackageInfo } from '../../platform/host/package-info'
+import type { ZefObserverChannel } from '../../platform/host/zef-observer-channel'
 import { decodeJsonObject, FieldReader, isJsonMap, type JsonMap } from '../../records/field-reader'
 import type { CourseItem } from '../../records/course-data/course-item'
 import type { ZEFStudentInfoData } from '../../records/student/zef-student-info-data'
 import type { ZefStudentCard } from '../../records/zef-cards/zef-student-card'
 import { QuizType, QUIZ_TYPES, QuizTypeExtension } from '../../records/quiz/enums/quiz-type'
-import { onQuizExit as quizExitHook } from '../../core/navigator/quiz-exit'
-import { CardActionHandler } from '../../gateway/cards/card-action-handler'
+import type { CardActionHandler } from '../../gateway/cards/card-action-handler'
 import { CardMessage } from '../../records/zef-cards/card-message'
 import { hasCampaign, isScheduledToday } from '../../records/zef-cards/card-schedule'
-import { snackService } from '../../ui/snack/snack-service'
+import type { SnackService } from '../../ui/snack/snack-service'
 import { DateUtil } from '../../core/util/date-util'
 import { insertionSort } from '../../core/util/insertion-sort'
 import { ZEFCardData } from './zef-card-data'
@@ -48,17 +45,27 @@ export const PRACTICE_TILES: readonly ZEFCardData[] = Object.freeze([
 /** What the controller needs of the host facade. */
 export type PracticeChannel = Pick<ZefObserverChannel, 'isNetworkConnected'>
 
-/** Seams for tests; each defaults to the module's own. */
+/** Everything the controller works with; the binding resolves the module's own (tests pass fakes). */
 export interface PracticeScreenDeps {
-  readonly channel?: () => PracticeChannel
-  readonly studentService?: (channel: PracticeChannel) => Pick<ZEFStudentService, 'getStudentInfo'>
-  readonly currentUser?: () => Promise<ZefAuthUser | undefined>
-  readonly authEvents?: { listen(listener: AuthEventListener): () => void }
-  readonly navigator?: Navigator
-  readonly showMessage?: (message: CardMessage, durationMs: number) => void
-  readonly cardActionHandler?: (user: IStudentCourseProvider, content: ICourseContentProvider) => CardActionHandler
+  readonly user: IStudentCourseProvider
+  readonly content: ICourseContentProvider
+  /** Looked up when used: the home's factory is registered before the host facade. */
+  readonly channel: () => PracticeChannel
+  readonly studentService: (channel: PracticeChannel) => Pick<ZEFStudentService, 'getStudentInfo'>
+  readonly currentUser: () => Promise<ZefAuthUser | undefined>
+  readonly authEvents: { listen(listener: AuthEventListener): () => void }
+  readonly navigator: Navigator
+  readonly showMessage: (message: CardMessage, durationMs: number) => void
+  readonly cardActionHandler: (user: IStudentCourseProvider, content: ICourseContentProvider) => CardActionHandler
+  /** The host app's version, asked for with every feed load. */
+  readonly packageInfo: () => Promise<PackageInfo>
   /** Where the quiz's exit refresh is hooked in. */
-  readonly onQuizExit?: (refresh: () => void) => () => void
+  readonly onQuizExit: (refresh: () => void) => () => void
+}
+
+/** How the module shows a card's message: in the snack bar, its highlight in the card message colour. */
+export function cardMessageSnack(snacks: Pick<SnackService, 'show'>): (message: CardMessage, durationMs: number) => void {
+  return (message, durationMs) => snacks.show(message.message, durationMs, { highlight: message.highlightMessage, color: CARD_MESSAGE_COLOR })
 }
 
 /** The instant of a card's "scheduled_at" (decimal milliseconds); absent when missing or not a number. */
@@ -122,26 +129,14 @@ export class PracticeScreenController {
   private _cancelRetry: Cancel | undefined = undefined
   private _stopQuizExit: (() => void) | undefined = undefined
   private _closed = false
-  private readonly _deps: Required<PracticeScreenDeps>
+  private readonly _courseProvider: IStudentCourseProvider
+  private readonly _contentProvider: ICourseContentProvider
+  private readonly _deps: PracticeScreenDeps
 
-  constructor(
-    private readonly _courseProvider: IStudentCourseProvider,
-    private readonly _contentProvider: ICourseContentProvider,
-    deps: PracticeScreenDeps = {},
-  ) {
-    this._deps = {
-      channel: deps.channel ?? (() => registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)),
-      studentService: deps.studentService ?? ((channel) => new ZEFStudentService(channel)),
-      currentUser: deps.currentUser ?? (() => ZefUserServices.getZefAmplifyAuthUser()),
-      authEvents: deps.authEvents ?? moduleAuthEvents,
-      navigator: deps.navigator ?? appNavigator,
-      showMessage:
-        deps.showMessage ??
-        ((message, durationMs) =>
-          snackService.show(message.message, durationMs, { highlight: message.highlightMessage, color: CARD_MESSAGE_COLOR })),
-      cardActionHandler: deps.cardActionHandler ?? ((user, content) => new CardActionHandler(user, content)),
-      onQuizExit: deps.onQuizExit ?? quizExitHook,
-    }
+  constructor(deps: PracticeScreenDeps) {
+    this._courseProvider = deps.user
+    this._contentProvider = deps.content
+    this._deps = deps
     makeAutoObservable<PracticeScreenController, '_courseProvider' | '_contentProvider' | '_deps' | '_cancelRetry' | '_stopQuizExit' | '_closed'>(
       this,
       {
@@ -257,7 +252,7 @@ export class PracticeScreenController {
     this._cardFetches++
     this.practiceTiles = PRACTICE_TILES
     // Asked as the platform's package information; nothing here uses the answer, so it is not awaited.
-    void readPackageInfo()
+    void this._deps.packageInfo()
     try {
       const cards = await this._courseProvider.getStudentCards()
       if (cards !== undefined) {

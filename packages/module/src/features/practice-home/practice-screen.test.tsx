@@ -30,13 +30,19 @@ function card(id: string, changes: Partial<ZefStudentCard> = {}): ZefStudentCard
 
 async function show(cards: ZefStudentCard[] | undefined): Promise<PracticeScreenController> {
   user.answers.getStudentCards = async () => cards
-  const controller = new PracticeScreenController(user, content, {
+  const controller = new PracticeScreenController({
+    user,
+    content,
     channel: () => ({ isNetworkConnected: async () => online }),
     studentService: () => ({ getStudentInfo: async () => info }),
     currentUser: async () => ({ userId: 'u1', username: '101' }),
     authEvents: { listen: () => () => undefined },
     navigator: new Navigator(),
     showMessage: () => undefined,
+    cardActionHandler: () => {
+      throw new Error('this test taps no card')
+    },
+    packageInfo: async () => ({ versionName: '', buildNumber: '' }),
     onQuizExit: () => () => undefined,
   })
   registry.put(PracticeScreenController, controller)

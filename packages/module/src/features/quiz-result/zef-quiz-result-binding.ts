@@ -4,12 +4,23 @@
  * did so (the quiz route's clients leave with the quiz route); a live one is kept.
  */
 import { registry } from '../../core/registry/registry'
-import type { Binding, RouteEntry } from '../../core/navigator/navigator'
+import { appNavigator, type Binding, type RouteEntry } from '../../core/navigator/navigator'
+import { refreshQuizEntryScreens } from '../../core/navigator/quiz-exit'
 import { IStudentCourseProvider } from '../../gateway/providers'
 import { UserClient } from '../../gateway/user/user-client'
-import { ZEFQuizResultController } from './zef-quiz-result-controller'
+import { ZEFQuizResultController, type QuizResultDeps } from './zef-quiz-result-controller'
+
+/** The module's own collaborators; the client is looked up when it is needed. */
+export function quizResultDeps(entry: RouteEntry): QuizResultDeps {
+  return {
+    route: entry,
+    user: () => registry.find(IStudentCourseProvider),
+    navigator: appNavigator,
+    refreshQuizEntryScreens,
+  }
+}
 
 export const ZEFQuizResultBinding: Binding = (entry: RouteEntry): void => {
   registry.lazyPut(IStudentCourseProvider, () => new UserClient())
-  registry.lazyPut(ZEFQuizResultController, () => new ZEFQuizResultController(entry))
+  registry.lazyPut(ZEFQuizResultController, () => new ZEFQuizResultController(quizResultDeps(entry)))
 }

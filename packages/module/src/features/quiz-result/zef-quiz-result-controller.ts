@@ -4,17 +4,15 @@
  * session and the student's chapter totals. Closing refreshes the screens below and goes back.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
-import { registry } from '../../core/registry/registry'
 import { Status, StatusHolder } from '../../core/rx/rx'
 import { log } from '../../core/log/log'
-import { appNavigator } from '../../core/navigator/navigator'
-import { IStudentCourseProvider } from '../../gateway/providers'
+import type { Navigator } from '../../core/navigator/navigator'
+import type { IStudentCourseProvider } from '../../gateway/providers'
 import { QuizType } from '../../records/quiz/enums'
 import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import { ZEFQuizSession } from '../../records/quiz/zef-quiz-session'
 import { pickRandom } from '../../core/util/random'
-import { quizRouteOrCurrent, type QuizRoute } from '../../records/quiz/quiz-route'
-import { refreshQuizEntryScreens } from '../../core/navigator/quiz-exit'
+import type { QuizRoute } from '../../records/quiz/quiz-route'
 import type { Descriptions } from './data/descriptions'
 import { IrtReviewData } from './data/irt-review-data'
 import { WinLoseData } from './data/win-lose-data'
@@ -25,6 +23,17 @@ export const RESULT_PENDING_TITLE = 'Result Pending'
 /** A uniformly random entry ("" for an empty list). */
 function drawOne(entries: readonly string[]): string {
   return pickRandom(entries) ?? ''
+}
+
+/** Everything the controller works with; the binding resolves the module's own (tests pass fakes). */
+export interface QuizResultDeps {
+  /** The route the controller belongs to (its argument is the quiz's input record). */
+  readonly route: QuizRoute
+  /** Looked up when the chapter totals are asked for; a failed lookup is logged like a failed call. */
+  readonly user: () => IStudentCourseProvider
+  readonly navigator: Pick<Navigator, 'back'>
+  /** Refreshes the screens the quiz started from. */
+  readonly refreshQuizEntryScreens: () => void
 }
 
 export class ZEFQuizResultController {
@@ -42,12 +51,14 @@ export class ZEFQuizResultController {
   xpsEarned = 0
 
   private readonly _route: QuizRoute
+  private readonly _deps: QuizResultDeps
 
-  constructor(route?: QuizRoute) {
-    this._route = quizRouteOrCurrent(route)
-    makeAutoObservable<ZEFQuizResultController, '_route'>(
+  constructor(deps: QuizResultDeps) {
+    this._route = deps.route
+    this._deps = deps
+    makeAutoObservable<ZEFQuizResultController, '_route' | '_deps'>(
       this,
-      { screen: false, inputData: observableRef, _route: false },
+      { screen: false, inputData: observableRef, _route: false, _deps: false },
       { autoBind: true },
     )
   }
@@ -78,7 +89,7 @@ export class ZEFQuizResultController {
     const session = this._session
     const chapterId = this.inputData.chapterId
     try {
-      const provider = registry.find(IStudentCourseProvider)
+      const provider = this._deps.user()
       const totals = await provider.getStudentChapterPoint(session.student_id ?? '', session.subject_id ?? '')
       const item = totals?.items?.find((entry) => entry.chapter_id === chapterId)
       const figures = resultCardFigures(item, session)
@@ -94,8 +105,8 @@ export class ZEFQuizResultController {
 
   /** Refreshes the chapter list and the practice home, then goes back with the result true. */
   onCloseClicked(): void {
-    refreshQuizEntryScreens()
-    appNavigator.back(true)
+    this._deps.refreshQuizEntryScreens()
+    this._deps.navigator.back(true)
   }
 
   private async _updateMessage(): Promise<void> {

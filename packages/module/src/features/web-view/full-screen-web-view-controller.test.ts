@@ -10,7 +10,7 @@ function setup(params: Record<string, string> = {}) {
     allowOrientations: (o) => void calls.orientations.push([...o]),
     sendAnalytics: async (p, options) => void calls.events.push({ params: p, options }),
   }
-  const controller = new FullScreenWebViewController({ web_url: PAGE, title: 'Demo', ...params }, ports, [`${ORIGIN}/`])
+  const controller = new FullScreenWebViewController({ params: { web_url: PAGE, title: 'Demo', ...params }, ...ports, allowedOrigins: [`${ORIGIN}/`] })
   const frameWindow = {}
   const replaced: string[] = []
   controller.attachFrame({ replace: (url) => void replaced.push(url) })
@@ -177,11 +177,13 @@ describe('masterclassCallback messages', () => {
   it('a failing host call is logged, not left unhandled', async () => {
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
-    const controller = new FullScreenWebViewController(
-      { web_url: PAGE, title: 'x' },
-      { back() {}, allowOrientations() {}, sendAnalytics: () => Promise.reject(new Error('notImplemented')) },
-      [ORIGIN],
-    )
+    const controller = new FullScreenWebViewController({
+      params: { web_url: PAGE, title: 'x' },
+      back() {},
+      allowOrientations() {},
+      sendAnalytics: () => Promise.reject(new Error('notImplemented')),
+      allowedOrigins: [ORIGIN],
+    })
     controller.onChannelMessage(JSON.stringify({ intent: 'TRIGGER_EVENT', payload: { event_name: 'x' } }))
     await Promise.resolve()
     await Promise.resolve()

@@ -24,6 +24,16 @@ export interface WebViewPorts {
   sendAnalytics(params: AnalyticsParams, options: SendAnalyticsOptions): Promise<void>
 }
 
+/** Everything the controller works with; the binding resolves the module's own (tests pass fakes). */
+export interface WebViewDeps extends WebViewPorts {
+  /** The route's text parameters. */
+  readonly params: Readonly<Record<string, string>>
+  /** Origins whose frames may talk on the channel. */
+  readonly allowedOrigins: readonly string[]
+  /** What a relative "web_url" is resolved against (the module page's URL). */
+  readonly baseUrl?: string
+}
+
 /** What the controller needs of the frame once it exists. */
 export interface WebFrameHandle {
   /** Loads `url` in place of the current page (no new history entry). */
@@ -67,18 +77,12 @@ export class FullScreenWebViewController {
   private _pendingBack: string | undefined = undefined
   private _closed = false
   private readonly _allowedOrigins: ReadonlySet<string>
+  private readonly _ports: WebViewPorts
 
-  /**
-   * @param params the route's text parameters
-   * @param baseUrl what a relative "web_url" is resolved against (the module page's URL)
-   * @throws WebViewParameterError for a missing or unsafe "web_url" or a "bgColor" that is not a colour
-   */
-  constructor(
-    params: Readonly<Record<string, string>>,
-    private readonly _ports: WebViewPorts,
-    allowedOrigins: readonly string[],
-    baseUrl?: string,
-  ) {
+  /** @throws WebViewParameterError for a missing or unsafe "web_url" or a "bgColor" that is not a colour */
+  constructor(deps: WebViewDeps) {
+    const { params, baseUrl } = deps
+    this._ports = deps
     this.webUrl = FullScreenWebViewController.checkedUrl(params.web_url, baseUrl)
     this.navigatedUrl = this.webUrl
     this.title = params.title ?? ''
@@ -90,7 +94,7 @@ export class FullScreenWebViewController {
     }
     this.landscape = params.landscape === 'true'
     this.fullscreen = params.fullscreen === 'true'
-    this._allowedOrigins = new Set(allowedOrigins.map(normaliseOrigin))
+    this._allowedOrigins = new Set(deps.allowedOrigins.map(normaliseOrigin))
     makeAutoObservable<this, '_frame' | '_history' | '_pendingBack' | '_closed' | '_ports' | '_allowedOrigins'>(
       this,
       { webUrl: false, title: false, appBarColor: false, landscape: false, fullscreen: false, _frame: false, _history: false, _pendingBack: false, _closed: false, _ports: false, _allowedOrigins: false },

@@ -5,57 +5,32 @@
 import { useContext, useEffect, useRef, useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import '../../ui/styles/styles'
-import { log } from '../../core/log/log'
-import { registry } from '../../core/registry/registry'
 import { appNavigator, type RouteEntry } from '../../core/navigator/navigator'
-import { orientationService } from '../../platform/host/orientation-service'
-import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from '../../platform/host/zef-observer-channel'
-import { deploymentSettings } from '../../platform/settings/deployment-settings'
 import { RouteEntryContext } from '../../ui/route-entry-context'
 import { CommonAppBar } from '../../ui/controls/common-app-bar'
 import { ColoredSafeArea } from '../../ui/controls/colored-safe-area'
 import { EmptyDayView } from '../../ui/controls/empty-day-view'
 import { ZefIcon } from '../../ui/controls/zef-icon'
-import { FullScreenWebViewController, type WebViewPorts } from './full-screen-web-view-controller'
+import { useOptionalRouteController } from '../../ui/use-route-controller'
+import { FullScreenWebViewController } from './full-screen-web-view-controller'
+import { webViewTag } from './full-screen-web-view-binding'
 
 export interface FullScreenWebViewProps {
   /** The route entry; the shell's route context (else the navigator's top route) when absent. */
   entry?: RouteEntry
-  /** Tests: other ports and origins. */
-  ports?: WebViewPorts
-  allowedOrigins?: readonly string[]
+  /** Tests: a controller of their own instead of the registry's. */
+  controller?: FullScreenWebViewController
 }
 
-const modulePorts: WebViewPorts = {
-  back: (result) => appNavigator.back(result),
-  allowOrientations: (orientations) => void orientationService.request(orientations),
-  sendAnalytics: async (params, options) => {
-    const channel = registry.tryFind(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
-    if (!channel) throw new Error('host channel facade not registered')
-    await channel.sendAnalytics(params, undefined, options)
-  },
-}
-
-function create(entry: RouteEntry | undefined, ports: WebViewPorts, allowedOrigins: readonly string[] | undefined) {
-  try {
-    const origins = allowedOrigins ?? deploymentSettings().webViewAllowedOrigins
-    return { controller: new FullScreenWebViewController(entry?.params ?? {}, ports, origins, window.location.href) }
-  } catch (error) {
-    log('web view could not open:', error)
-    return { error: error instanceof Error ? error.message : String(error) }
-  }
-}
-
-export const FullScreenWebView = observer(function FullScreenWebView({ entry, ports = modulePorts, allowedOrigins }: FullScreenWebViewProps) {
+export const FullScreenWebView = observer(function FullScreenWebView({ entry, controller: given }: FullScreenWebViewProps) {
   const fromShell = useContext(RouteEntryContext)
   const [route] = useState(() => entry ?? fromShell ?? appNavigator.current)
-  const [made] = useState(() => create(route, ports, allowedOrigins))
+  // No controller: the route's parameters were refused (the binding logged why).
+  const { controller } = useOptionalRouteController(FullScreenWebViewController, { given, tag: route && webViewTag(route) })
   const frame = useRef<HTMLIFrameElement>(null)
-  const controller = made.controller
 
   useEffect(() => {
     if (!controller) return
-    controller.onInit()
     const element = frame.current
     controller.attachFrame({
       replace(url) {
@@ -73,19 +48,18 @@ export const FullScreenWebView = observer(function FullScreenWebView({ entry, po
       window.removeEventListener('message', onMessage)
       releaseBack?.()
       controller.attachFrame(undefined)
-      controller.onClose()
     }
   }, [controller, route])
 
   if (!controller) {
     return (
       <ColoredSafeArea color={0xffffffff}>
-        <CommonAppBar title={route?.params.title ?? ''} color={0xff1e1464} onBack={() => ports.back()} />
+        <CommonAppBar title={route?.params.title ?? ''} color={0xff1e1464} onBack={() => appNavigator.back()} />
         <EmptyDayView
           messageTitle="This page cannot be opened"
           ctaText="Go Back"
           errorIcon={<ZefIcon name="arrowBack" size={16} />}
-          onErrorCTAClicked={() => ports.back()}
+          onErrorCTAClicked={() => appNavigator.back()}
         />
       </ColoredSafeArea>
     )

@@ -50,7 +50,7 @@ function card(item?: { type?: string; execute_action?: string; data?: Record<str
   })
 }
 
-const handler = () => new CardActionHandler(user, content)
+const handler = () => new CardActionHandler({ user, content, channel: () => channel, navigator: appNavigator })
 const statuses = () => log.named('updateCardStatus').map((call) => call.args)
 
 describe('checkCardValidity', () => {

@@ -4,12 +4,11 @@
  * challenge hub, or answers that the feature is not available. Reports the card's status to the
  * server and sends the card analytics events. One handler per tap (or per quiz close-out).
  */
-import { appNavigator } from '../../core/navigator/navigator'
-import { registry } from '../../core/registry/registry'
+import type { Navigator } from '../../core/navigator/navigator'
 import { log } from '../../core/log/log'
 import type { ICourseContentProvider, IStudentCourseProvider } from '../providers'
 import { ZefAppEvents } from '../../platform/analytics/zef-app-events'
-import { ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG, type AnalyticsParams } from '../../platform/host/zef-observer-channel'
+import type { AnalyticsParams, ZefObserverChannel } from '../../platform/host/zef-observer-channel'
 import { decodeJsonObject, FieldReader, RecordParseError, type JsonMap } from '../../records/field-reader'
 import type { ChapterItems } from '../../records/course-data/chapter-items'
 import type { ZefStudentCard } from '../../records/zef-cards/zef-student-card'
@@ -62,6 +61,18 @@ function scheduledInstant(card: ZefStudentCard): Date {
   return new Date(/^-?\d+$/.test(text) ? Number(text) : 0)
 }
 
+/** What the handler needs of the host facade. */
+export type CardActionChannel = Pick<ZefObserverChannel, 'sendAnalytics'>
+
+/** Everything the handler works with; `cardActionDeps` gives the module's own (tests pass fakes). */
+export interface CardActionDeps {
+  readonly user: IStudentCourseProvider
+  readonly content: ICourseContentProvider
+  /** Looked up when an event is sent. */
+  readonly channel: () => CardActionChannel
+  readonly navigator: Navigator
+}
+
 export class CardActionHandler {
   /** The quiz input built for the card (only by a quiz action). */
   quizCard: ZEFQuizInputData | undefined = undefined
@@ -72,10 +83,17 @@ export class CardActionHandler {
   actionType: CardActionType | undefined = undefined
   executeAction: CardActions | undefined = undefined
 
-  constructor(
-    private readonly _courseProvider: IStudentCourseProvider,
-    private readonly _contentProvider: ICourseContentProvider,
-  ) {}
+  private readonly _courseProvider: IStudentCourseProvider
+  private readonly _contentProvider: ICourseContentProvider
+  private readonly _channel: () => CardActionChannel
+  private readonly _navigator: Navigator
+
+  constructor(deps: CardActionDeps) {
+    this._courseProvider = deps.user
+    this._contentProvider = deps.content
+    this._channel = deps.channel
+    this._navigator = deps.navigator
+  }
 
   /** A message when the card may not be acted on yet (a campaign banner scheduled for a later day). */
   checkCardValidity(card: ZefStudentCard): CardMessage | undefined {
@@ -123,10 +141,10 @@ export class CardActionHandler {
     if (screenName !== undefined) {
       if (isWebPageAddress(screenName)) {
         this._background('web view event', this._channel().sendAnalytics({ redirectUrl: screenName }, ZefAppEvents.IN_APP_WEB_VIEW))
-        void appNavigator.toNamed('/web_view', { parameters: { web_url: screenName, title: WEB_VIEW_TITLE } })
+        void this._navigator.toNamed('/web_view', { parameters: { web_url: screenName, title: WEB_VIEW_TITLE } })
         navigated = true
       } else if (screenName === 'FRIENDS_TAB') {
-        void appNavigator.toNamed('/zef_challenge_screen')
+        void this._navigator.toNamed('/zef_challenge_screen')
         navigated = true
       }
       this._background('dismissed status', this.updateCardStatus(card, CardStatus.DISMISSED))
@@ -203,7 +221,7 @@ export class CardActionHandler {
     quiz.sequenceOrder = data.bool('sequence_order') ?? false
 
     if (card.cardstatus !== CardStatus.INPROGRESS) this._background('in-progress status', this.updateCardStatus(card, CardStatus.INPROGRESS))
-    void appNavigator.toNamed('/zef_quiz_loading', { arguments: quiz, parameters: { from: 'challenge_screen' } })
+    void this._navigator.toNamed('/zef_quiz_loading', { arguments: quiz, parameters: { from: 'challenge_screen' } })
   }
 
   /** The "questions" text: a JSON array whose elements are taken as texts. */
@@ -227,10 +245,6 @@ export class CardActionHandler {
 
   private _getTextSpanWidget(message: string, highlightMessage?: string): CardMessage {
     return new CardMessage(message, highlightMessage)
-  }
-
-  private _channel(): ZefObserverChannel {
-    return registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
   }
 
   private _background(what: string, work: Promise<unknown>): void {

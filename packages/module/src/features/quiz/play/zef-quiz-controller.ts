@@ -25,6 +25,7 @@ import { ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG, type AnalyticsParams } fr
 import { StudentChapterPointsItem } from '../../../records/chapter-points/student-chapter-points-item'
 import type { ZEFStudentInfoData } from '../../../records/student/zef-student-info-data'
 import { CardActionHandler } from '../../../gateway/cards/card-action-handler'
+import { cardActionDeps } from '../../../gateway/cards/card-action-deps'
 import { CardStatus } from '../../../records/zef-cards/card-status'
 import { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
 import {
@@ -879,7 +880,7 @@ export class ZEFQuizController implements QuizQuestionHost {
   private async _updateCardStatusData(points: number, xps: number): Promise<void> {
     const card = this.inputData?.card
     if (!card) return
-    await new CardActionHandler(this._courseProvider, this._contentProvider).updateCardStatus(card, CardStatus.COMPLETED)
+    await new CardActionHandler(cardActionDeps(this._courseProvider, this._contentProvider)).updateCardStatus(card, CardStatus.COMPLETED)
     if (this.quizType === QuizType.FUNZONE) {
       await this._courseProvider.saveActivityStatusToQueue(
         { card_id: card.id, fromCard: true, xpsearned: xps, totalPoints: points, completed: true },
