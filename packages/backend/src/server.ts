@@ -44,6 +44,8 @@ export interface ServerOptions {
   seedData?: SeedData;
   /** Multiplies the bots' waiting times (tests use a small factor). Default 1. */
   botPace?: number;
+  /** On close, how long requests in flight may take before their connections are cut. Default 10 s. */
+  drainTimeoutMs?: number;
 }
 
 export interface LocalServer {
@@ -112,8 +114,17 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   services.bots = bots;
   bots?.start();
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
-  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
+  // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' });
+  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: 'idle' });
+  let draining = false;
+  for (const instance of [app, questionApp]) {
+    // An answer finished while draining closes its connection, so no keep-alive socket holds the close up.
+    instance.addHook('onSend', (_request, reply, payload, done) => {
+      if (draining) reply.header('Connection', 'close');
+      done(null, payload);
+    });
+  }
   // Every route reads its body as text and parses it itself, so bad JSON gets the protocol's own error.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -220,9 +231,16 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     realtimeStats: () => realtime.stats(),
     close() {
       closing ??= (async () => {
+        draining = true;
         bots?.close();
+        const cut = setTimeout(() => {
+          for (const instance of [app, questionApp]) instance.server.closeAllConnections();
+        }, options.drainTimeoutMs ?? 10_000);
+        // The ports stop accepting first; requests in flight finish before the database closes.
+        const stopped = Promise.allSettled([app.close(), questionApp.close()]);
         await realtime.close();
-        await Promise.allSettled([app.close(), questionApp.close()]);
+        await stopped;
+        clearTimeout(cut);
         store.close();
       })();
       return closing;
