@@ -22,6 +22,8 @@ import { GraphqlApi } from './graphql/graphql-api';
 import { registerGraphqlRoute } from './graphql/graphql-http';
 import { buildContentSchema, buildUserSchema } from './graphql/user-schema';
 import { BotManager } from './bots/bot-manager';
+import { resolveLimits, type LimitOverrides } from './limits/limit-settings';
+import { MutationLimits } from './limits/mutation-limits';
 
 export interface ServerOptions {
   /** 0 = a free port. Default 4400. */
@@ -46,6 +48,8 @@ export interface ServerOptions {
   botPace?: number;
   /** On close, how long requests in flight may take before their connections are cut. Default 10 s. */
   drainTimeoutMs?: number;
+  /** Limits of abusive use (see README, "Limits and fair play"); absent entries keep their defaults. */
+  limits?: LimitOverrides;
 }
 
 export interface LocalServer {
@@ -94,11 +98,12 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     refreshTokenSeconds: REFRESH_TOKEN_SECONDS,
   });
   await tokens.init();
-  const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret });
+  const limits = resolveLimits(options.limits);
+  const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret, limits });
   const roots = { ...DEFAULT_ROOTS, ...options.staticRoots };
   const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) };
-  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()));
-  const contentApi = new GraphqlApi<ApiContext>(buildContentSchema());
+  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()), limits);
+  const contentApi = new GraphqlApi<ApiContext>(buildContentSchema(), limits);
   const realtime = new RealtimeServer(tokens, services);
   realtime.addEndpoint('/graphql/user/realtime', userApi, (fieldName, args, studentId) => {
     if (fieldName === 'onUpdatedChallengeProgress') {
@@ -167,7 +172,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
         throw new CognitoError('SerializationException', 'The request body must be a JSON object');
       }
       if (action === '') throw new CognitoError('UnknownOperationException', 'Missing X-Amz-Target');
-      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>));
+      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>, { address: request.ip }));
     } catch (error) {
       const known = error instanceof CognitoError ? error : undefined;
       if (!known) console.error(`cognito ${action} failed:`, error);
@@ -179,7 +184,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   app.post('/cognito', cognito);
   app.post('/cognito/', cognito);
   app.get('/cognito/.well-known/jwks.json', async () => tokens.jwks());
-  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services);
+  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services, new MutationLimits(limits));
   registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services);
 
   if (options.dev) {
