@@ -24,9 +24,14 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      // A second signal does not wait for the drain.
+      console.log(`${signal}: exiting now`);
+      process.exit(1);
+    }
     stopping = true;
-    console.log(`${signal}: shutting down`);
+    // New connections are refused; requests in flight are answered before the process exits.
+    console.log(`${signal}: shutting down (finishing requests in flight)`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

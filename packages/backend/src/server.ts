@@ -22,6 +22,8 @@ import { GraphqlApi } from './graphql/graphql-api';
 import { registerGraphqlRoute } from './graphql/graphql-http';
 import { buildContentSchema, buildUserSchema } from './graphql/user-schema';
 import { BotManager } from './bots/bot-manager';
+import { resolveLimits, type LimitOverrides } from './limits/limit-settings';
+import { MutationLimits } from './limits/mutation-limits';
 
 export interface ServerOptions {
   /** 0 = a free port. Default 4400. */
@@ -44,6 +46,10 @@ export interface ServerOptions {
   seedData?: SeedData;
   /** Multiplies the bots' waiting times (tests use a small factor). Default 1. */
   botPace?: number;
+  /** On close, how long requests in flight may take before their connections are cut. Default 10 s. */
+  drainTimeoutMs?: number;
+  /** Limits of abusive use (see README, "Limits and fair play"); absent entries keep their defaults. */
+  limits?: LimitOverrides;
 }
 
 export interface LocalServer {
@@ -92,11 +98,12 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     refreshTokenSeconds: REFRESH_TOKEN_SECONDS,
   });
   await tokens.init();
-  const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret });
+  const limits = resolveLimits(options.limits);
+  const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret, limits });
   const roots = { ...DEFAULT_ROOTS, ...options.staticRoots };
   const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) };
-  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()));
-  const contentApi = new GraphqlApi<ApiContext>(buildContentSchema());
+  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()), limits);
+  const contentApi = new GraphqlApi<ApiContext>(buildContentSchema(), limits);
   const realtime = new RealtimeServer(tokens, services);
   realtime.addEndpoint('/graphql/user/realtime', userApi, (fieldName, args, studentId) => {
     if (fieldName === 'onUpdatedChallengeProgress') {
@@ -112,8 +119,17 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   services.bots = bots;
   bots?.start();
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
-  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
+  // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' });
+  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: 'idle' });
+  let draining = false;
+  for (const instance of [app, questionApp]) {
+    // An answer finished while draining closes its connection, so no keep-alive socket holds the close up.
+    instance.addHook('onSend', (_request, reply, payload, done) => {
+      if (draining) reply.header('Connection', 'close');
+      done(null, payload);
+    });
+  }
   // Every route reads its body as text and parses it itself, so bad JSON gets the protocol's own error.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -156,7 +172,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
         throw new CognitoError('SerializationException', 'The request body must be a JSON object');
       }
       if (action === '') throw new CognitoError('UnknownOperationException', 'Missing X-Amz-Target');
-      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>));
+      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>, { address: request.ip }));
     } catch (error) {
       const known = error instanceof CognitoError ? error : undefined;
       if (!known) console.error(`cognito ${action} failed:`, error);
@@ -168,7 +184,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   app.post('/cognito', cognito);
   app.post('/cognito/', cognito);
   app.get('/cognito/.well-known/jwks.json', async () => tokens.jwks());
-  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services);
+  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services, new MutationLimits(limits));
   registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services);
 
   if (options.dev) {
@@ -220,9 +236,16 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     realtimeStats: () => realtime.stats(),
     close() {
       closing ??= (async () => {
+        draining = true;
         bots?.close();
+        const cut = setTimeout(() => {
+          for (const instance of [app, questionApp]) instance.server.closeAllConnections();
+        }, options.drainTimeoutMs ?? 10_000);
+        // The ports stop accepting first; requests in flight finish before the database closes.
+        const stopped = Promise.allSettled([app.close(), questionApp.close()]);
         await realtime.close();
-        await Promise.allSettled([app.close(), questionApp.close()]);
+        await stopped;
+        clearTimeout(cut);
         store.close();
       })();
       return closing;

@@ -1,9 +1,12 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from './support/test-server';
+import { CLIENT_ID, startTestServer, type TestServer } from './support/test-server';
 
 /** GET with a chosen Host header (fetch does not let one set it). */
 function get(url: string, host?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
@@ -148,4 +151,113 @@ describe('shutdown', () => {
     expect(await closed).toBe(1001);
     await expect(fetch(`${server.url}/health`)).rejects.toThrow();
   });
+});
+
+/**
+ * A SignUp whose headers reached the server (it answered 100 Continue) but whose body is held back until
+ * `release`: a request in flight for as long as the test wants.
+ */
+async function heldSignUp(url: string, username: string) {
+  const body = JSON.stringify({ ClientId: CLIENT_ID, Username: username, Password: 'x'.repeat(12) });
+  let resolveResponse!: (value: { status: number; body: string }) => void;
+  let rejectResponse!: (error: Error) => void;
+  const response = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    resolveResponse = resolve;
+    rejectResponse = reject;
+  });
+  const req = request(`${url}/cognito`, {
+    method: 'POST',
+    agent: false,
+    headers: {
+      expect: '100-continue',
+      'content-type': 'application/x-amz-json-1.1',
+      'content-length': Buffer.byteLength(body),
+      'x-amz-target': 'AWSCognitoIdentityProviderService.SignUp',
+    },
+  });
+  req.on('response', (res) => {
+    let text = '';
+    res.on('data', (chunk) => (text += chunk));
+    res.on('end', () => resolveResponse({ status: res.statusCode ?? 0, body: text }));
+  });
+  req.on('error', rejectResponse);
+  await new Promise<void>((resolve, reject) => {
+    req.once('continue', resolve);
+    req.once('error', reject);
+    req.flushHeaders();
+  });
+  return { release: () => req.end(body), response };
+}
+
+/** Resolves once the port refuses new connections. */
+async function refusing(url: string): Promise<void> {
+  const { port } = new URL(url);
+  await vi.waitFor(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          reject(new Error('still accepting'));
+        });
+        socket.once('error', () => resolve());
+      }),
+    { timeout: 5000, interval: 20 },
+  );
+}
+
+describe('draining on close', () => {
+  it('stops accepting, answers every request in flight and keeps its writes, then closes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zef-drain-'));
+    try {
+      const database = join(dir, 'local.sqlite');
+      const server = await startTestServer({ database });
+      const names = [...Array(8).keys()].map((i) => `70${i}`);
+      const held = await Promise.all(names.map((name) => heldSignUp(server.url, name)));
+      const closed = server.close();
+      await refusing(server.url);
+      for (const request of held) request.release();
+      const answers = await Promise.all(held.map((request) => request.response));
+      expect(answers.map((a) => ({ status: a.status, body: JSON.parse(a.body) }))).toEqual(
+        names.map((name) => ({ status: 200, body: { UserConfirmed: true, UserSub: name } })),
+      );
+      await closed;
+
+      const reopened = await startTestServer({ database });
+      for (const name of names) {
+        expect(await reopened.cognito('SignUp', { ClientId: CLIENT_ID, Username: name })).toMatchObject({ type: 'UsernameExistsException' });
+      }
+      await reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('the command line drains on %s and exits cleanly', async (signal) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', '--dev'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, PORT: '0', DATABASE: ':memory:' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+          if (match) resolve(match[1]!);
+        });
+        child.once('exit', () => reject(new Error(`the server exited early: ${out}`)));
+      });
+      const held = await Promise.all(['801', '802', '803'].map((name) => heldSignUp(url, name)));
+      child.kill(signal);
+      await refusing(url);
+      for (const request of held) request.release();
+      for (const answer of await Promise.all(held.map((request) => request.response))) expect(answer.status).toBe(200);
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 30_000);
 });

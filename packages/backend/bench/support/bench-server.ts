@@ -4,7 +4,17 @@ import { createServer } from '../../src/server';
 import { benchSeed } from './bench-seed';
 
 const students = Number(process.argv[2] ?? 1000);
-const server = await createServer({ port: 0, questionPort: 0, database: ':memory:', seed: true, seedData: benchSeed(students), bots: false });
+// The load comes from one address and posts ten progress records a second per player, far above any person:
+// the sign-up and mutation limits are raised to let it through.
+const server = await createServer({
+  port: 0,
+  questionPort: 0,
+  database: ':memory:',
+  seed: true,
+  seedData: benchSeed(students),
+  bots: false,
+  limits: { signUps: { burst: students, perMinute: 60 * students }, mutations: { burst: 1000, perMinute: 60_000 } },
+});
 const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
 echo.on('connection', (ws) => ws.on('message', (data) => ws.send(data)));
 await new Promise((resolve) => echo.once('listening', resolve));

@@ -1,5 +1,8 @@
 import { randomBytes, scrypt } from 'node:crypto';
 import { promisify } from 'node:util';
+import { DEFAULT_LIMITS, type LimitSettings } from '../limits/limit-settings';
+import { RateLimiter } from '../limits/rate-limiter';
+import { SignInLockout } from '../limits/sign-in-lockout';
 import type { Store } from '../store/store';
 import { CognitoError } from './cognito-error';
 import { checkHostToken } from './host-token';
@@ -9,6 +12,13 @@ import type { TokenService } from './token-service';
 export interface UserPoolSettings {
   clientId: string;
   hostTokenSecret: string;
+  limits?: Pick<LimitSettings, 'signUps' | 'wrongAnswers'>;
+  clock?: () => number;
+}
+
+/** Who sent a request: sign-ups are limited per address. */
+export interface Caller {
+  address: string;
 }
 
 type Body = Record<string, unknown>;
@@ -45,16 +55,23 @@ async function hashPassword(password: string): Promise<string> {
  * only: the answer must be a host token that verifies for the user signing in.
  */
 export class UserPool {
+  private readonly signUps: RateLimiter;
+  private readonly lockout: SignInLockout;
+
   constructor(
     private readonly store: Store,
     private readonly tokens: TokenService,
     private readonly settings: UserPoolSettings,
-  ) {}
+  ) {
+    const limits = settings.limits ?? DEFAULT_LIMITS;
+    this.signUps = new RateLimiter(limits.signUps, settings.clock);
+    this.lockout = new SignInLockout(limits.wrongAnswers, settings.clock);
+  }
 
-  async handle(action: string, body: Body): Promise<Body> {
+  async handle(action: string, body: Body, caller: Caller = { address: '' }): Promise<Body> {
     switch (action) {
       case 'SignUp':
-        return this.signUp(body);
+        return this.signUp(body, caller);
       case 'InitiateAuth':
         return this.initiateAuth(body);
       case 'RespondToAuthChallenge':
@@ -85,7 +102,7 @@ export class UserPool {
     }
   }
 
-  private async signUp(body: Body): Promise<Body> {
+  private async signUp(body: Body, caller: Caller): Promise<Body> {
     this.checkClient(body);
     const username = field(body, 'Username');
     if (!USERNAME.test(username)) throw new CognitoError('InvalidParameterException', 'Invalid username');
@@ -105,20 +122,31 @@ export class UserPool {
       if (this.store.users.find(username)) throw new CognitoError('UsernameExistsException', 'User already exists');
     };
     exists();
-    // Hashed off the event loop; the name is checked again once the hash is ready.
-    const passwordHash = typeof password === 'string' ? await hashPassword(password) : null;
-    return this.store.transaction(() => {
-      exists();
-      this.store.users.insert({
-        username,
-        sub: username,
-        password_hash: passwordHash,
-        email,
-        created_at: Date.now(),
-        tokens_valid_after: 0,
+    // Taken before the first await, so a burst of sign-ups sees every earlier one; given back if none is made.
+    if (!this.signUps.take(caller.address)) {
+      throw new CognitoError('TooManyRequestsException', 'Too many sign-ups from this address; try again later.');
+    }
+    let created = false;
+    try {
+      // Hashed off the event loop; the name is checked again once the hash is ready.
+      const passwordHash = typeof password === 'string' ? await hashPassword(password) : null;
+      const answer = this.store.transaction(() => {
+        exists();
+        this.store.users.insert({
+          username,
+          sub: username,
+          password_hash: passwordHash,
+          email,
+          created_at: Date.now(),
+          tokens_valid_after: 0,
+        });
+        return { UserConfirmed: true, UserSub: username };
       });
-      return { UserConfirmed: true, UserSub: username };
-    });
+      created = true;
+      return answer;
+    } finally {
+      if (!created) this.signUps.refund(caller.address);
+    }
   }
 
   private async initiateAuth(body: Body): Promise<Body> {
@@ -155,9 +183,14 @@ export class UserPool {
     }
     const user = this.store.users.find(username);
     if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.');
+    // Locked out: refused unchecked, a right answer too, as the cloud pool does.
+    if (this.lockout.isLocked(username)) throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
+    // Counted as wrong until it verifies, so a burst of answers cannot all pass the check before one fails.
+    this.lockout.failed(username);
     const failure = await checkHostToken(answer, this.settings.hostTokenSecret, username);
     if (failure === 'expired') throw new CognitoError('NotAuthorizedException', 'The host token has expired.');
     if (failure) throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
+    this.lockout.succeeded(username);
     this.store.transaction(() => applyStudentMeta(this.store, username, meta, Date.now()));
     return { ChallengeParameters: {}, AuthenticationResult: await this.tokens.issue(user.username, user.sub) };
   }

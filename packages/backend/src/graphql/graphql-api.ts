@@ -9,6 +9,8 @@ import {
   type GraphQLSchema,
   type OperationDefinitionNode,
 } from 'graphql';
+import { DEFAULT_LIMITS, type LimitSettings } from '../limits/limit-settings';
+import { queryCost } from '../limits/query-cost';
 import { ApiError } from './api-error';
 
 export interface AppSyncError {
@@ -32,6 +34,13 @@ interface Prepared {
 
 const CACHE_LIMIT = 1000;
 const QUERY_LIMIT = 100_000;
+
+export type QueryLimits = Pick<LimitSettings, 'queryRootFields' | 'queryNodes' | 'queryTokens'>;
+
+/** A document refused for its size, in AppSync's error shape; answered before it is validated or run. */
+function tooComplex(message: string): Prepared {
+  return { errors: [{ path: null, data: null, errorType: 'LimitExceededException', errorInfo: null, locations: [], message }] };
+}
 
 /** An error as AppSync words it; unexpected failures are logged and answered without detail. */
 export function formatError(error: GraphQLError): AppSyncError {
@@ -60,14 +69,37 @@ export function formatError(error: GraphQLError): AppSyncError {
 export class GraphqlApi<TContext> {
   private readonly prepared = new Map<string, Prepared>();
 
-  constructor(readonly schema: GraphQLSchema) {}
+  constructor(
+    readonly schema: GraphQLSchema,
+    private readonly limits: QueryLimits = DEFAULT_LIMITS,
+  ) {}
 
+  /**
+   * Parses, measures and validates a document once. Too large a document is refused before validation
+   * (whose work grows with the square of the fields) and is not kept.
+   */
   prepare(query: string): Prepared {
     let entry = this.prepared.get(query);
     if (entry) return entry;
-    if (query.length > QUERY_LIMIT) return { errors: [formatError(new GraphQLError('Query is too large'))] };
+    if (query.length > QUERY_LIMIT) return tooComplex(`Query is too large: ${query.length} characters, at most ${QUERY_LIMIT}`);
+    const { queryRootFields, queryNodes, queryTokens } = this.limits;
     try {
-      const document = parse(query);
+      let document: DocumentNode;
+      try {
+        document = parse(query, { maxTokens: queryTokens });
+      } catch (error) {
+        if (error instanceof GraphQLError && error.message.includes('Document contains more than')) {
+          return tooComplex(`Query is too complex: more than ${queryTokens} tokens`);
+        }
+        throw error;
+      }
+      const cost = queryCost(document, queryNodes);
+      if (cost.rootFields > queryRootFields) {
+        return tooComplex(`Query is too complex: ${cost.rootFields} root fields (each alias counts), at most ${queryRootFields}`);
+      }
+      if (cost.nodes > queryNodes) {
+        return tooComplex(`Query is too complex: more than ${queryNodes} fields (fragments expanded), at most ${queryNodes}`);
+      }
       const errors = validate(this.schema, document);
       entry = errors.length > 0 ? { errors: errors.map(formatError) } : { document };
     } catch (error) {

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenService } from '../auth/token-service';
+import type { MutationLimits } from '../limits/mutation-limits';
+import { rootFieldNames } from '../limits/query-cost';
 import type { ApiContext, ApiServices } from './api-context';
-import type { GraphqlApi } from './graphql-api';
+import { GraphqlApi } from './graphql-api';
 
 /** The raw token of an Authorization header (Amplify sends it bare; a "Bearer " prefix is accepted too). */
 export function bearer(header: unknown): string | undefined {
@@ -23,6 +25,14 @@ function malformed(reply: FastifyReply, message: string): FastifyReply {
     .send({ errors: [{ errorType: 'MalformedHttpRequestException', message }] });
 }
 
+function throttled(reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply {
+  return reply
+    .code(429)
+    .header('x-amzn-errortype', 'TooManyRequestsException')
+    .header('Retry-After', String(Math.max(1, retryAfterSeconds)))
+    .send({ errors: [{ errorType: 'TooManyRequestsException', message }] });
+}
+
 /** POST <path>: an AppSync-style GraphQL endpoint authorised with the user pool's tokens. */
 export function registerGraphqlRoute(
   app: FastifyInstance,
@@ -30,6 +40,7 @@ export function registerGraphqlRoute(
   api: GraphqlApi<ApiContext>,
   tokens: TokenService,
   services: ApiServices,
+  limits?: MutationLimits,
 ): void {
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
@@ -49,6 +60,13 @@ export function registerGraphqlRoute(
     }
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
       return malformed(reply, 'operationName must be text.');
+    }
+    const document = limits ? api.prepare(query).document : undefined;
+    const operation = document ? GraphqlApi.operation(document, operationName as string | null | undefined) : undefined;
+    if (limits && document && operation?.operation === 'mutation') {
+      // Refused before anything runs: a throttled mutation writes nothing.
+      const admission = limits.admit(identity.username, rootFieldNames(document, operation));
+      if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message);
     }
     const now = Date.now();
     services.presence.seen(identity.username, now);
