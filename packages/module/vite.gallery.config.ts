@@ -1,7 +1,8 @@
 /**
  * Builds the question gallery dev page (dist/question-gallery.html): every seed question in a fake
- * quiz, for looking at and for browser tests. Not linked from the product; runs after the module's
- * build, into the same dist folder.
+ * quiz, for looking at and for browser tests. The page fetches the questions from the local backend's
+ * `/dev/questions` (dev mode), which serves it too. Not linked from the product; runs after the
+ * module's build, into the same dist folder.
  */
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -16,7 +17,7 @@ export default defineConfig({
     target: ['es2022', 'chrome100'],
     outDir: 'dist',
     emptyOutDir: false,
-    // A dev page: the seed and the whole module in one chunk is fine.
+    // A dev page: the whole module in one chunk is fine.
     chunkSizeWarningLimit: 4000,
     rolldownOptions: { input: { 'question-gallery': fileURLToPath(new URL('./question-gallery.html', import.meta.url)) } },
   },

@@ -10,7 +10,9 @@ import { applyLoopbackCors } from './http/cors';
 import { sendStatic } from './http/static-files';
 import { Store } from './store/store';
 import { listDemoStudents } from './http/dev-students';
+import { listSeedQuestions } from './http/dev-questions';
 import { seedIfEmpty } from './seed/seed-database';
+import { seedData as demoSeed } from './seed/seed-data';
 import type { SeedData } from './seed/seed-types';
 import { Presence } from './http/presence';
 import { PubSub, challengeTopic, studentTopic } from './realtime/pub-sub';
@@ -196,6 +198,9 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
       return reply.header('Cache-Control', 'no-store').send({ token: await mintHostToken(hostTokenSecret, id) });
     });
     app.get('/dev/students', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(listDemoStudents(store)));
+    // The questions of the seed this server fills a new database with (none when it seeds nothing).
+    const seededQuestions = options.seed === false ? [] : listSeedQuestions(options.seedData ?? demoSeed);
+    app.get('/dev/questions', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(seededQuestions));
   }
 
   app.get('/assets/Avatars/*', (request, reply) => sendStatic(reply, roots.avatars, tail(request), { cacheControl: 'public, max-age=86400' }));

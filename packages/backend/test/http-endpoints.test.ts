@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { fixtureSeed } from './support/fixture-seed';
 import { CLIENT_ID, startTestServer, type TestServer } from './support/test-server';
 
 /** GET with a chosen Host header (fetch does not let one set it). */
@@ -136,6 +137,31 @@ describe('endpoints for the module and the dev host', () => {
     expect((await fetch(`${production.url}/dev/host-token?student_id=101`)).status).toBe(404);
     expect((await fetch(`${production.url}/dev/students`)).status).toBe(404);
     await production.close();
+  });
+
+  it('answers the seeded questions as the content service delivers them, in dev mode only', async () => {
+    const response = await fetch(`${server.url}/dev/questions`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    const entries = await response.json();
+    const seed = fixtureSeed().questions;
+    expect(entries.map((e: { question: { id: string } }) => e.question.id)).toEqual(seed.map((q) => q.id));
+    const worked = entries.find((e: { question: { id: string } }) => e.question.id === 'q-la-1');
+    expect(worked.detailed_answer_html).toBe('<p>Worked answer</p>');
+    expect(entries.find((e: { question: { id: string } }) => e.question.id === 'q-la-5')).not.toHaveProperty('detailed_answer_html');
+    // The records the content service sends as JSON text travel as text here too.
+    const h5p = entries.find((e: { question: { content_type: string } }) => e.question.content_type === 'h5p').question;
+    const seeded = seed.find((q) => q.id === h5p.id)!;
+    expect(h5p).toMatchObject({ title: seeded.title, node: seeded.node, tocitem_id: seeded.tocitem_id, meta: seeded.meta });
+    expect(JSON.parse(h5p.content.h5p_json)).toEqual(seeded.content.h5p_json);
+    expect(h5p.content.content_json).toBe(seeded.content.content_json === undefined ? null : JSON.stringify(seeded.content.content_json));
+
+    const production = await startTestServer();
+    expect((await fetch(`${production.url}/dev/questions`)).status).toBe(404);
+    await production.close();
+    const unseeded = await startTestServer({ dev: true, fixture: false, seed: false });
+    expect(await (await fetch(`${unseeded.url}/dev/questions`)).json()).toEqual([]);
+    await unseeded.close();
   });
 });
 

@@ -17,7 +17,7 @@ import { hostSimDist, launchChromium, moduleDist } from '../../../test/e2e/harne
 import { testSettings } from '../test/support/deployment-settings'
 import { setDeploymentSettingsForTests } from '../src/platform/settings/deployment-settings'
 import { ZEFUtils } from '../src/ui/zef-utils'
-import { galleryQuestions } from '../src/dev/question-gallery/seed-questions'
+import { loadGalleryQuestions } from '../src/dev/question-gallery/seed-questions'
 import { QUESTION_FRAME_CHANNEL } from '../src/platform/question-frame-protocol'
 
 const OPTIONS_DELAY_MS = 1000
@@ -197,7 +197,7 @@ function dataUri(html: string): string {
 }
 
 async function comparePages(browser: Browser, url: string, questionOrigin: string): Promise<void> {
-  const questions = galleryQuestions()
+  const questions = (await loadGalleryQuestions(`${url}/dev/questions`))
     .filter((entry) => entry.question.content?.h5p_json?.answers?.length)
     .slice(0, COMPARE_QUESTIONS)
   const pagesOf = questions.map(({ question }) => {

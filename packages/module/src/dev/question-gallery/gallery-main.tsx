@@ -7,7 +7,7 @@ import { QUIZ_QUESTION_HOST } from '../../features/quiz/question-types/mixins'
 import { loadDeploymentSettings } from '../../platform/settings/deployment-settings'
 import { GalleryQuizHost } from './gallery-quiz-host'
 import { QuestionGalleryApp } from './question-gallery-app'
-import { galleryQuestions } from './seed-questions'
+import { loadGalleryQuestions, type GalleryQuestion } from './seed-questions'
 
 declare global {
   interface Window {
@@ -22,13 +22,15 @@ declare global {
 
 async function main(): Promise<void> {
   const root = document.getElementById('root') ?? document.body
+  let questions: GalleryQuestion[]
   try {
     await loadDeploymentSettings(new URL('settings.json', document.baseURI))
+    // Served by the same local backend as the page.
+    questions = await loadGalleryQuestions(new URL('/dev/questions', document.baseURI))
   } catch (error) {
     root.textContent = error instanceof Error ? error.message : String(error)
     return
   }
-  const questions = galleryQuestions()
   const host = new GalleryQuizHost(questions)
   registry.put(QUIZ_QUESTION_HOST, host)
   // Analytics go to the page's log instead of a host app.

@@ -1,11 +1,8 @@
 /**
- * The demo seed's questions as the content service delivers them (the interactive and H5P records as
- * JSON text), parsed by the module's own records. Read at build time: the gallery needs no sign-in.
+ * The seed's questions for the gallery, as the content service delivers them, parsed by the module's own
+ * records. The local backend answers them at `/dev/questions` when started in dev mode (as `npm start`
+ * does): the gallery needs no sign-in.
  */
-// eslint-disable-next-line layers/layers -- interim: the gallery's questions move behind the running backend
-import { seedData } from '../../../../backend/src/seed/seed-data'
-// eslint-disable-next-line layers/layers -- interim, as above
-import type { SeedQuestion } from '../../../../backend/src/seed/seed-types'
 import { ZEFQuestion } from '../../records/quiz/zef-question'
 
 export interface GalleryQuestion {
@@ -14,25 +11,22 @@ export interface GalleryQuestion {
   solutionHtml?: string
 }
 
-function wireJson(seed: SeedQuestion): Record<string, unknown> {
-  const { content_json, h5p_json, ...content } = seed.content
-  return {
-    id: seed.id,
-    title: seed.title,
-    item_guid: seed.item_guid,
-    node: seed.node,
-    toc_parent: seed.toc_parent,
-    tocitem_id: seed.tocitem_id,
-    content_type: seed.content_type,
-    meta: seed.meta,
-    content: {
-      ...content,
-      content_json: content_json === undefined ? null : JSON.stringify(content_json),
-      h5p_json: h5p_json === undefined ? null : JSON.stringify(h5p_json),
-    },
-  }
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export function galleryQuestions(): GalleryQuestion[] {
-  return seedData.questions.map((seed) => ({ question: ZEFQuestion.fromJson(wireJson(seed)), solutionHtml: seed.detailed_answer_html }))
+function galleryQuestion(entry: unknown, index: number): GalleryQuestion {
+  if (!isRecord(entry) || !isRecord(entry.question)) throw new Error(`/dev/questions: entry ${index} has no "question" map`)
+  const solution = entry.detailed_answer_html
+  if (solution !== undefined && typeof solution !== 'string') throw new Error(`/dev/questions: entry ${index} has a "detailed_answer_html" that is not text`)
+  return { question: ZEFQuestion.fromJson(entry.question), solutionHtml: solution }
+}
+
+/** Fetches and parses the seed's questions from the local backend's dev endpoint at `url`. */
+export async function loadGalleryQuestions(url: URL | string, fetchFn: typeof fetch = fetch): Promise<GalleryQuestion[]> {
+  const response = await fetchFn(url, { cache: 'no-store' })
+  if (!response.ok) throw new Error(`${String(url)} answered ${response.status} (is the local backend started in dev mode?)`)
+  const body: unknown = await response.json()
+  if (!Array.isArray(body)) throw new Error(`${String(url)} did not answer a list`)
+  return body.map(galleryQuestion)
 }
