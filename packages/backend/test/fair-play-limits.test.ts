@@ -137,8 +137,10 @@ const ABUSES: [string, Abuse][] = [
   }],
   ['wrong host tokens past the free attempts, then the right one', {
     send: async (server) => {
-      const wrong = await Promise.all([...Array(4).keys()].map(() => answerChallenge(server, '101', 'not-a-host-token')));
-      expect(wrong.map((a) => a.body.message)).toEqual(Array(4).fill('Incorrect username or password.'));
+      // All at once: the three free ones and the one that starts the lockout are checked, the rest refused unchecked.
+      const wrong = await Promise.all([...Array(10).keys()].map(() => answerChallenge(server, '101', 'not-a-host-token')));
+      const messages = wrong.map((a) => a.body.message).sort();
+      expect(messages).toEqual([...Array(4).fill('Incorrect username or password.'), ...Array(6).fill('Password attempts exceeded')]);
       return answerChallenge(server, '101', await server.mintHostToken('101'));
     },
     answer: { status: 400, type: 'NotAuthorizedException', body: { __type: 'NotAuthorizedException', message: 'Password attempts exceeded' } },
