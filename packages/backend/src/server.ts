@@ -106,7 +106,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) };
   const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()), limits);
   const contentApi = new GraphqlApi<ApiContext>(buildContentSchema(), limits);
-  const realtime = new RealtimeServer(tokens, services);
+  const realtime = new RealtimeServer(tokens, services, limits.subscriptionsPerConnection);
   realtime.addEndpoint('/graphql/user/realtime', userApi, (fieldName, args, studentId) => {
     if (fieldName === 'onUpdatedChallengeProgress') {
       const challengeId = String(args.challenge_id ?? '');

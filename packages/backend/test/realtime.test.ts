@@ -138,6 +138,7 @@ describe('real-time endpoint', () => {
     ['a challenge that does not exist', () => [UPDATED_CHALLENGE_PROGRESS, { challengeId: 'nope' }, meera.accessToken], 'NotFound'],
     ['a query instead of a subscription', () => [STUDENT_DATA, { id: '103' }, meera.accessToken], 'BadRequest'],
     ['a document that does not validate', () => ['subscription { nothing }', {}, meera.accessToken], 'ValidationError'],
+    ['a document over the cost limit', () => [`subscription { ${[...Array(11).keys()].map((i) => `e${i}: onStudentAppEvent(student_id: "103") { student_id }`).join(' ')} }`, {}, meera.accessToken], 'LimitExceededException'],
   ])('refuses %s with an error message', async (_name, make, errorType) => {
     const [query, variables, token] = make() as [string, Record<string, unknown>, string | undefined];
     const client = await Client.open(meera.accessToken);

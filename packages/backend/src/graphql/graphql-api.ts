@@ -88,7 +88,7 @@ export class GraphqlApi<TContext> {
       try {
         document = parse(query, { maxTokens: queryTokens });
       } catch (error) {
-        if (error instanceof GraphQLError && error.message.includes('Document contains more than')) {
+        if (error instanceof GraphQLError && error.message.includes('Document contains more th')) {
           return tooComplex(`Query is too complex: more than ${queryTokens} tokens`);
         }
         throw error;

@@ -61,15 +61,18 @@ export function registerGraphqlRoute(
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
       return malformed(reply, 'operationName must be text.');
     }
-    const document = limits ? api.prepare(query).document : undefined;
-    const operation = document ? GraphqlApi.operation(document, operationName as string | null | undefined) : undefined;
-    if (limits && document && operation?.operation === 'mutation') {
+    const now = Date.now();
+    services.presence.seen(identity.username, now);
+    const prepared = api.prepare(query);
+    // A document that does not parse, validate or fit the cost limit is answered without running anything.
+    if (!prepared.document) return reply.type('application/json; charset=utf-8').send(JSON.stringify({ data: null, errors: prepared.errors }));
+    const document = prepared.document;
+    const operation = GraphqlApi.operation(document, operationName as string | null | undefined);
+    if (limits && operation?.operation === 'mutation') {
       // Refused before anything runs: a throttled mutation writes nothing.
       const admission = limits.admit(identity.username, rootFieldNames(document, operation));
       if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message);
     }
-    const now = Date.now();
-    services.presence.seen(identity.username, now);
     const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() };
     const result = await api.run(
       query,

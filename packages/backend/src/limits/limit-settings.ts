@@ -31,6 +31,8 @@ export interface LimitSettings {
   signUps: RateSettings;
   /** Wrong custom-challenge answers per user. */
   wrongAnswers: LockoutSettings;
+  /** Real-time subscriptions (started or starting) on one connection. */
+  subscriptionsPerConnection: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   invites: { burst: 30, perMinute: 30 },
   signUps: { burst: 50, perMinute: 20 },
   wrongAnswers: { freeFailures: 5, firstLockMs: 1000, maxLockMs: 15 * 60_000, forgetAfterMs: 15 * 60_000 },
+  subscriptionsPerConnection: 100,
 };
 
 /** Settings with every absent entry taken from the defaults. */

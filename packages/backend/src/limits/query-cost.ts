@@ -40,7 +40,9 @@ export function queryCost(document: DocumentNode, budget: number): QueryCost {
     const operation: OperationDefinitionNode = definition;
     const roots = { count: 0 };
     walk(operation.selectionSet, 0, roots);
-    rootFields = Math.max(rootFields, roots.count);
+    // The walk may stop early; the fields written at the root are counted in full (the document bounds them).
+    const written = operation.selectionSet.selections.filter((selection) => selection.kind === Kind.FIELD).length;
+    rootFields = Math.max(rootFields, roots.count, written);
   }
   return { rootFields, nodes };
 }

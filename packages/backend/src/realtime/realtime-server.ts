@@ -50,7 +50,6 @@ interface Connection {
 const KEEP_ALIVE_MS = 30_000;
 const CONNECTION_TIMEOUT_MS = 300_000;
 const INIT_TIMEOUT_MS = 30_000;
-const MAX_SUBSCRIPTIONS = 100;
 const MAX_MESSAGE_BYTES = 256 * 1024;
 
 function decodeHeader(text: string): Record<string, unknown> | undefined {
@@ -95,6 +94,7 @@ export class RealtimeServer {
   constructor(
     private readonly tokens: TokenService,
     private readonly services: ApiServices,
+    private readonly maxSubscriptions = 100,
   ) {
     this.wss = new WebSocketServer({
       noServer: true,
@@ -275,8 +275,8 @@ export class RealtimeServer {
     if (connection.subscriptions.has(id)) {
       return this.sendError(connection, id, 'BadRequestException', `Duplicate subscription id ${id}: stop it before starting it again`);
     }
-    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
-      return this.sendError(connection, id, 'LimitExceededException', `Too many subscriptions on this connection (at most ${MAX_SUBSCRIPTIONS})`);
+    if (connection.subscriptions.size >= this.maxSubscriptions) {
+      return this.sendError(connection, id, 'LimitExceededException', `Too many subscriptions on this connection (at most ${this.maxSubscriptions})`);
     }
     // Reserved before the first await: a burst of starts sees every earlier one.
     const subscription: Subscription = { ended: false };
