@@ -542,6 +542,48 @@ describe('close-out and hand-over', () => {
   })
 })
 
+describe('phase', () => {
+  it('playing while the session closes and once it is stored; a failed hand-over stalls with its steps; the result closes the screen', async () => {
+    let release: () => void = () => undefined
+    user.answers.updateQuizSession = () => new Promise((resolve) => (release = () => resolve('x')))
+    let failures = 1
+    user.answers.getStudentChapterPoint = async () => {
+      if (failures-- > 0) throw new Error('offline')
+      return new StudentChapterPointsData({ items: [] })
+    }
+    const c = await open(quiz(medium(1)))
+    expect(c.phase).toEqual({ kind: 'playing', session: { kind: 'open' } })
+    await answer(c, 'right')
+    expect(c.phase).toMatchObject({ kind: 'playing', session: { kind: 'closing' } })
+    release()
+    await advance(0)
+    expect(c.phase).toEqual({ kind: 'playing', session: { kind: 'stored' } })
+    next(c)
+    await advance(0)
+    expect(c.phase).toEqual({ kind: 'handOverStalled', session: { kind: 'stored' }, done: { xps: 47, chapterPoints: false, card: false } })
+    await c.onBackClicked()
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(c.phase).toEqual({ kind: 'closed' })
+  })
+
+  it('a session close the server refuses leaves the session open; the hand-over closes it again', async () => {
+    let refusals = 1
+    user.answers.updateQuizSession = async (session) => {
+      if (refusals-- > 0) throw new Error('refused')
+      return session.id
+    }
+    const c = await open(quiz(medium(1)))
+    await answer(c, 'right')
+    expect([c.phase, c.isBusy]).toEqual([{ kind: 'playing', session: { kind: 'open' } }, true])
+    await c.onBackClicked()
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(log.named('updateQuizSession')).toHaveLength(2)
+    expect(lastSession()).toMatchObject({ session_status: 'completed', correct_answers: 1 })
+  })
+})
+
 describe('back and quit', () => {
   it.each([
     ['PRACTICE', QuizType.PRACTICE, 'If you quit now, you will get Zero points for this quiz', 'assets/popups/no_points.png'],
