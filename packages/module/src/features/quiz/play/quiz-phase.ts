@@ -18,7 +18,7 @@ export interface HandOverSteps {
   readonly card: boolean
 }
 
-export const NO_STEPS: HandOverSteps = Object.freeze({ chapterPoints: false, card: false })
+const NO_STEPS: HandOverSteps = Object.freeze({ chapterPoints: false, card: false })
 
 export type QuizPhase =
   /** Questions are played. */
@@ -29,8 +29,6 @@ export type QuizPhase =
   | { readonly kind: 'handOverStalled'; readonly session: SessionState; readonly done: HandOverSteps }
   /** The screen is closed: nothing starts or applies any more. */
   | { readonly kind: 'closed' }
-
-export type OpenPhase = Exclude<QuizPhase, { kind: 'closed' }>
 
 export const PLAYING: QuizPhase = Object.freeze({ kind: 'playing', session: Object.freeze({ kind: 'open' }) })
 

@@ -16,7 +16,7 @@ import { answerPoints, isChallengeWon, isPassed, quizTimeLimit } from './quiz-po
 import { v4 as uuidv4 } from 'uuid'
 
 /** A copy of a session, so views watching the reference see each change. */
-export function copySession(session: ZEFQuizSession): ZEFQuizSession {
+function copySession(session: ZEFQuizSession): ZEFQuizSession {
   return Object.assign(Object.create(Object.getPrototypeOf(session) as object) as ZEFQuizSession, session)
 }
 

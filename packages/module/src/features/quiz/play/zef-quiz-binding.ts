@@ -40,7 +40,7 @@ function sharedDeps() {
   }
 }
 
-export function quizDeps(overrides: QuizBindingDeps = {}): ZEFQuizDeps {
+function quizDeps(overrides: QuizBindingDeps = {}): ZEFQuizDeps {
   const shared = { ...sharedDeps(), ...overrides }
   return {
     cardActions: new CardActionHandler(shared.courseProvider, shared.contentProvider),
@@ -51,7 +51,7 @@ export function quizDeps(overrides: QuizBindingDeps = {}): ZEFQuizDeps {
   }
 }
 
-export function quizLoadingDeps(overrides: QuizBindingDeps = {}): ZEFQuizLoadingDeps {
+function quizLoadingDeps(overrides: QuizBindingDeps = {}): ZEFQuizLoadingDeps {
   return {
     currentUser: () => ZefUserServices.auth.currentUser(),
     questionQuantity: () => RemoteConfigService.getQuestionQuantity(),
