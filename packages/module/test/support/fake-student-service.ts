@@ -1,6 +1,8 @@
 /**
- * Stand-in for the student service (vi.mock'ed in): students by id, and the challenge feeds opened,
- * so a test can push progress events and see which feeds were cancelled.
+ * In-process student service: students by id, and the challenge feeds opened, so a test can push
+ * progress events and see which feeds were cancelled. Hand a `FakeStudentService` to the controllers
+ * through their deps; the module-level `studentServiceState` and the `ZEFStudentService` stand-in
+ * remain for tests written against the module's shape.
  */
 import type { ChallengeProgress } from '../../src/records/quiz/challenge/challenge-progress'
 import type { ZEFStudentInfoData } from '../../src/records/student/zef-student-info-data'
@@ -15,21 +17,50 @@ export interface FakeFeed {
   cancelled: boolean
 }
 
-export const studentServiceState = {
-  students: new Map<string, ZEFStudentInfoData>(),
-  feeds: [] as FakeFeed[],
-  infoRequests: [] as string[],
+export class FakeStudentService {
+  readonly students = new Map<string, ZEFStudentInfoData>()
+  feeds: FakeFeed[] = []
+  infoRequests: string[] = []
+
   reset(): void {
     this.students.clear()
     this.feeds = []
     this.infoRequests = []
-  },
+  }
+
   /** The feed followed now (the last one opened and not cancelled). */
   live(): FakeFeed | undefined {
     const last = this.feeds[this.feeds.length - 1]
     return last && !last.cancelled ? last : undefined
-  },
+  }
+
+  async getStudentInfo(id: string): Promise<ZEFStudentInfoData | undefined> {
+    this.infoRequests.push(id)
+    return this.students.get(id)
+  }
+
+  /** Like the real service, one feed at a time: opening one ends the previous. */
+  subscribeToChallege(
+    challengeId: string,
+    onEstablished: () => void,
+    onProgress: (progress: ChallengeProgress | undefined) => void,
+    _onDone: () => void,
+  ): ChallengeSubscription {
+    const previous = this.live()
+    if (previous) previous.cancelled = true
+    const handle = Object.freeze({ challengeId })
+    this.feeds.push({ handle, onProgress, cancelled: false })
+    onEstablished()
+    return handle
+  }
+
+  cancelChallengeSubscription(handle: ChallengeSubscription | undefined): void {
+    const feed = this.feeds.find((entry) => entry.handle === handle)
+    if (feed) feed.cancelled = true
+  }
 }
+
+export const studentServiceState = new FakeStudentService()
 
 export class ZEFStudentService {
   constructor(_channel: unknown) {}
@@ -38,27 +69,20 @@ export class ZEFStudentService {
     studentServiceState.reset()
   }
 
-  async getStudentInfo(id: string): Promise<ZEFStudentInfoData | undefined> {
-    studentServiceState.infoRequests.push(id)
-    return studentServiceState.students.get(id)
+  getStudentInfo(id: string): Promise<ZEFStudentInfoData | undefined> {
+    return studentServiceState.getStudentInfo(id)
   }
 
   subscribeToChallege(
     challengeId: string,
     onEstablished: () => void,
     onProgress: (progress: ChallengeProgress | undefined) => void,
-    _onDone: () => void,
+    onDone: () => void,
   ): ChallengeSubscription {
-    const previous = studentServiceState.live()
-    if (previous) previous.cancelled = true
-    const handle = Object.freeze({ challengeId })
-    studentServiceState.feeds.push({ handle, onProgress, cancelled: false })
-    onEstablished()
-    return handle
+    return studentServiceState.subscribeToChallege(challengeId, onEstablished, onProgress, onDone)
   }
 
   cancelChallengeSubscription(handle: ChallengeSubscription | undefined): void {
-    const feed = studentServiceState.feeds.find((entry) => entry.handle === handle)
-    if (feed) feed.cancelled = true
+    studentServiceState.cancelChallengeSubscription(handle)
   }
 }

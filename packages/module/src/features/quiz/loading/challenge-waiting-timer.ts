@@ -4,7 +4,7 @@
  * host then starts alone). Stopping it (the other player arrived) never runs `onComplete`.
  */
 import { makeAutoObservable } from 'mobx'
-import { timers, type Cancel } from '../../../core/timers/timers'
+import { timers, type Cancel, type Timers } from '../../../core/timers/timers'
 
 export const CHALLENGE_WAIT_MS = 15_000
 /** One tick per ring step (100 steps over the wait). */
@@ -20,8 +20,13 @@ export class ChallengeWaitingTimer {
   constructor(
     private readonly _onComplete: () => void,
     readonly durationMs: number = CHALLENGE_WAIT_MS,
+    private readonly _timers: Timers = timers,
   ) {
-    makeAutoObservable<ChallengeWaitingTimer, '_cancel' | '_onComplete'>(this, { _cancel: false, _onComplete: false }, { autoBind: true })
+    makeAutoObservable<ChallengeWaitingTimer, '_cancel' | '_onComplete' | '_timers'>(
+      this,
+      { _cancel: false, _onComplete: false, _timers: false },
+      { autoBind: true },
+    )
   }
 
   /** Share of the wait already passed, 0 to 1. */
@@ -33,7 +38,7 @@ export class ChallengeWaitingTimer {
   start(): void {
     if (this.isRunning || this.isCompleted || this.elapsedMs > 0) return
     this.isRunning = true
-    this._cancel = timers.periodic(TICK_MS, this._tick)
+    this._cancel = this._timers.periodic(TICK_MS, this._tick)
   }
 
   /** Ends the wait without completing it. */

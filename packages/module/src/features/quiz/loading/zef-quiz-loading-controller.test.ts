@@ -11,7 +11,7 @@ import { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-quiz'
 import { Host } from '../../../records/quiz/challenge/host'
 import { QuizType } from '../../../records/quiz/enums'
 import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
-import { ZEFQuizBinding } from '../play/zef-quiz-binding'
+import { quizBinding } from '../play/zef-quiz-binding'
 import { COULD_NOT_START, STUDENT_NOT_AVAILABLE, ZEFQuizLoadingController } from './zef-quiz-loading-controller'
 import {
   CallLog,
@@ -25,9 +25,7 @@ import {
   startNavigator,
   type FakeChannel,
 } from '../../../../test/support/fakes'
-import { studentServiceState } from '../../../../test/support/fake-student-service'
-
-vi.mock('../../../gateway/user/zef-student-service', () => import('../../../../test/support/fake-student-service'))
+import { FakeStudentService } from '../../../../test/support/fake-student-service'
 
 const ME = new ZEFStudentInfoData({ id: 'me', name: 'Asha', level: 7, board: 'CBSE' })
 const BOB = new ZEFStudentInfoData({ id: 'bob', name: 'Bob', level: 7, board: 'CBSE' })
@@ -36,12 +34,13 @@ let log: CallLog
 let user: FakeUserClient
 let content: FakeContentClient
 let channel: FakeChannel
+let studentService: FakeStudentService
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   resetAll()
-  studentServiceState.reset()
+  studentService = new FakeStudentService()
   log = new CallLog()
   user = new FakeUserClient(log)
   content = new FakeContentClient(log)
@@ -49,11 +48,12 @@ beforeEach(async () => {
   registry.put(IStudentCourseProvider, user)
   registry.put(IStudentQuizProvider, user)
   registry.put(ICourseContentProvider, content)
-  studentServiceState.students.set('me', ME)
-  studentServiceState.students.set('bob', BOB)
+  studentService.students.set('me', ME)
+  studentService.students.set('bob', BOB)
   signIn('me')
   await setQuestionQuantity(10)
-  startNavigator({ '/zef_quiz_loading': ZEFQuizBinding, '/zef_quiz_screen': ZEFQuizBinding })
+  const binding = quizBinding({ studentService })
+  startNavigator({ '/zef_quiz_loading': binding, '/zef_quiz_screen': binding })
 })
 
 afterEach(() => {
@@ -236,7 +236,7 @@ describe('challenge loading', () => {
     expect(controller.areQuestionsReady).toBe(true)
     expect(controller.isCountdownVisible).toBe(false)
 
-    const feed = studentServiceState.live()
+    const feed = studentService.live()
     expect(feed?.handle.challengeId).toBe(challengeId)
     feed?.onProgress(new ChallengeProgress({ playerId: 'me', questionIndex: 0 }))
     feed?.onProgress(undefined)
@@ -279,7 +279,7 @@ describe('challenge loading', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(controller.areQuestionsReady).toBe(true)
     expect(controller.isCountdownVisible).toBe(false)
-    studentServiceState.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: -1 }))
+    studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: -1 }))
     expect(controller.isCountdownVisible).toBe(true)
   })
 
@@ -287,7 +287,7 @@ describe('challenge loading', () => {
     addQuestions(['q1'])
     user.answers.startChallengeQuiz = async (id) => serverChallenge(String(id), ['q1'])
     const controller = await open(challenge())
-    const feed = studentServiceState.live()
+    const feed = studentService.live()
     feed?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: -1 }))
     await vi.advanceTimersByTimeAsync(1000)
     feed?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0 }))
@@ -299,7 +299,7 @@ describe('challenge loading', () => {
 
   it('joining player: joins, takes the host as opponent, announces itself with index -1 and starts at once', async () => {
     addQuestions(['q1', 'q2'])
-    studentServiceState.students.set('host-1', new ZEFStudentInfoData({ id: 'host-1', name: 'Hari' }))
+    studentService.students.set('host-1', new ZEFStudentInfoData({ id: 'host-1', name: 'Hari' }))
     user.answers.joinChallengeQuiz = async (id) => serverChallenge(String(id), ['q1', 'q2'], 'host-1')
     const data = challenge({ isHost: false, challengeId: 'c-9', opponentId: undefined })
     const controller = await open(data)
@@ -310,7 +310,7 @@ describe('challenge loading', () => {
     expect(controller.opponent.name).toBe('Hari')
     expect(controller.isOpponentReady).toBe(true)
     expect(controller.isCountdownVisible).toBe(true)
-    expect(studentServiceState.live()?.handle.challengeId).toBe('c-9')
+    expect(studentService.live()?.handle.challengeId).toBe('c-9')
   })
 
   it.each([
@@ -346,7 +346,7 @@ describe('challenge loading', () => {
   })
 
   it('the waiting text has nothing between "Waiting for " and "..." when the opponent has no name', async () => {
-    studentServiceState.students.set('anon', new ZEFStudentInfoData({ id: 'anon' }))
+    studentService.students.set('anon', new ZEFStudentInfoData({ id: 'anon' }))
     user.answers.startChallengeQuiz = async (id) => serverChallenge(String(id), [])
     const controller = await open(challenge({ opponentId: 'anon' }))
     expect(controller.statusText).toBe('Waiting for ...')
@@ -355,11 +355,10 @@ describe('challenge loading', () => {
   it('closing cancels only the feed this screen opened', async () => {
     user.answers.startChallengeQuiz = async (id) => serverChallenge(String(id), [])
     const controller = await open(challenge())
-    const own = studentServiceState.live()
+    const own = studentService.live()
     // Another owner (the quiz screen) takes over the one challenge feed.
-    const { ZEFStudentService } = await import('../../../gateway/user/zef-student-service')
-    new ZEFStudentService(channel).subscribeToChallege('c-other', () => undefined, () => undefined, () => undefined)
-    const other = studentServiceState.live()
+    studentService.subscribeToChallege('c-other', () => undefined, () => undefined, () => undefined)
+    const other = studentService.live()
     controller.onClose()
     expect(own?.cancelled).toBe(true)
     expect(other?.cancelled).toBe(false)

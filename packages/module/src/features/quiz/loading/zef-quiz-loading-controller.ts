@@ -4,19 +4,16 @@
  * runs the 3-second start countdown and replaces itself with the quiz screen, handing on the same
  * input record.
  */
-import { makeAutoObservable, observableRef, runInAction } from 'mobx'
+import { runInAction } from 'mobx'
 import { v4 as uuidv4 } from 'uuid'
-import { registry } from '../../../core/registry/registry'
 import { Status, StatusHolder } from '../../../core/rx/rx'
-import { timers, type Cancel } from '../../../core/timers/timers'
+import type { Cancel, Timers } from '../../../core/timers/timers'
 import { log } from '../../../core/log/log'
-import { appNavigator } from '../../../core/navigator/navigator'
-import { dialogService } from '../../../ui/dialogs/dialog-service'
+import type { Navigator } from '../../../core/navigator/navigator'
+import type { DialogService } from '../../../ui/dialogs/dialog-service'
 import type { ICourseContentProvider, IStudentCourseProvider, IStudentQuizProvider } from '../../../gateway/providers'
-import { ZEFStudentService, type ChallengeSubscription } from '../../../gateway/user/zef-student-service'
-import { ZefUserServices } from '../../../gateway/sign-in/zef-user-services'
-import { RemoteConfigService } from '../../../platform/remote-config/remote-config-service'
-import { ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG } from '../../../platform/host/zef-observer-channel'
+import type { ChallengeSubscription, ZEFStudentService } from '../../../gateway/user/zef-student-service'
+import type { NetworkProbe } from '../../../platform/host/zef-observer-channel'
 import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-data'
 import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-quiz'
 import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
@@ -26,6 +23,23 @@ import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data
 import { ChallengeWaitingTimer } from './challenge-waiting-timer'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
 import { pickRandom, shuffled } from '../../../core/util/random'
+import { observeController, onlineUnlessClosed } from '../observe-controller'
+
+/** Everything the loading controller works with: the binding resolves the defaults from the registry, tests pass fakes. */
+export interface ZEFQuizLoadingDeps {
+  readonly courseProvider: IStudentCourseProvider
+  readonly quizProvider: IStudentQuizProvider
+  readonly contentProvider: ICourseContentProvider
+  readonly channel: NetworkProbe
+  readonly studentService: Pick<ZEFStudentService, 'getStudentInfo' | 'subscribeToChallege' | 'cancelChallengeSubscription'>
+  readonly navigator: Pick<Navigator, 'offNamed' | 'back'>
+  readonly timers: Timers
+  readonly dialogs: Pick<DialogService, 'show'>
+  /** The signed-in user's id (rejects when nobody is signed in). */
+  readonly currentUser: () => Promise<{ readonly userId: string }>
+  /** The remote setting of how many questions a quiz has. */
+  readonly questionQuantity: () => number
+}
 
 export const COULD_NOT_START = "We couldn't start it, Please try starting it again"
 export const STUDENT_NOT_AVAILABLE = 'Student is not available at this moment! please try again'
@@ -76,57 +90,23 @@ export class ZEFQuizLoadingController {
   private _subscription: ChallengeSubscription | undefined = undefined
   private _closed = false
   private readonly _route: QuizRoute
-  private readonly _channel: ZefObserverChannel
-  private readonly _studentService: ZEFStudentService
 
   constructor(
-    private readonly _courseProvider: IStudentCourseProvider,
-    private readonly _quizProvider: IStudentQuizProvider,
-    private readonly _contentProvider: ICourseContentProvider,
+    private readonly _deps: ZEFQuizLoadingDeps,
     route?: QuizRoute,
   ) {
     this._route = quizRouteOrCurrent(route)
-    this._channel = registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)
-    this._studentService = new ZEFStudentService(this._channel)
-    this.waitingAnimation = new ChallengeWaitingTimer(() => this.startQuiz())
-    makeAutoObservable<
-      ZEFQuizLoadingController,
-      | '_countdown'
-      | '_countdownStarted'
-      | '_subscription'
-      | '_closed'
-      | '_route'
-      | '_channel'
-      | '_studentService'
-      | '_courseProvider'
-      | '_quizProvider'
-      | '_contentProvider'
-    >(
+    this.waitingAnimation = new ChallengeWaitingTimer(() => this.startQuiz(), undefined, _deps.timers)
+    observeController<ZEFQuizLoadingController, '_countdown' | '_countdownStarted' | '_subscription' | '_closed' | '_route' | '_deps'>(
       this,
-      {
-        screen: false,
-        waitingAnimation: false,
-        student: observableRef,
-        opponent: observableRef,
-        inputData: observableRef,
-        _countdown: false,
-        _countdownStarted: false,
-        _subscription: false,
-        _closed: false,
-        _route: false,
-        _channel: false,
-        _studentService: false,
-        _courseProvider: false,
-        _quizProvider: false,
-        _contentProvider: false,
-      },
-      { autoBind: true },
+      ['screen', 'waitingAnimation', '_countdown', '_countdownStarted', '_subscription', '_closed', '_route', '_deps'],
+      ['student', 'opponent', 'inputData'],
     )
   }
 
   async onInit(): Promise<void> {
-    const online = await this._channel.isNetworkConnected()
-    if (this._closed) return
+    const online = await onlineUnlessClosed(this._deps.channel, () => this._closed)
+    if (online === undefined) return
     if (!online) {
       this.screen.change(this.screen.value, Status.error('No internet!'))
       return
@@ -140,7 +120,7 @@ export class ZEFQuizLoadingController {
     this._stopCountdown()
     this.waitingAnimation.stop()
     // Only the feed this screen opened: the quiz screen's own feed is never ended from here.
-    this._studentService.cancelChallengeSubscription(this._subscription)
+    this._deps.studentService.cancelChallengeSubscription(this._subscription)
     this._subscription = undefined
   }
 
@@ -212,7 +192,7 @@ export class ZEFQuizLoadingController {
     this.isOpponentReady = true
     this.statusText = 'Starts in...'
     this.isCountdownVisible = true
-    this._countdown = timers.periodic(COUNTDOWN_TICK_MS, this._onCountdownTick)
+    this._countdown = this._deps.timers.periodic(COUNTDOWN_TICK_MS, this._onCountdownTick)
   }
 
   /** A fact for the footer: from "FILLERS" for a fill-in-the-blanks quiz, else from "DEFAULT". */
@@ -223,10 +203,10 @@ export class ZEFQuizLoadingController {
   /** Back one route; with a message, first a dialog that only its "Dismiss" button closes. */
   async goBack(options: { title?: string; errorMessage?: string } = {}): Promise<void> {
     if (options.errorMessage !== undefined) {
-      await dialogService.show('alert', { title: options.title ?? 'Oops!', message: options.errorMessage, buttonLabel: 'Dismiss' }, { dismissible: false })
+      await this._deps.dialogs.show('alert', { title: options.title ?? 'Oops!', message: options.errorMessage, buttonLabel: 'Dismiss' }, { dismissible: false })
     }
     if (this._closed) return
-    appNavigator.back()
+    this._deps.navigator.back()
   }
 
   private _onCountdownTick(): void {
@@ -243,8 +223,8 @@ export class ZEFQuizLoadingController {
 
   private async _fetchStudentInfo(): Promise<void> {
     try {
-      const { userId } = await ZefUserServices.auth.currentUser()
-      const info = await this._studentService.getStudentInfo(userId)
+      const { userId } = await this._deps.currentUser()
+      const info = await this._deps.studentService.getStudentInfo(userId)
       if (info) runInAction(() => (this.student = info))
     } catch (error) {
       log('quiz loading: student info', error)
@@ -268,7 +248,7 @@ export class ZEFQuizLoadingController {
       const perItem = await Promise.all(
         [...itemIds].map(async (id) => {
           try {
-            return await this._contentProvider.getQuizQuestions(id, this.quizType)
+            return await this._deps.contentProvider.getQuizQuestions(id, this.quizType)
           } catch (error) {
             log('quiz loading: questions of', id, error)
             return []
@@ -286,7 +266,7 @@ export class ZEFQuizLoadingController {
     const loaded = await Promise.all(
       entries.map(async (entry) => {
         try {
-          return await this._contentProvider.getQuestionData(entry.id ?? '')
+          return await this._deps.contentProvider.getQuestionData(entry.id ?? '')
         } catch (error) {
           log('quiz loading: question', entry.id ?? '', error)
           return undefined
@@ -297,7 +277,7 @@ export class ZEFQuizLoadingController {
   }
 
   private _questionQuantity(): number {
-    const quantity = RemoteConfigService.getQuestionQuantity()
+    const quantity = this._deps.questionQuantity()
     return Number.isInteger(quantity) && quantity >= 0 ? quantity : 10
   }
 
@@ -306,7 +286,7 @@ export class ZEFQuizLoadingController {
     if (data.opponentId !== undefined && data.isRandomOpponent !== true) {
       let info: ZEFStudentInfoData | undefined
       try {
-        info = await this._studentService.getStudentInfo(data.opponentId)
+        info = await this._deps.studentService.getStudentInfo(data.opponentId)
       } catch {
         info = undefined
       }
@@ -318,7 +298,7 @@ export class ZEFQuizLoadingController {
     runInAction(() => (this.statusText = 'Searching for Opponent'))
     let online: ZEFStudentInfoData[] = []
     try {
-      const answer = await this._courseProvider.getOnlineActiveStudents(this.student.level ?? 0, this.student.board ?? '')
+      const answer = await this._deps.courseProvider.getOnlineActiveStudents(this.student.level ?? 0, this.student.board ?? '')
       online = answer?.items ?? []
     } catch (error) {
       log('quiz loading: online students', error)
@@ -328,7 +308,7 @@ export class ZEFQuizLoadingController {
     if (candidates.length === 0) return false
     const steps = Math.min(candidates.length, SEARCH_STEPS)
     for (let step = 0; step < steps; step++) {
-      await timers.delay(SEARCH_STEP_MS)
+      await this._deps.timers.delay(SEARCH_STEP_MS)
       if (this._closed) return false
       const shown = pickRandom(candidates)
       if (shown) runInAction(() => (this.opponent = shown))
@@ -343,7 +323,7 @@ export class ZEFQuizLoadingController {
     runInAction(() => (this.challengeId = challengeId))
     if (data.opponentId === undefined || data.subjectId === undefined || data.chapterId === undefined) return undefined
     try {
-      return await this._quizProvider.startChallengeQuiz(challengeId, data.chapterId, data.opponentId, data.subjectId)
+      return await this._deps.quizProvider.startChallengeQuiz(challengeId, data.chapterId, data.opponentId, data.subjectId)
     } catch (error) {
       log('quiz loading: start challenge', error)
       return undefined
@@ -356,7 +336,7 @@ export class ZEFQuizLoadingController {
     if (challengeId === '') return undefined
     let challenge: ChallengeQuiz | undefined
     try {
-      challenge = await this._quizProvider.joinChallengeQuiz(challengeId)
+      challenge = await this._deps.quizProvider.joinChallengeQuiz(challengeId)
     } catch (error) {
       log('quiz loading: join challenge', error)
       challenge = undefined
@@ -372,7 +352,7 @@ export class ZEFQuizLoadingController {
     if (data.opponentId === undefined || data.subjectId === undefined || data.chapterId === undefined) return
     try {
       if (data.isHost ?? true) {
-        await this._quizProvider.inviteForChallenge(
+        await this._deps.quizProvider.inviteForChallenge(
           challengeId,
           data.chapterId,
           data.chapterName ?? '',
@@ -388,7 +368,7 @@ export class ZEFQuizLoadingController {
       })
       this.waitingAnimation.stop()
       // Question index -1 tells the host that this player has joined.
-      await this._quizProvider.updateChallengeProgress(challengeId, false, -1, 0, 0)
+      await this._deps.quizProvider.updateChallengeProgress(challengeId, false, -1, 0, 0)
     } catch (error) {
       log('quiz loading: notify opponent', error)
     }
@@ -396,7 +376,7 @@ export class ZEFQuizLoadingController {
 
   private _subscribeToChallengeData(data: ZEFQuizInputData): void {
     try {
-      this._subscription = this._studentService.subscribeToChallege(
+      this._subscription = this._deps.studentService.subscribeToChallege(
         data.challengeId ?? '',
         () => log('Subscription  onEstablished'),
         this._listenToOpponentProgress,
@@ -420,6 +400,6 @@ export class ZEFQuizLoadingController {
     if (this._closed || !data) return
     data.student = this.student
     data.opponent = this.opponent
-    appNavigator.offNamed('/zef_quiz_screen', { arguments: data, parameters: { from: 'quiz_screen' } })
+    this._deps.navigator.offNamed('/zef_quiz_screen', { arguments: data, parameters: { from: 'quiz_screen' } })
   }
 }

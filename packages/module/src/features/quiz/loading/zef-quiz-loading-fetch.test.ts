@@ -6,30 +6,30 @@ import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-da
 import { timers } from '../../../core/timers/timers'
 import { QuizType } from '../../../records/quiz/enums'
 import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
-import { ZEFQuizBinding } from '../play/zef-quiz-binding'
+import { quizBinding } from '../play/zef-quiz-binding'
 import { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
 import { FakeContentClient, FakeUserClient, installChannel, question, resetAll, setQuestionQuantity, signIn, startNavigator } from '../../../../test/support/fakes'
-import { studentServiceState } from '../../../../test/support/fake-student-service'
-
-vi.mock('../../../gateway/user/zef-student-service', () => import('../../../../test/support/fake-student-service'))
+import { FakeStudentService } from '../../../../test/support/fake-student-service'
 
 let content: FakeContentClient
+let studentService: FakeStudentService
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   resetAll()
-  studentServiceState.reset()
+  studentService = new FakeStudentService()
   const user = new FakeUserClient()
   content = new FakeContentClient()
   installChannel()
   registry.put(IStudentCourseProvider, user)
   registry.put(IStudentQuizProvider, user)
   registry.put(ICourseContentProvider, content)
-  studentServiceState.students.set('me', new ZEFStudentInfoData({ id: 'me', name: 'Asha' }))
+  studentService.students.set('me', new ZEFStudentInfoData({ id: 'me', name: 'Asha' }))
   signIn('me')
   await setQuestionQuantity(10)
-  startNavigator({ '/zef_quiz_loading': ZEFQuizBinding, '/zef_quiz_screen': ZEFQuizBinding })
+  const binding = quizBinding({ studentService })
+  startNavigator({ '/zef_quiz_loading': binding, '/zef_quiz_screen': binding })
 })
 
 afterEach(() => {

@@ -11,8 +11,6 @@ import { ZEFQuizLoadingFooter } from './zef-quiz-loading-footer'
 import { ZEFQuizLoadingHeader } from './zef-quiz-loading-header'
 import { countdownSeconds } from './zef-quiz-loading-timer'
 
-vi.mock('../../../ui/controls/lottie-player', () => ({ LottiePlayer: () => null }))
-
 afterEach(() => {
   cleanup()
   vi.useRealTimers()

@@ -20,7 +20,7 @@ import type { ZEFQuestionAttempt } from '../../../records/quiz/zef-question-atte
 import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import type { ZEFQuizSession } from '../../../records/quiz/zef-quiz-session'
 import { ZefIrtData } from '../../../records/irt/zef-irt-data'
-import { ZEFQuizBinding } from './zef-quiz-binding'
+import { quizBinding } from './zef-quiz-binding'
 import { NULL_SOLUTION_PAGE, ZEFQuizController } from './zef-quiz-controller'
 import {
   CallLog,
@@ -32,9 +32,7 @@ import {
   startNavigator,
   type FakeChannel,
 } from '../../../../test/support/fakes'
-import { studentServiceState } from '../../../../test/support/fake-student-service'
-
-vi.mock('../../../gateway/user/zef-student-service', () => import('../../../../test/support/fake-student-service'))
+import { FakeStudentService } from '../../../../test/support/fake-student-service'
 
 const ME = new ZEFStudentInfoData({ id: 'me', name: 'Asha' })
 const BOB = new ZEFStudentInfoData({ id: 'bob', name: 'Bob' })
@@ -50,12 +48,13 @@ let log: CallLog
 let user: FakeUserClient
 let content: FakeContentClient
 let channel: FakeChannel
+let studentService: FakeStudentService
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   resetAll()
-  studentServiceState.reset()
+  studentService = new FakeStudentService()
   log = new CallLog()
   user = new FakeUserClient(log)
   content = new FakeContentClient(log)
@@ -64,7 +63,7 @@ beforeEach(() => {
   registry.put(IStudentQuizProvider, user)
   registry.put(ICourseContentProvider, content)
   ZefIrtData.setLoaderForTests(async () => IRT)
-  startNavigator({ '/zef_quiz_screen': ZEFQuizBinding })
+  startNavigator({ '/zef_quiz_screen': quizBinding({ studentService }) })
 })
 
 afterEach(() => {
@@ -248,7 +247,7 @@ describe('question flow', () => {
     next(c)
     await present(c)
     expect([0, 1, 2].map((i) => c.getProgressbarIndexColor(i))).toEqual([0xff4caf50, 0xfff44336, 0xfffe8d19])
-    studentServiceState.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 }))
+    studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 }))
     expect([0, 1, 2].map((i) => c.getProgressbarIndexColor(i, true))).toEqual([0xfff44336, 0xfffe8d19, 0xff9e9e9e])
     expect(c.getQuestionPoints(ME, 12)).toBe(42)
     expect(c.getQuestionPoints(BOB, 12)).toBe(0)
@@ -543,6 +542,48 @@ describe('close-out and hand-over', () => {
   })
 })
 
+describe('phase', () => {
+  it('playing while the session closes and once it is stored; a failed hand-over stalls with its steps; the result closes the screen', async () => {
+    let release: () => void = () => undefined
+    user.answers.updateQuizSession = () => new Promise((resolve) => (release = () => resolve('x')))
+    let failures = 1
+    user.answers.getStudentChapterPoint = async () => {
+      if (failures-- > 0) throw new Error('offline')
+      return new StudentChapterPointsData({ items: [] })
+    }
+    const c = await open(quiz(medium(1)))
+    expect(c.phase).toEqual({ kind: 'playing', session: { kind: 'open' } })
+    await answer(c, 'right')
+    expect(c.phase).toMatchObject({ kind: 'playing', session: { kind: 'closing' } })
+    release()
+    await advance(0)
+    expect(c.phase).toEqual({ kind: 'playing', session: { kind: 'stored' } })
+    next(c)
+    await advance(0)
+    expect(c.phase).toEqual({ kind: 'handOverStalled', session: { kind: 'stored' }, done: { xps: 47, chapterPoints: false, card: false } })
+    await c.onBackClicked()
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(c.phase).toEqual({ kind: 'closed' })
+  })
+
+  it('a session close the server refuses leaves the session open; the hand-over closes it again', async () => {
+    let refusals = 1
+    user.answers.updateQuizSession = async (session) => {
+      if (refusals-- > 0) throw new Error('refused')
+      return session.id
+    }
+    const c = await open(quiz(medium(1)))
+    await answer(c, 'right')
+    expect([c.phase, c.isBusy]).toEqual([{ kind: 'playing', session: { kind: 'open' } }, true])
+    await c.onBackClicked()
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(log.named('updateQuizSession')).toHaveLength(2)
+    expect(lastSession()).toMatchObject({ session_status: 'completed', correct_answers: 1 })
+  })
+})
+
 describe('back and quit', () => {
   it.each([
     ['PRACTICE', QuizType.PRACTICE, 'If you quit now, you will get Zero points for this quiz', 'assets/popups/no_points.png'],
@@ -634,7 +675,7 @@ describe('back and quit', () => {
   it('closing stops both timers and the quiz’s feed', async () => {
     const c = await open(challengeQuiz(medium(2)))
     await answer(c, 'right')
-    const feed = studentServiceState.live()
+    const feed = studentService.live()
     expect(feed?.handle.challengeId).toBe('c-1')
     appNavigator.back()
     expect(feed?.cancelled).toBe(true)
@@ -669,12 +710,12 @@ describe('challenge play', () => {
       ATTEMPT_STATUS.INCORRECT,
     ])
     expect(c.opponentQuizSession).toMatchObject({ points: 150 })
-    expect(studentServiceState.live()?.handle.challengeId).toBe('c-1')
+    expect(studentService.live()?.handle.challengeId).toBe('c-1')
   })
 
   it('applies the opponent’s events: join and own ignored, a repeated step replaced, out-of-range appended', async () => {
     const c = await open(challengeQuiz(medium(5)))
-    const feed = studentServiceState.live()
+    const feed = studentService.live()
     feed?.onProgress(bob(-1, false, 0, 0))
     feed?.onProgress(new ChallengeProgress({ playerId: 'me', questionIndex: 0, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 }))
     feed?.onProgress(new ChallengeProgress({ playerId: 'eve', questionIndex: 0, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 }))
@@ -709,7 +750,7 @@ describe('challenge play', () => {
 
   it('the last question waits up to 30 s and drops to the 10-second count when the opponent finishes', async () => {
     const c = await open(challengeQuiz(medium(2)))
-    const feed = studentServiceState.live()
+    const feed = studentService.live()
     feed?.onProgress(bob(0, true, 40, 40))
     await answer(c, 'right')
     next(c)
@@ -745,14 +786,14 @@ describe('challenge play', () => {
     ['the opponent higher', 90, false],
   ])('%s after the opponent finished decides session_result', async (_name, opponentPoints, result) => {
     const c = await open(challengeQuiz(medium(1)))
-    studentServiceState.live()?.onProgress(bob(0, true, opponentPoints, opponentPoints))
+    studentService.live()?.onProgress(bob(0, true, opponentPoints, opponentPoints))
     await answer(c, 'right', 7)
     expect(lastSession()).toMatchObject({ points: 46, session_result: result })
   })
 
   it('the opponent not finished: session_result absent', async () => {
     const c = await open(challengeQuiz(medium(2)))
-    studentServiceState.live()?.onProgress(bob(0, true, 40, 40))
+    studentService.live()?.onProgress(bob(0, true, 40, 40))
     await answer(c, 'right')
     next(c)
     await answer(c, 'right')
@@ -764,7 +805,7 @@ describe('challenge play', () => {
     ['is still playing at the hand-over: the outcome stays open', false, undefined],
   ])('the opponent %s', async (_name, finishes, result) => {
     const c = await open(challengeQuiz(medium(2)))
-    const feed = studentServiceState.live()
+    const feed = studentService.live()
     feed?.onProgress(bob(0, true, 20, 20))
     await answer(c, 'right')
     next(c)

@@ -10,14 +10,12 @@ import { ChallengeProgress } from '../../../records/quiz/challenge/challenge-pro
 import { CurrentState, QuizType } from '../../../records/quiz/enums'
 import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { ZefIrtData } from '../../../records/irt/zef-irt-data'
-import { ZEFQuizBinding } from './zef-quiz-binding'
+import { quizBinding } from './zef-quiz-binding'
 import { ZEFQuizController } from './zef-quiz-controller'
 import { FakeContentClient, FakeUserClient, installChannel, question, resetAll, startNavigator } from '../../../../test/support/fakes'
-import { studentServiceState } from '../../../../test/support/fake-student-service'
+import { FakeStudentService } from '../../../../test/support/fake-student-service'
 import { ZEFQuizFooter } from './zef-quiz-footer'
 import { ZEFQuizHeader } from './zef-quiz-header'
-
-vi.mock('../../../gateway/user/zef-student-service', () => import('../../../../test/support/fake-student-service'))
 
 const ME = new ZEFStudentInfoData({ id: 'me', name: 'Asha' })
 const BOB = new ZEFStudentInfoData({ id: 'bob', name: 'Bob' })
@@ -28,18 +26,20 @@ const PINK = 'rgb(255, 202, 202)'
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms))
 
+let studentService: FakeStudentService
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   resetAll()
-  studentServiceState.reset()
+  studentService = new FakeStudentService()
   const user = new FakeUserClient()
   installChannel()
   registry.put(IStudentCourseProvider, user)
   registry.put(IStudentQuizProvider, user)
   registry.put(ICourseContentProvider, new FakeContentClient())
   ZefIrtData.setLoaderForTests(async () => IRT)
-  startNavigator({ '/zef_quiz_screen': ZEFQuizBinding })
+  startNavigator({ '/zef_quiz_screen': quizBinding({ studentService }) })
 })
 
 afterEach(() => {
@@ -168,8 +168,8 @@ describe('quiz header', () => {
     const ring = screen.getByTestId('opponent-ring')
     const steps = () => [...ring.querySelectorAll('circle')].map((step) => step.getAttribute('stroke'))
     expect(steps()).toHaveLength(5)
-    act(() => studentServiceState.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: true, questionPoints: 45, quizPoints: 45 })))
-    act(() => studentServiceState.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 45 })))
+    act(() => studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: true, questionPoints: 45, quizPoints: 45 })))
+    act(() => studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 45 })))
     expect(steps()).toEqual(['rgb(76, 175, 80)', 'rgb(244, 67, 54)', 'rgb(254, 141, 25)', 'rgb(158, 158, 158)', 'rgb(158, 158, 158)'])
     // The answered steps and the current one are drawn wide.
     expect([...ring.querySelectorAll('circle')].map((step) => step.getAttribute('stroke-width'))).toEqual(['6', '6', '6', '3', '3'])

@@ -2,7 +2,6 @@
  * Runs a flash card (LONGANSWER): the question on the front, the worked answer on the back, and the
  * student's own "Got it right" / "Got it wrong", which the quiz controller submits at once.
  */
-import { makeAutoObservable } from 'mobx'
 import { ZefAppEvents } from '../../../../platform/analytics/zef-app-events'
 import { log } from '../../../../core/log/log'
 import { Status, StatusHolder } from '../../../../core/rx/rx'
@@ -10,7 +9,7 @@ import { ZEFUtils } from '../../../../ui/zef-utils'
 import { QuizTypeExtension } from '../../../../records/quiz/enums'
 import { ZEFQuestion } from '../../../../records/quiz/zef-question'
 import { findQuizQuestionHost, type FlashCardsActionMixin, type QuizQuestionHost } from '../mixins'
-import { followQuizHost } from '../follow-quiz-host'
+import { observeQuestionController, startQuestionController } from '../question-controller-setup'
 import { OptionsDelay } from '../options-delay'
 import { questionAnalyticsParams, sendQuestionEvent } from '../question-analytics'
 import { SelectionState } from '../selection-state'
@@ -54,19 +53,11 @@ export class FlashCardQuestionController implements FlashCardsActionMixin {
 
   constructor(quizController: QuizQuestionHost = findQuizQuestionHost()) {
     this.quizController = quizController
-    makeAutoObservable<FlashCardQuestionController, '_unfollowHost' | '_optionsDelay' | '_resetGeneration'>(
-      this,
-      { quizController: false, state: false, OPTIONS_DELAY_TIME: false, _unfollowHost: false, _optionsDelay: false, _resetGeneration: false },
-      { autoBind: true },
-    )
+    observeQuestionController<FlashCardQuestionController, '_resetGeneration'>(this, ['_resetGeneration'])
   }
 
   onInit(): void {
-    void this._resetQuestionData(this.quizController.currentQuestion)
-    this._unfollowHost = followQuizHost(this.quizController, {
-      onQuestion: (question) => void this.onCurrentQuestionUpdated(question),
-      onSubmitted: () => void this.onOptionsSubmmited(),
-    })
+    this._unfollowHost = startQuestionController(this, (question) => void this._resetQuestionData(question))
   }
 
   onClose(): void {

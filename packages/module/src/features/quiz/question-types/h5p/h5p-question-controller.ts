@@ -2,14 +2,13 @@
  * Runs an H5P multiple-choice question: the question page, the option pages in display order, one
  * selected option at a time, and the green/red grading once the quiz controller submits.
  */
-import { makeAutoObservable } from 'mobx'
 import { StatusHolder, Status } from '../../../../core/rx/rx'
 import { lightTheme } from '../../../../ui/styles/theme'
 import { ZEFUtils } from '../../../../ui/zef-utils'
 import { ZEFH5pOption } from '../../../../records/quiz/zef-h5p-option'
 import { ZEFQuestion } from '../../../../records/quiz/zef-question'
 import { findQuizQuestionHost, type H5PActionMixin, type QuizQuestionHost } from '../mixins'
-import { followQuizHost } from '../follow-quiz-host'
+import { observeQuestionController, startQuestionController } from '../question-controller-setup'
 import { OptionListEvents } from '../option-list-events'
 import { OptionsDelay } from '../options-delay'
 import { OptionState } from '../option-state'
@@ -50,30 +49,13 @@ export class H5pQuestionController implements H5PActionMixin {
   constructor(quizController: QuizQuestionHost = findQuizQuestionHost(), random: RandomSource = Math.random) {
     this.quizController = quizController
     this._random = random
-    makeAutoObservable<H5pQuestionController, '_unfollowHost' | '_optionsDelay' | '_random'>(
-      this,
-      {
-        quizController: false,
-        state: false,
-        options: false,
-        optionEvents: false,
-        OPTIONS_DELAY_TIME: false,
-        _unfollowHost: false,
-        _optionsDelay: false,
-        _random: false,
-      },
-      { autoBind: true },
-    )
+    observeQuestionController<H5pQuestionController, '_random'>(this, ['options', 'optionEvents', '_random'])
   }
 
   onInit(): void {
-    this._resetQuestionData(this.quizController.currentQuestion)
-    this._unfollowHost = followQuizHost(this.quizController, {
-      onQuestion: (question) => void this.onCurrentQuestionUpdated(question),
-      onSubmitted: () => {
-        void this.onOptionsSubmmited()
-        this.optionState = OptionState.SUBMITTED
-      },
+    this._unfollowHost = startQuestionController(this, this._resetQuestionData, () => {
+      void this.onOptionsSubmmited()
+      this.optionState = OptionState.SUBMITTED
     })
   }
 

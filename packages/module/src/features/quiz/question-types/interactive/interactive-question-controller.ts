@@ -3,7 +3,6 @@
  * of the blanks' pieces, placement by tap or drag, take-back, reset, and grading once every blank is
  * filled. The same piece objects live in the sequence, the answer and the tray.
  */
-import { makeAutoObservable } from 'mobx'
 import { ZefAppEvents } from '../../../../platform/analytics/zef-app-events'
 import { ObservableList, Status, StatusHolder } from '../../../../core/rx/rx'
 import { CONTENT_TYPE, ContentTypeExtension, QuizTypeExtension } from '../../../../records/quiz/enums'
@@ -12,7 +11,7 @@ import { ZEFQuestion } from '../../../../records/quiz/zef-question'
 import type { ZEFQuizInputData } from '../../../../records/quiz/zef-quiz-input-data'
 import { findQuizQuestionHost, type InteractiveActionMixin, type QuizQuestionHost } from '../mixins'
 import { FillState } from '../fill-state'
-import { followQuizHost } from '../follow-quiz-host'
+import { observeQuestionController, startQuestionController } from '../question-controller-setup'
 import { OptionsDelay } from '../options-delay'
 import { questionAnalyticsParams, sendQuestionEvent } from '../question-analytics'
 import { shuffled, type RandomSource } from '../../../../core/util/random'
@@ -58,34 +57,21 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
   constructor(quizController: QuizQuestionHost = findQuizQuestionHost(), random: RandomSource = Math.random) {
     this.quizController = quizController
     this._random = random
-    makeAutoObservable<InteractiveQuestionController, '_unfollowHost' | '_optionsDelay' | '_random'>(
-      this,
-      {
-        quizController: false,
-        state: false,
-        sequenceItems: false,
-        answerItems: false,
-        optionItems: false,
-        optionCount: false,
-        placementCount: false,
-        questionContentType: false,
-        quizInput: false,
-        OPTIONS_DELAY_TIME: false,
-        _unfollowHost: false,
-        _optionsDelay: false,
-        _random: false,
-      },
-      { autoBind: true },
-    )
+    observeQuestionController<InteractiveQuestionController, '_random'>(this, [
+      'sequenceItems',
+      'answerItems',
+      'optionItems',
+      'optionCount',
+      'placementCount',
+      'questionContentType',
+      'quizInput',
+      '_random',
+    ])
   }
 
   onInit(): void {
     this.quizInput = this.quizController.inputData
-    this._resetQuestionData(this.quizController.currentQuestion)
-    this._unfollowHost = followQuizHost(this.quizController, {
-      onQuestion: (question) => void this.onCurrentQuestionUpdated(question),
-      onSubmitted: () => void this.onOptionsSubmmited(),
-    })
+    this._unfollowHost = startQuestionController(this, this._resetQuestionData)
   }
 
   onClose(): void {

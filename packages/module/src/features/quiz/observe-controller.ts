@@ -1,0 +1,29 @@
+/**
+ * What the quiz controllers (loading, quiz and its units, the question types) share in setting up:
+ * `makeAutoObservable` with bound methods from two lists of members instead of hand-written override
+ * maps, and the online check their `onInit` starts with.
+ */
+import { makeAutoObservable, observableRef, type AnnotationsMap } from 'mobx'
+import type { NetworkProbe } from '../../platform/host/zef-observer-channel'
+
+/**
+ * Makes `controller` observable with its methods bound. `plain` members stay untouched (services,
+ * timer handles, units with observables of their own); `byReference` ones are observed as references
+ * (records replaced, never changed in place). `Private` names private members of either list.
+ */
+export function observeController<T extends object, Private extends PropertyKey = never>(
+  controller: T,
+  plain: readonly (keyof T | Private)[],
+  byReference: readonly (keyof T | Private)[] = [],
+): void {
+  const overrides: Partial<Record<keyof T | Private, false | typeof observableRef>> = {}
+  for (const key of plain) overrides[key] = false
+  for (const key of byReference) overrides[key] = observableRef
+  makeAutoObservable(controller, overrides as AnnotationsMap<T, never>, { autoBind: true })
+}
+
+/** Whether the device is online, or undefined when the controller closed while the host answered. */
+export async function onlineUnlessClosed(probe: NetworkProbe, isClosed: () => boolean): Promise<boolean | undefined> {
+  const online = await probe.isNetworkConnected()
+  return isClosed() ? undefined : online
+}
