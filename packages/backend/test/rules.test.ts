@@ -136,7 +136,7 @@ describe('XPs through the API', () => {
       for (const [i, right] of correct.entries()) {
         await gql(ADD_QUIZ_QUESTION_ATTEMPT, {
           id: randomUUID(), quiz_session_id: id, chapter_id: 'hist-1', question_id: `q-hist-${i + 1}`,
-          attempt_status: right ? 'correct' : 'incorrect', time_taken: 5, points: right ? 45 : 0, sequence: i + 1,
+          attempt_status: right ? 'correct' : 'incorrect', selected_option: right ? 0 : 1, time_taken: 5, points: right ? 45 : 0, sequence: i + 1,
         });
       }
       const points = correct.filter(Boolean).length * 45;
