@@ -6,7 +6,9 @@ import { ContentClient } from '../../src/gateway/content/content-client'
 import { UserClient } from '../../src/gateway/user/user-client'
 import { ZEFStudentReportService } from '../../src/gateway/user/zef-student-report-service'
 import { ZEFStudentService } from '../../src/gateway/user/zef-student-service'
-import { ZefUserController } from '../../src/gateway/sign-in/zef-user-controller'
+import { ZefUserController, type ZefUserControllerDeps } from '../../src/gateway/sign-in/zef-user-controller'
+import { ZefUserServices } from '../../src/gateway/sign-in/zef-user-services'
+import { readPackageInfo } from '../../src/platform/host/package-info'
 import { StudentChapterPointsItem } from '../../src/records/chapter-points/student-chapter-points-item'
 import type { CourseItem } from '../../src/records/course-data/course-item'
 import type { ZEFStudentInfoData } from '../../src/records/student/zef-student-info-data'
@@ -16,6 +18,11 @@ import { QuizType } from '../../src/records/quiz/enums/quiz-type'
 import { ZEFQuestionAttempt } from '../../src/records/quiz/zef-question-attempt'
 import { ZEFQuizSession } from '../../src/records/quiz/zef-quiz-session'
 import { eventually, online, startBackend, type Harness } from './backend-harness'
+
+/** The sign-in as the module makes it, analytics dropped. */
+function moduleSignIn(students: ZEFStudentService): ZefUserControllerDeps {
+  return { studentService: students, analytics: { sendAnalytics: async () => {} }, auth: ZefUserServices.auth, packageInfo: readPackageInfo }
+}
 
 const STUDENT = '101'
 const FRIEND = '102'
@@ -36,7 +43,7 @@ beforeAll(async () => {
   const people = (await (await fetch(`${harness.server.url}/dev/students`)).json()) as Array<{ student_id: string; student_meta: Record<string, unknown> }>
   const meta = people.find((p) => p.student_id === STUDENT)?.student_meta ?? {}
   const token = await harness.server.mintHostToken(STUDENT)
-  const signedIn = await new ZefUserController(students, { sendAnalytics: async () => {} }).setupCognitoAccess(Number(STUDENT), {}, meta, token, 'fcm', 'https://api.local')
+  const signedIn = await new ZefUserController(moduleSignIn(students)).setupCognitoAccess(Number(STUDENT), {}, meta, token, 'fcm', 'https://api.local')
   expect(signedIn).toBe(true)
   me = await students.getStudentInfo(STUDENT)
 })
@@ -168,7 +175,7 @@ describe('failures through the real client', () => {
   })
 
   it('without a session the request is raised to the caller', async () => {
-    await new ZefUserController(students, { sendAnalytics: async () => {} }).clearCognitoSession()
+    await new ZefUserController(moduleSignIn(students)).clearCognitoSession()
     await expect(user.getStudentCards()).rejects.toThrow()
     expect(await students.getStudentInfo('999', { isRefresh: true })).toBeUndefined()
   })

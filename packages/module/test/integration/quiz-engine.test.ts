@@ -19,6 +19,7 @@ import { amplifyBackend } from '../../src/app/amplify-backend'
 import { loadDeploymentSettings } from '../../src/platform/settings/deployment-settings'
 import { ZEFStudentService } from '../../src/gateway/user/zef-student-service'
 import { ZefUserController } from '../../src/gateway/sign-in/zef-user-controller'
+import { ZefUserServices } from '../../src/gateway/sign-in/zef-user-services'
 import { UserClient } from '../../src/gateway/user/user-client'
 import { ContentClient } from '../../src/gateway/content/content-client'
 import { RemoteConfigService } from '../../src/platform/remote-config/remote-config-service'
@@ -51,7 +52,10 @@ beforeAll(async () => {
   await amplifyBackend.addPlugins()
   await new ZefObserverChannel(new ObservableValue(0), { settings: () => settings }).configureAmplify('FT')
   const online = { isNetworkConnected: async () => true }
-  const signedIn = await new ZefUserController(new ZEFStudentService(online), { sendAnalytics: async () => {} } as never, {
+  const signedIn = await new ZefUserController({
+    studentService: new ZEFStudentService(online),
+    analytics: { sendAnalytics: async () => {} } as never,
+    auth: ZefUserServices.auth,
     packageInfo: async () => ({ versionName: '1.0', buildNumber: '10' }),
   }).setupCognitoAccess(Number(STUDENT), { acadyear: '2025-26' }, { name: 'Aarav Sharma', board: 'CBSE', level: 7 }, await server.mintHostToken(STUDENT), 'fcm', 'https://api.local')
   expect(signedIn).toBe(true)

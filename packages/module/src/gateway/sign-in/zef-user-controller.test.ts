@@ -68,7 +68,7 @@ let stopLog: () => void
 function controller(): ZefUserController {
   const sink = { sendAnalytics: async (params: unknown, event: unknown) => void analytics.push({ params, event }) }
   const service = new ZEFStudentService({ isNetworkConnected: async () => true })
-  return new ZefUserController(service, sink as never, { auth: cognito, packageInfo: async () => ({ versionName: '5.4.0', buildNumber: '540' }) })
+  return new ZefUserController({ studentService: service, analytics: sink as never, auth: cognito, packageInfo: async () => ({ versionName: '5.4.0', buildNumber: '540' }) })
 }
 
 const setup = (c: ZefUserController, token = 'good-token') =>
