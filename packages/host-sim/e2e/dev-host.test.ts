@@ -7,9 +7,9 @@ import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Frame, Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium } from '../../../test/e2e/chromium'
+import { useBrowserSuite } from '@zef/backend/test-support/browser-suite'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const fixture = fileURLToPath(new URL('./fixtures/fake-module.html', import.meta.url))
@@ -57,7 +57,7 @@ function startSite(options: { backend: boolean; otherOrigin?: () => string }): S
   })
 }
 
-let browser: Browser
+const suite = useBrowserSuite()
 let site: Server
 let other: Server
 let offline: Server
@@ -72,16 +72,14 @@ beforeAll(async () => {
   siteUrl = await listen(site)
   offline = startSite({ backend: false })
   offlineUrl = await listen(offline)
-  browser = await launchChromium()
 })
 
 afterAll(async () => {
-  await browser?.close()
   for (const server of [site, other, offline]) await new Promise((resolve) => server?.close(resolve))
 })
 
 async function openHost(path = '/'): Promise<{ page: Page; module: () => Frame }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } })
+  const context = await suite.browser.newContext({ viewport: { width: 1440, height: 900 } })
   const page = await context.newPage()
   await page.goto(siteUrl + path)
   const module = () => {
@@ -190,7 +188,7 @@ describe('dev host around a module', () => {
   })
 
   it('says clearly when the backend is not there and still works with stand-in students', async () => {
-    const context = await browser.newContext()
+    const context = await suite.browser.newContext()
     const page = await context.newPage()
     await page.goto(offlineUrl + '/')
     await expect.poll(() => page.getByTestId('backend-status').getAttribute('data-reachable')).toBe('false')

@@ -10,7 +10,7 @@
 import { performance } from 'node:perf_hooks'
 import type { Frame, Page } from 'playwright-core'
 import WebSocket from 'ws'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
 import { ANSWERED_STEP_COLOURS, ChallengePlayer } from '../e2e/support/challenge-player'
 
 const HOST = { id: '101', name: 'Aarav Sharma' }

@@ -7,7 +7,7 @@
  * QUIZ_START_RUNS sets the runs per case (default 5); QUIZ_START_TRACE=1 lists each run's API calls.
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
 
 const FIXED_WAITS_MS = 3000 + 200 + 1000
 const RUNS = Number(process.env.QUIZ_START_RUNS ?? 5)

@@ -4,9 +4,8 @@
  * watch each other's progress ring fill, both results agree, and both hubs then list the outcome. Then a
  * student alone against a bot, which joins and finishes.
  */
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, it } from 'vitest'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 import { ANSWERED_STEP_COLOURS, ChallengePlayer } from './support/challenge-player'
 
 // Demo students of the seed: Aarav (101) and his friend Diya (102), same class and board; Kabir (103) of the
@@ -19,19 +18,8 @@ const CHAPTER = 'Integers'
 /** Loading to quiz when the other player joined during the 15-second ring (alone it takes 15 s + the 3-second countdown). */
 const JOINED_BEFORE_RING_MS = 17_000
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  // Bots play ten times faster than in the product, so the bot test stays short.
-  product = await startProduct({ bots: true, botPace: 0.1 })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
+// Bots play ten times faster than in the product, so the bot test stays short.
+const suite = useProductSuite({ bots: true, botPace: 0.1 })
 
 const pills = async (player: ChallengePlayer) => ({
   own: (await player.frame.getByTestId('result-student-pill').textContent())?.trim(),
@@ -46,7 +34,7 @@ async function hubOutcome(player: ChallengePlayer, name: string): Promise<string
 }
 
 it.concurrent('A challenges B from the hub, B accepts from the recent list, both play live and see the same outcome', async ({ expect }) => {
-  const [host, guest] = await Promise.all([ChallengePlayer.open(browser, product.url, AARAV.id), ChallengePlayer.open(browser, product.url, DIYA.id)])
+  const [host, guest] = await Promise.all([ChallengePlayer.open(suite.browser, suite.product.url, AARAV.id), ChallengePlayer.open(suite.browser, suite.product.url, DIYA.id)])
   try {
     await host.openHub()
     await host.challengeFriend(DIYA.name, CHAPTER)
@@ -100,7 +88,7 @@ it.concurrent('A challenges B from the hub, B accepts from the recent list, both
 })
 
 it.concurrent('a student alone challenges an online bot: the bot joins, plays every question and the outcome is final', async ({ expect }) => {
-  const player = await ChallengePlayer.open(browser, product.url, KABIR.id)
+  const player = await ChallengePlayer.open(suite.browser, suite.product.url, KABIR.id)
   try {
     await player.openHub()
     await player.challengeOnlinePlayer(BOT.name, CHAPTER)

@@ -4,22 +4,12 @@
  * figures, a chapter opens its sub-chapters, and a locked chapter says so.
  */
 import { randomUUID } from 'node:crypto'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import type { Frame, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 import { ADD_QUIZ_QUESTION_ATTEMPT, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '@zef/contract/user-documents'
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
+const suite = useProductSuite({ bots: false })
 
 interface DemoStudent {
   student_id: string
@@ -27,7 +17,7 @@ interface DemoStudent {
 }
 
 async function gql<T>(api: 'user' | 'content', token: string, query: string, variables: Record<string, unknown> = {}): Promise<T> {
-  const response = await fetch(`${product.url}/graphql/${api}`, {
+  const response = await fetch(`${suite.product.url}/graphql/${api}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ query, variables }),
@@ -95,11 +85,11 @@ async function recordAttempts(token: string, studentId: string, subjectId: strin
 }
 
 it('signs a demo student in and shows their subjects, chapters with figures, sub-chapters and a locked chapter', async () => {
-  const students = (await (await fetch(`${product.url}/dev/students`)).json()) as DemoStudent[]
+  const students = (await (await fetch(`${suite.product.url}/dev/students`)).json()) as DemoStudent[]
   const student = students[0]!
-  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } })
+  const context = await suite.browser.newContext({ viewport: { width: 1440, height: 1000 } })
   const page = await context.newPage()
-  await page.goto(product.url)
+  await page.goto(suite.product.url)
   await page.getByTestId('student-picker').selectOption(student.student_id)
   await page.getByTestId('sign-in-button').click()
 

@@ -3,25 +3,15 @@
  * sections, a quiz card played to its result and back to a refreshed feed (the card completed on
  * the server), the web-page card, the friends card, and the cards the module cannot act on.
  */
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 import { cards as seedCards } from '@zef/backend/seed/cards'
 import { USER_CARDS } from '@zef/contract/user-documents'
 
 const STUDENT = '101'
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
+const suite = useProductSuite({ bots: false })
 
 interface Home {
   context: BrowserContext
@@ -32,13 +22,13 @@ interface Home {
 }
 
 async function openHome(): Promise<Home> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } })
+  const context = await suite.browser.newContext({ viewport: { width: 1280, height: 1000 } })
   const page = await context.newPage()
   let feeds = 0
   page.on('request', (request) => {
     if (request.url().endsWith('/graphql/user') && (request.postData() ?? '').includes('getUserCards')) feeds++
   })
-  await page.goto(`${product.url}/?student=${STUDENT}&route=/zef&device=phone`)
+  await page.goto(`${suite.product.url}/?student=${STUDENT}&route=/zef&device=phone`)
   const module = page.frameLocator('[data-testid=module-frame]')
   await module.getByRole('region', { name: 'Recommended for you' }).waitFor({ timeout: 60_000 })
   return { context, page, module, feedRequests: () => feeds }
@@ -69,7 +59,7 @@ async function serverFeed(page: Page): Promise<Array<{ id: string; cardstatus: s
     return key === undefined ? undefined : localStorage.getItem(key)
   })
   if (!token) throw new Error('no access token in the module')
-  const response = await fetch(`${product.url}/graphql/user`, {
+  const response = await fetch(`${suite.product.url}/graphql/user`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ query: USER_CARDS, variables: { platform: 'android' } }),
@@ -161,7 +151,7 @@ describe('practice home', () => {
       await module.getByRole('button', { name: 'How practice works' }).click()
       await expect.poll(() => topRoute(page)).toBe('/web_view')
       await expect
-        .poll(() => page.frames().some((frame) => new URL(frame.url(), product.url).pathname.startsWith('/web-demo/')))
+        .poll(() => page.frames().some((frame) => new URL(frame.url(), suite.product.url).pathname.startsWith('/web-demo/')))
         .toBe(true)
       await module.locator('[data-route="/web_view"] .zef-app-bar__back').click()
       await expect.poll(() => topRoute(page)).toBe('/zef')

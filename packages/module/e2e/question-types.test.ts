@@ -3,12 +3,11 @@
  * (in frames of the question origin), word chips dragged by mouse and by finger, a flash card turned
  * and graded, and maths typeset by MathJax from the question origin only.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 
-let product: Product
-let browser: Browser
+const suite = useProductSuite({ bots: false })
 const requests: string[] = []
 
 interface GalleryQuestion {
@@ -17,21 +16,11 @@ interface GalleryQuestion {
   answers: number
 }
 
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
-
 async function openGallery(touch = false): Promise<{ context: BrowserContext; page: Page; questions: GalleryQuestion[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 839 }, hasTouch: touch, isMobile: touch, deviceScaleFactor: 1 })
+  const context = await suite.browser.newContext({ viewport: { width: 412, height: 839 }, hasTouch: touch, isMobile: touch, deviceScaleFactor: 1 })
   const page = await context.newPage()
   page.on('request', (request) => requests.push(request.url()))
-  await page.goto(`${product.url}/module/question-gallery.html`)
+  await page.goto(`${suite.product.url}/module/question-gallery.html`)
   await page.waitForFunction(() => window.zefGallery !== undefined)
   const questions = await page.evaluate(() => window.zefGallery!.questions)
   return { context, page, questions }
@@ -47,7 +36,7 @@ async function waitForState(page: Page, state: string): Promise<void> {
 }
 
 function questionFrames(page: Page): Frame[] {
-  return page.frames().filter((frame) => frame.url().startsWith(`${product.questionUrl}/question-frame.html`))
+  return page.frames().filter((frame) => frame.url().startsWith(`${suite.product.questionUrl}/question-frame.html`))
 }
 
 async function backgroundOf(page: Page, selector: string): Promise<string> {
@@ -197,7 +186,7 @@ describe('question types in the gallery', () => {
   })
 
   it('every request stays on the local backend and its question origin', () => {
-    const allowed = [product.url, product.questionUrl]
+    const allowed = [suite.product.url, suite.product.questionUrl]
     expect(requests.length).toBeGreaterThan(0)
     expect(requests.filter((url) => !allowed.some((origin) => url.startsWith(origin)) && !url.startsWith('data:'))).toEqual([])
   })
