@@ -22,6 +22,7 @@ import type { ZEFQuizSession } from '../../../records/quiz/zef-quiz-session'
 import { ZefIrtData } from '../../../records/irt/zef-irt-data'
 import { quizBinding } from './zef-quiz-binding'
 import { NULL_SOLUTION_PAGE, ZEFQuizController } from './zef-quiz-controller'
+import { QUIZ_QUESTION_HOST } from '../quiz-question-host'
 import {
   CallLog,
   FakeContentClient,
@@ -227,6 +228,17 @@ describe('question flow', () => {
     expect(c.currentState).toBe(CurrentState.SUBMITTED)
     expect(c.isCheerVisible).toBe(false)
     expect(attempts()[0]).toMatchObject({ attempt_status: ATTEMPT_STATUS.CORRECT, selected_option: 1, points: 30 })
+  })
+
+  it('the question types’ host is the same quiz, started once', async () => {
+    const c = await open(quiz(medium(2)))
+    const host = registry.find(QUIZ_QUESTION_HOST)
+    await advance(200)
+    expect(log.named('createQuizSession')).toHaveLength(1)
+    expect([c.currentIndex, host.currentIndex, host.currentQuestion.id]).toEqual([0, 0, 'q1'])
+    host.onQuestionLoaded()
+    await advance(1000)
+    expect(c.currentState).toBe(CurrentState.QUESTION_LOADED)
   })
 
   it('no route argument: the error state', async () => {
