@@ -8,10 +8,10 @@
  * the other player's real-time socket receives the event, with no browser involved.
  */
 import { performance } from 'node:perf_hooks'
-import type { Frame, Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
 import { ANSWERED_STEP_COLOURS, ChallengePlayer } from '../e2e/support/challenge-player'
+import { moduleFrame } from '../e2e/support/module-page'
 
 const HOST = { id: '101', name: 'Aarav Sharma' }
 const GUEST = { id: '102', name: 'Diya Patel' }
@@ -55,12 +55,6 @@ const INSTRUMENT = `(() => {
   new MutationObserver(scan).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'stroke'] })
   scan()
 })()`
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/index.html'))
-  if (!frame) throw new Error('module frame not found')
-  return frame
-}
 
 async function marks(player: ChallengePlayer): Promise<Marks> {
   return (await moduleFrame(player.page).evaluate('window.__liveProgress')) as Marks

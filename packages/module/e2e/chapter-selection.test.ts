@@ -4,9 +4,10 @@
  * figures, a chapter opens its sub-chapters, and a locked chapter says so.
  */
 import { randomUUID } from 'node:crypto'
-import type { Frame, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { useProductSuite } from '@zef/backend/test-support/browser-suite'
+import { storedAccessToken } from './support/module-page'
 import { ADD_QUIZ_QUESTION_ATTEMPT, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '@zef/contract/user-documents'
 
 const suite = useProductSuite({ bots: false })
@@ -27,21 +28,12 @@ async function gql<T>(api: 'user' | 'content', token: string, query: string, var
   return body.data
 }
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/index.html'))
-  if (!frame) throw new Error('module frame not found')
-  return frame
-}
-
 /** The module's user-pool access token, as the backend client keeps it. */
 async function accessToken(page: Page): Promise<string> {
   let token: string | undefined
   await expect
     .poll(async () => {
-      token = await moduleFrame(page).evaluate(() => {
-        const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'))
-        return key === undefined ? undefined : (localStorage.getItem(key) ?? undefined)
-      })
+      token = await storedAccessToken(page)
       return typeof token === 'string'
     })
     .toBe(true)

@@ -3,9 +3,10 @@
  * sections, a quiz card played to its result and back to a refreshed feed (the card completed on
  * the server), the web-page card, the friends card, and the cards the module cannot act on.
  */
-import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core'
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useProductSuite } from '@zef/backend/test-support/browser-suite'
+import { moduleFrame, storedAccessToken } from './support/module-page'
 import { cards as seedCards } from '@zef/backend/seed/cards'
 import { USER_CARDS } from '@zef/contract/user-documents'
 
@@ -34,12 +35,6 @@ async function openHome(): Promise<Home> {
   return { context, page, module, feedRequests: () => feeds }
 }
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/index.html'))
-  if (!frame) throw new Error('module frame not found')
-  return frame
-}
-
 /** The route on top of the module's stack. */
 async function topRoute(page: Page): Promise<string | undefined> {
   return moduleFrame(page).evaluate(() => {
@@ -54,10 +49,7 @@ async function titlesIn(home: Home, section: string): Promise<string[]> {
 
 /** The card feed as the server answers it for the signed-in student. */
 async function serverFeed(page: Page): Promise<Array<{ id: string; cardstatus: string | null }>> {
-  const token = await moduleFrame(page).evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'))
-    return key === undefined ? undefined : localStorage.getItem(key)
-  })
+  const token = await storedAccessToken(page)
   if (!token) throw new Error('no access token in the module')
   const response = await fetch(`${suite.product.url}/graphql/user`, {
     method: 'POST',
