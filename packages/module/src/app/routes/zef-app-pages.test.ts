@@ -4,6 +4,7 @@ import { registry } from '../../core/registry/registry'
 import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
 import { PracticeScreenBinding } from '../../features/practice-home/practice-screen-binding'
 import { ZefSelectChapterBinding } from '../../features/chapters/zef-select-chapter-binding'
+import { FullScreenWebViewBinding } from '../../features/web-view/full-screen-web-view-binding'
 import { PracticeScreenController } from '../../features/practice-home/practice-screen-controller'
 import { ZefSelectChapterScreenController } from '../../features/chapters/zef-select-chapter-screen-controller'
 import { installBottomNavRule } from '../bottom-nav-rule'
@@ -51,6 +52,7 @@ describe('route table', () => {
     expect(route('/zef_native_default')?.bindings).toEqual([PracticeScreenBinding, ZefSelectChapterBinding])
     expect(route('/zef_select_chapter_screen')?.bindings).toEqual([ZefSelectChapterBinding])
     expect(route('/zef_sub_chapter_screen')?.bindings).toEqual([])
+    expect(route('/web_view')?.bindings).toEqual([FullScreenWebViewBinding])
     expect(route('/zef_select_chapter_screen')?.screen).toBe(route('/zef_native_default')?.screen)
   })
 
