@@ -99,6 +99,8 @@ describe('question types in the gallery', () => {
     expect(await option.getAttribute('data-selected')).toBe('true')
     await expect.poll(() => option.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(241, 239, 255)')
     await expect.poll(() => page.locator('[data-testid=gallery-footer] button').textContent()).toBe('Check Answer')
+    // Until the answer is graded, nothing in the page tells the right option from the others.
+    expect(await page.locator('[data-testid=h5p-option][data-correct]').count()).toBe(0)
 
     await page.locator('[data-testid=gallery-footer] button').click()
     await waitForState(page, 'SUBMITTED')
