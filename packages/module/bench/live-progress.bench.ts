@@ -34,7 +34,8 @@ function quantile(values: number[], q: number): number {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`
-const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}  p99 ${ms(quantile(values, 0.99))}  (n = ${values.length}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`
+const line = (values: number[]) =>
+  `median ${ms(quantile(values, 0.5))}  p99 ${ms(quantile(values, 0.99))}  (n = ${values.length}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`
 
 // Runs in the module's page: stamps each submit and each opponent ring step's first answered colour.
 const INSTRUMENT = `(() => {
@@ -71,7 +72,10 @@ function latencies(answering: Marks, watching: Marks): number[] {
 async function browserRun(product: Product): Promise<{ hostToGuest: number[]; guestToHost: number[]; steps: number }> {
   const browser = await launchChromium()
   try {
-    const [host, guest] = await Promise.all([ChallengePlayer.open(browser, product.url, HOST.id), ChallengePlayer.open(browser, product.url, GUEST.id)])
+    const [host, guest] = await Promise.all([
+      ChallengePlayer.open(browser, product.url, HOST.id),
+      ChallengePlayer.open(browser, product.url, GUEST.id),
+    ])
     await host.openHub()
     await host.challengeFriend(GUEST.name, CHAPTER.title)
     await guest.openHub()
@@ -145,7 +149,9 @@ async function gql(product: Product, who: Signed, query: string, variables: Reco
 }
 
 async function rawRun(product: Product): Promise<number[]> {
-  const settings = (await (await fetch(`${product.url}/settings.json`)).json()) as { environments: { dev: { userPool: { userPoolClientId: string } } } }
+  const settings = (await (await fetch(`${product.url}/settings.json`)).json()) as {
+    environments: { dev: { userPool: { userPoolClientId: string } } }
+  }
   const clientId = settings.environments.dev.userPool.userPoolClientId
   const [host, guest] = await Promise.all([signIn(product, clientId, '7101'), signIn(product, clientId, '7102')])
   const challengeId = `bench-${Date.now()}`
@@ -159,13 +165,19 @@ async function rawRun(product: Product): Promise<number[]> {
     ws.on('error', reject)
     ws.on('open', () => ws.send(JSON.stringify({ type: 'connection_init' })))
     ws.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as { type: string; payload?: { data?: { onUpdatedChallengeProgress?: { player_id: string; quiz_points: number } } } }
+      const message = JSON.parse(String(raw)) as {
+        type: string
+        payload?: { data?: { onUpdatedChallengeProgress?: { player_id: string; quiz_points: number } } }
+      }
       if (message.type === 'connection_ack') {
         ws.send(
           JSON.stringify({
             id: 'bench',
             type: 'start',
-            payload: { data: JSON.stringify({ query: SUBSCRIPTION, variables: { challengeId } }), extensions: { authorization: { Authorization: host.token } } },
+            payload: {
+              data: JSON.stringify({ query: SUBSCRIPTION, variables: { challengeId } }),
+              extensions: { authorization: { Authorization: host.token } },
+            },
           }),
         )
       } else if (message.type === 'start_ack') {

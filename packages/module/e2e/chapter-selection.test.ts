@@ -41,7 +41,14 @@ async function accessToken(page: Page): Promise<string> {
 }
 
 /** Answers `answers` (true = right) on questions of one sub-chapter, as a quiz would record them. */
-async function recordAttempts(token: string, studentId: string, subjectId: string, chapterId: string, subChapterId: string, answers: boolean[]): Promise<void> {
+async function recordAttempts(
+  token: string,
+  studentId: string,
+  subjectId: string,
+  chapterId: string,
+  subChapterId: string,
+  answers: boolean[],
+): Promise<void> {
   const questions = await gql<{ getQuestionsByTocItemIdsIndex: { items: Array<{ id: string }> } }>(
     'content',
     token,
@@ -105,7 +112,19 @@ it('signs a demo student in and shows their subjects, chapters with figures, sub
 
   // Chapters: the selected course's chapters from the backend, in sequence order.
   const selected = own.find((course) => course.title.endsWith(` ${tabs[0]}`))!
-  const toc = await gql<{ getCourse: { chapters: { items: Array<{ id: string; title: string; sequence: number; tovo_flags: string; subchapters: { items: Array<{ id: string; title: string; sequence: number }> } }> } } }>(
+  const toc = await gql<{
+    getCourse: {
+      chapters: {
+        items: Array<{
+          id: string
+          title: string
+          sequence: number
+          tovo_flags: string
+          subchapters: { items: Array<{ id: string; title: string; sequence: number }> }
+        }>
+      }
+    }
+  }>(
     'content',
     token,
     'query C($id: ID!) { getCourse(id: $id) { chapters { items { id title sequence tovo_flags subchapters { items { id title sequence } } } } } }',
@@ -124,12 +143,11 @@ it('signs a demo student in and shows their subjects, chapters with figures, sub
   const firstSub = [...target.subchapters.items].sort((a, b) => a.sequence - b.sequence)[0]!
   await recordAttempts(token, student.student_id, selected.id, target.id, firstSub.id, [true, true, false])
   await page.getByTestId('reload-module').click()
-  const points = await gql<{ getStudentChapterPoints: { items: Array<{ chapter_id: string; attempted_questions: number; correct_answers: number; coverage: number }> } }>(
-    'user',
-    token,
-    STUDENT_CHAPTER_POINTS,
-    { student_id: student.student_id, subject_id: selected.course_guid },
-  )
+  const points = await gql<{
+    getStudentChapterPoints: {
+      items: Array<{ chapter_id: string; attempted_questions: number; correct_answers: number; coverage: number }>
+    }
+  }>('user', token, STUDENT_CHAPTER_POINTS, { student_id: student.student_id, subject_id: selected.course_guid })
   const row = points.getStudentChapterPoints.items.find((item) => item.chapter_id === target.id)!
   expect(row.attempted_questions).toBe(3)
   const accuracy = Math.ceil((row.correct_answers * 100) / row.attempted_questions)

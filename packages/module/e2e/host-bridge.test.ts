@@ -14,9 +14,7 @@ function logEntries(page: Page, direction: 'in' | 'out', method: string) {
 
 async function webDemoFrame(page: Page): Promise<Frame> {
   let frame: Frame | undefined
-  await expect
-    .poll(() => (frame = page.frames().find((f) => f.url().includes('/web-demo/'))) !== undefined, { timeout: 20000 })
-    .toBe(true)
+  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/web-demo/'))) !== undefined, { timeout: 20000 }).toBe(true)
   return frame!
 }
 
@@ -53,7 +51,11 @@ describe('host channel through the dev host', () => {
       .poll(() => page.locator('[data-testid="log-entry"][data-method="sendAnalyticsToAndroid"]').count(), { timeout: 10000 })
       .toBeGreaterThan(0)
     await expect
-      .poll(() => page.locator('[data-testid="log-entry"][data-method="sendAnalyticsToAndroid"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-event'))))
+      .poll(() =>
+        page
+          .locator('[data-testid="log-entry"][data-method="sendAnalyticsToAndroid"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-event'))),
+      )
       // the host receives the page's event under its formatted name
       .toContain('masterclass_viewed')
 

@@ -71,14 +71,18 @@ describe('practice home', () => {
       await expect.poll(() => module.getByRole('button', { name: 'CHALLENGE', exact: true }).count()).toBe(1)
       await expect.poll(() => module.getByRole('button', { name: 'PRACTICE', exact: true }).count()).toBe(1)
 
-      const recommended = visibleToStudent.filter((card) => card.type === 'banner' && card.campaign_group === undefined).map((card) => card.title)
+      const recommended = visibleToStudent
+        .filter((card) => card.type === 'banner' && card.campaign_group === undefined)
+        .map((card) => card.title)
       const shown = await titlesIn(home, 'Recommended for you')
       expect([...shown].sort()).toEqual([...recommended].sort())
       // The last unscheduled card of the feed leads; the intro card is not shown.
       expect(shown[0]).toBe('Board exam planner')
       expect(shown).not.toContain('Welcome to practice')
 
-      const sections = await module.locator('section.zef-card-section--colored').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))
+      const sections = await module
+        .locator('section.zef-card-section--colored')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))
       expect(sections).toEqual(['Exam Sprint', 'Weekend Challenge'])
       for (const group of ['Exam Sprint', 'Weekend Challenge']) {
         const inFeedOrder = visibleToStudent.filter((card) => card.campaign_group === group).map((card) => card.title)

@@ -17,7 +17,12 @@ interface GalleryQuestion {
 }
 
 async function openGallery(touch = false): Promise<{ context: BrowserContext; page: Page; questions: GalleryQuestion[] }> {
-  const context = await suite.browser.newContext({ viewport: { width: 412, height: 839 }, hasTouch: touch, isMobile: touch, deviceScaleFactor: 1 })
+  const context = await suite.browser.newContext({
+    viewport: { width: 412, height: 839 },
+    hasTouch: touch,
+    isMobile: touch,
+    deviceScaleFactor: 1,
+  })
   const page = await context.newPage()
   page.on('request', (request) => requests.push(request.url()))
   await page.goto(`${suite.product.url}/module/question-gallery.html`)
@@ -28,11 +33,17 @@ async function openGallery(touch = false): Promise<{ context: BrowserContext; pa
 
 async function show(page: Page, id: string): Promise<void> {
   await page.evaluate((questionId) => window.zefGallery!.showQuestion(questionId), id)
-  await page.waitForFunction((questionId) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-question') === questionId, id)
+  await page.waitForFunction(
+    (questionId) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-question') === questionId,
+    id,
+  )
 }
 
 async function waitForState(page: Page, state: string): Promise<void> {
-  await page.waitForFunction((wanted) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-state') === wanted, state)
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-state') === wanted,
+    state,
+  )
 }
 
 function questionFrames(page: Page): Frame[] {
@@ -80,15 +91,14 @@ describe('question types in the gallery', () => {
     const question = questions.find((q) => q.type === 'h5p' && q.answers >= 3)!
     await show(page, question.id)
     await waitForState(page, 'OPTIONS_LOADED')
-    await page.waitForFunction(
-      (count) => {
-        const pages = document.querySelectorAll('[data-testid=h5p-option-page]')
-        return pages.length === count && [...pages].every((frame) => frame.getAttribute('data-typeset') !== 'pending')
-      },
-      question.answers,
-    )
+    await page.waitForFunction((count) => {
+      const pages = document.querySelectorAll('[data-testid=h5p-option-page]')
+      return pages.length === count && [...pages].every((frame) => frame.getAttribute('data-typeset') !== 'pending')
+    }, question.answers)
     // The question page's TeX is typeset by MathJax inside its frame.
-    const typeset = await Promise.all(questionFrames(page).map((frame) => frame.evaluate(() => document.querySelectorAll('.mjx-chtml').length)))
+    const typeset = await Promise.all(
+      questionFrames(page).map((frame) => frame.evaluate(() => document.querySelectorAll('.mjx-chtml').length)),
+    )
     expect(typeset.reduce((a, b) => a + b, 0)).toBeGreaterThan(0)
 
     // Tap inside the second option's page: the frame reports it and the row takes the selected colours.
@@ -109,14 +119,20 @@ describe('question types in the gallery', () => {
     // Colours change over 800 ms; wait for the end state.
     const rows = () =>
       page.$$eval('[data-testid=h5p-option]', (elements) =>
-        elements.map((element) => ({ correct: element.getAttribute('data-correct'), selected: element.getAttribute('data-selected'), colour: getComputedStyle(element).backgroundColor })),
+        elements.map((element) => ({
+          correct: element.getAttribute('data-correct'),
+          selected: element.getAttribute('data-selected'),
+          colour: getComputedStyle(element).backgroundColor,
+        })),
       )
     const kept = await rows()
     expect(kept.length).toBeGreaterThan(0)
     expect(kept.length).toBeLessThanOrEqual(2)
     for (const row of kept) expect(row.correct === 'true' || row.selected === 'true').toBe(true)
     await expect
-      .poll(async () => (await rows()).every((row) => row.colour === (row.correct === 'true' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')))
+      .poll(async () =>
+        (await rows()).every((row) => row.colour === (row.correct === 'true' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')),
+      )
       .toBe(true)
     await context.close()
   })
@@ -144,7 +160,9 @@ describe('question types in the gallery', () => {
     await waitForState(page, 'SUBMITTED')
     const graded = await page.getAttribute('[data-testid=interactive-card]', 'data-graded')
     expect(['right', 'wrong']).toContain(graded)
-    await expect.poll(() => backgroundOf(page, '[data-testid=interactive-card]')).toBe(graded === 'right' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')
+    await expect
+      .poll(() => backgroundOf(page, '[data-testid=interactive-card]'))
+      .toBe(graded === 'right' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')
     // No more moves once submitted.
     await page.locator('[data-testid=placed-chip]').first().click()
     expect(await page.locator('[data-testid=tray-chip]').count()).toBe(0)

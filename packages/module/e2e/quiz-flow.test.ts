@@ -114,7 +114,13 @@ describe('quiz flow', () => {
     await expect.poll(() => module.getByTestId('review-title').textContent()).not.toBe('')
 
     const [session] = sessionsOf(STUDENT)
-    expect(session).toMatchObject({ session_type: 'practice', session_status: 'completed', total_questions: 10, correct_answers: correct, points })
+    expect(session).toMatchObject({
+      session_type: 'practice',
+      session_status: 'completed',
+      total_questions: 10,
+      correct_answers: correct,
+      points,
+    })
     expect(session?.session_result).toBe(correct >= 8 ? 1 : 0)
     expect(attemptsOf(session?.id ?? '')).toBe(10)
 

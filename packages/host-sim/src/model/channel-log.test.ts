@@ -38,7 +38,9 @@ describe('ChannelLog', () => {
   ])('filters by %s', (_name, filter, seqs) => {
     const log = new ChannelLog()
     log.upsert(record(1, { status: 'ok' }))
-    log.upsert(record(2, { direction: 'out', method: 'oddCall', status: 'error', error: { code: 'notImplemented', message: 'No such method' } }))
+    log.upsert(
+      record(2, { direction: 'out', method: 'oddCall', status: 'error', error: { code: 'notImplemented', message: 'No such method' } }),
+    )
     log.upsert(record(3, { method: 'sendAnalyticsToAndroid', status: 'rejected', args: { eventName: 'quiz_started' } }))
     filter(log)
     expect(log.filteredLog.map((r) => r.seq)).toEqual(seqs)

@@ -164,7 +164,14 @@ describe('the back key', () => {
     const store = new HostStore(PAGE, backend({}))
     const contentWindow =
       onBackPressed === 'unreachable'
-        ? new Proxy({}, { get: () => { throw new DOMException('Blocked a frame', 'SecurityError') } })
+        ? new Proxy(
+            {},
+            {
+              get: () => {
+                throw new DOMException('Blocked a frame', 'SecurityError')
+              },
+            },
+          )
         : onBackPressed === 'absent'
           ? {}
           : { zefModule: { onBackPressed } }
@@ -209,7 +216,12 @@ describe('preferences', () => {
 
   it('start from the remembered ones, the page URL overriding, and are written back as they change', async () => {
     const storage = new MemoryStorage()
-    new HostPreferences(() => storage as unknown as Storage).write({ device: 'tablet', environment: 'other', label: 'qa', autoSignIn: true })
+    new HostPreferences(() => storage as unknown as Storage).write({
+      device: 'tablet',
+      environment: 'other',
+      label: 'qa',
+      autoSignIn: true,
+    })
     const prefs = new HostPreferences(() => storage as unknown as Storage)
     const store = new HostStore(`${PAGE}?device=phone`, backend({ '/dev/students': () => STUDENTS }), prefs)
     expect([store.device, store.entry.environment, store.entry.label, store.autoSignIn]).toEqual(['phone', 'other', 'qa', true])

@@ -5,10 +5,7 @@ import type { DevStudent } from './dev-student'
 import { FAKE_STUDENTS, PLACEHOLDER_HOST_TOKEN } from './fake-students'
 import type { Prefs } from './host-preferences'
 
-export type BackendState =
-  | { status: 'loading' }
-  | { status: 'ok'; problems: string[] }
-  | { status: 'unreachable'; message: string }
+export type BackendState = { status: 'loading' } | { status: 'ok'; problems: string[] } | { status: 'unreachable'; message: string }
 
 export type SignInPhase = 'idle' | 'token' | 'waiting' | 'sending' | 'done' | 'error'
 
@@ -44,7 +41,11 @@ export class SignInFlow {
 
   constructor(deps: SignInFlowDeps) {
     this._deps = deps
-    makeAutoObservable<SignInFlow, '_deps' | '_signInRun'>(this, { xpsByStudent: false, _deps: false, _signInRun: false }, { autoBind: true })
+    makeAutoObservable<SignInFlow, '_deps' | '_signInRun'>(
+      this,
+      { xpsByStudent: false, _deps: false, _signInRun: false },
+      { autoBind: true },
+    )
   }
 
   get humans(): DevStudent[] {

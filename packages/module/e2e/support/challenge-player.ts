@@ -153,7 +153,9 @@ export class ChallengePlayer {
     const handle = await option.locator('iframe').first().elementHandle({ timeout: TIMEOUT })
     const frame = await handle?.contentFrame()
     if (!frame) throw new Error('option frame not attached')
-    await frame.waitForFunction(() => typeof (window as { renderedHtml?: string }).renderedHtml === 'string', undefined, { timeout: TIMEOUT })
+    await frame.waitForFunction(() => typeof (window as { renderedHtml?: string }).renderedHtml === 'string', undefined, {
+      timeout: TIMEOUT,
+    })
     return frame.evaluate(() => (window as { renderedHtml?: string }).renderedHtml ?? '')
   }
 

@@ -21,7 +21,12 @@ import { eventually, online, startBackend, type Harness } from './backend-harnes
 
 /** The sign-in as the module makes it, analytics dropped. */
 function moduleSignIn(students: ZEFStudentService): ZefUserControllerDeps {
-  return { studentService: students, analytics: { sendAnalytics: async () => {} }, auth: ZefUserServices.auth, packageInfo: readPackageInfo }
+  return {
+    studentService: students,
+    analytics: { sendAnalytics: async () => {} },
+    auth: ZefUserServices.auth,
+    packageInfo: readPackageInfo,
+  }
 }
 
 const STUDENT = '101'
@@ -40,10 +45,20 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   onLog((line) => lines.push(line))
   harness = await startBackend()
-  const people = (await (await fetch(`${harness.server.url}/dev/students`)).json()) as Array<{ student_id: string; student_meta: Record<string, unknown> }>
+  const people = (await (await fetch(`${harness.server.url}/dev/students`)).json()) as Array<{
+    student_id: string
+    student_meta: Record<string, unknown>
+  }>
   const meta = people.find((p) => p.student_id === STUDENT)?.student_meta ?? {}
   const token = await harness.server.mintHostToken(STUDENT)
-  const signedIn = await new ZefUserController(moduleSignIn(students)).setupCognitoAccess(Number(STUDENT), {}, meta, token, 'fcm', 'https://api.local')
+  const signedIn = await new ZefUserController(moduleSignIn(students)).setupCognitoAccess(
+    Number(STUDENT),
+    {},
+    meta,
+    token,
+    'fcm',
+    'https://api.local',
+  )
   expect(signedIn).toBe(true)
   me = await students.getStudentInfo(STUDENT)
 })
@@ -93,19 +108,50 @@ describe('user API', () => {
     const chapters = await content.getCourseChapter(course!.course_guid!)
     const chapterId = chapters!.items![0]!.id!
     const session = new ZEFQuizSession({
-      id: uuidv4(), student_id: STUDENT, start_time: String(Date.now()), subchapter_id: chapterId, chapter_id: chapterId,
-      subject_id: course!.id, session_status: 'started', points: 0, bonus: 0,
+      id: uuidv4(),
+      student_id: STUDENT,
+      start_time: String(Date.now()),
+      subchapter_id: chapterId,
+      chapter_id: chapterId,
+      subject_id: course!.id,
+      session_status: 'started',
+      points: 0,
+      bonus: 0,
     })
     session.setQuizType(QuizType.DIAGNOSTIC)
     expect(await user.createQuizSession(session)).toBe(session.id)
-    const attempt = new ZEFQuestionAttempt({ id: uuidv4(), question_id: 'q-any', attempt_status: ATTEMPT_STATUS.CORRECT, selected_option: 1, time_taken: 9, points: 20, sequence: 1, attempt_time: String(Date.now()) })
+    const attempt = new ZEFQuestionAttempt({
+      id: uuidv4(),
+      question_id: 'q-any',
+      attempt_status: ATTEMPT_STATUS.CORRECT,
+      selected_option: 1,
+      time_taken: 9,
+      points: 20,
+      sequence: 1,
+      attempt_time: String(Date.now()),
+    })
     expect(await user.addQuizQuestionAttempt(attempt, session)).toBe(session.id)
-    Object.assign(session, { end_time: String(Date.now()), timetaken: 9, session_result: true, session_status: 'completed', points: 20, total_questions: 1, correct_answers: 1 })
+    Object.assign(session, {
+      end_time: String(Date.now()),
+      timetaken: 9,
+      session_result: true,
+      session_status: 'completed',
+      points: 20,
+      total_questions: 1,
+      correct_answers: 1,
+    })
     expect(await user.updateQuizSession(session)).toBe(session.id)
 
     const points = await user.getStudentChapterPoint(STUDENT, course!.id!)
     expect(points).toBeDefined()
-    const item = new StudentChapterPointsItem({ id: uuidv4(), student_id: STUDENT, chapter_id: chapterId, subject_id: course!.id, points: 20, revision_status: '{}' })
+    const item = new StudentChapterPointsItem({
+      id: uuidv4(),
+      student_id: STUDENT,
+      chapter_id: chapterId,
+      subject_id: course!.id,
+      points: 20,
+      revision_status: '{}',
+    })
     expect(await user.createStudentChapterPoint(item)).toBe(true)
     item.points = 25
     expect(await user.updateStudentChapterPoint(item)).toBe(true)
@@ -119,7 +165,17 @@ describe('user API', () => {
     expect(cards?.length).toBeGreaterThan(0)
     await user.updateCardStatus(cards![0]!.id, 'STARTED')
     await user.saveActivityStatusToQueue({ activity: 'funzone', score: 3 }, 'funzone_activity_completed')
-    const report = { id: uuidv4(), student_id: STUDENT, node_id: '1', question_title: 'Sum', item_guid: 'g', parent_id: 'p', error_text: 'Typo', chapter_id: 'c', reported_at: String(Date.now()) }
+    const report = {
+      id: uuidv4(),
+      student_id: STUDENT,
+      node_id: '1',
+      question_title: 'Sum',
+      item_guid: 'g',
+      parent_id: 'p',
+      error_text: 'Typo',
+      chapter_id: 'c',
+      reported_at: String(Date.now()),
+    }
     expect(await user.reportQuestionError(report)).toBe(report.id)
   })
 
@@ -137,7 +193,11 @@ describe('subscriptions and challenges', () => {
   it('delivers app events: points that grant XPs raise "bonuscompleted"', async () => {
     await eventually(() => lines.includes('Subscription established'), 10000, 'the app-event subscription')
     await user.addStudentPoints(50, { activity_id: uuidv4(), intent: 'quiz_completed' })
-    await eventually(() => lines.some((l) => l.startsWith('Subscription event data received: ') && l.includes('bonuscompleted')), 10000, 'an app event')
+    await eventually(
+      () => lines.some((l) => l.startsWith('Subscription event data received: ') && l.includes('bonuscompleted')),
+      10000,
+      'an app event',
+    )
   })
 
   it('starts a challenge, follows its progress feed, and lists the report pages', async () => {
@@ -150,7 +210,12 @@ describe('subscriptions and challenges', () => {
 
     let established = false
     const got: Array<ChallengeProgress | undefined> = []
-    const handle = students.subscribeToChallege(challengeId, () => void (established = true), (p) => got.push(p), () => {})
+    const handle = students.subscribeToChallege(
+      challengeId,
+      () => void (established = true),
+      (p) => got.push(p),
+      () => {},
+    )
     await eventually(() => established, 10000, 'the challenge subscription')
     await user.updateChallengeProgress(challengeId, true, 0, 10, 10)
     await eventually(() => got.length > 0, 10000, 'a progress event')

@@ -45,7 +45,14 @@ const meta = (name: string) => ({ name, board: 'CBSE', level: 7, user_avatar: 'f
 
 async function signIn(studentId: number, token?: string): Promise<boolean> {
   const auth = token ?? (await harness.server.mintHostToken(String(studentId)))
-  return controller().setupCognitoAccess(studentId, { acadyear: '2025-26' }, meta(`Student ${studentId}`), auth, 'fcm-token', 'https://api.local')
+  return controller().setupCognitoAccess(
+    studentId,
+    { acadyear: '2025-26' },
+    meta(`Student ${studentId}`),
+    auth,
+    'fcm-token',
+    'https://api.local',
+  )
 }
 
 describe('sign-in against the local user pool', () => {
@@ -77,7 +84,10 @@ describe('sign-in against the local user pool', () => {
     expect(await ZefUserServices.getZefAmplifyAuthUser()).toBeUndefined()
     expect(await signIn(7001)).toBe(true)
     expect(analytics).toEqual([
-      { params: { id: '7001', error: expect.stringMatching(/^mycognito UsernameExistsException /) }, event: ZefAppEvents.CREATE_TOVO_STUDENT_ERRORED },
+      {
+        params: { id: '7001', error: expect.stringMatching(/^mycognito UsernameExistsException /) },
+        event: ZefAppEvents.CREATE_TOVO_STUDENT_ERRORED,
+      },
     ])
     expect((await ZefUserServices.getZefAmplifyAuthUser())?.username).toBe('7001')
   })

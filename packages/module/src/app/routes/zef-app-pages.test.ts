@@ -47,7 +47,9 @@ describe('route table', () => {
   it('keeps the paths in their order, each once, and starts on the default chapter screen', () => {
     const paths = ZefAppPages.routes.map((r) => r.path)
     expect(paths).toEqual(ORDER.filter((path) => paths.includes(path)))
-    expect(paths).toEqual(expect.arrayContaining(['/zef_native_default', '/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/web_view']))
+    expect(paths).toEqual(
+      expect.arrayContaining(['/zef_native_default', '/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/web_view']),
+    )
     expect(ZefAppPages.initialRoute).toBe('/zef_native_default')
     expect(route('/zef_native_default')?.bindings).toEqual([PracticeScreenBinding, ZefSelectChapterBinding])
     expect(route('/zef_select_chapter_screen')?.bindings).toEqual([ZefSelectChapterBinding])

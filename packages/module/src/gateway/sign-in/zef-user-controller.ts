@@ -156,7 +156,10 @@ export class ZefUserController {
 }
 
 /** The student meta without "acadyears", with the academic-year entries copied over it; keeps key order. */
-function mergeAcademicYear(studentMeta: Readonly<Record<string, unknown>>, acadYear: Readonly<Record<string, unknown>>): Map<string, unknown> {
+function mergeAcademicYear(
+  studentMeta: Readonly<Record<string, unknown>>,
+  acadYear: Readonly<Record<string, unknown>>,
+): Map<string, unknown> {
   const meta = new Map(Object.entries(studentMeta))
   meta.delete('acadyears')
   for (const [key, value] of Object.entries(acadYear)) meta.set(key, value)

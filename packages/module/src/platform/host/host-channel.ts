@@ -43,7 +43,8 @@ function readTexts<K extends string>(method: string, args: unknown, keys: readon
   const out = {} as Record<K, string>
   for (const key of keys) {
     const value = (args as Record<string, unknown>)[key]
-    if (typeof value !== 'string') throw invalid(`${method}: "${key}" must be text (got ${value === undefined ? 'nothing' : JSON.stringify(value)})`)
+    if (typeof value !== 'string')
+      throw invalid(`${method}: "${key}" must be text (got ${value === undefined ? 'nothing' : JSON.stringify(value)})`)
     out[key] = value
   }
   return out

@@ -16,7 +16,11 @@ export interface QuestionAllowance {
 }
 
 /** Starting bonus and time limit of a question by content type; a type without rules keeps `current`. */
-export function questionAllowance(contentType: CONTENT_TYPE, difficulty: QuestionDiffeculty, current: QuestionAllowance): QuestionAllowance {
+export function questionAllowance(
+  contentType: CONTENT_TYPE,
+  difficulty: QuestionDiffeculty,
+  current: QuestionAllowance,
+): QuestionAllowance {
   switch (contentType) {
     case CONTENT_TYPE.H5P:
       return questionTiming('h5p', QuestionDiffecultyExtension.ruleName(difficulty))
