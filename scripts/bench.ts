@@ -9,7 +9,9 @@ let failed = 0
 for (const pkg of readdirSync(join(root, 'packages'))) {
   const dir = join(root, 'packages', pkg, 'bench')
   if (!existsSync(dir)) continue
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     if (only.length > 0 && !only.some((o) => file.includes(o))) continue
     console.log(`\n=== ${pkg}/${file}`)
     const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit', cwd: root })

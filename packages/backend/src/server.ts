@@ -1,238 +1,239 @@
-import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { CognitoError } from './auth/cognito-error';
-import { mintHostToken } from './auth/host-token';
-import { TokenService } from './auth/token-service';
-import { UserPool } from './auth/user-pool';
-import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings';
-import { applyLoopbackCors } from './http/cors';
-import { sendStatic } from './http/static-files';
-import { Store } from './store/store';
-import { listDemoStudents } from './http/dev-students';
-import { listSeedQuestions } from './http/dev-questions';
-import { seedIfEmpty } from './seed/seed-database';
-import { seedData as demoSeed } from './seed/seed-data';
-import type { SeedData } from './seed/seed-types';
-import { Presence } from './http/presence';
-import { PubSub, challengeTopic, studentTopic } from './realtime/pub-sub';
-import { RealtimeServer } from './realtime/realtime-server';
-import type { ApiContext, ApiServices } from './graphql/api-context';
-import { unauthorized } from './graphql/api-error';
-import { authorizeChallengeSubscription } from './graphql/challenge-resolvers';
-import { GraphqlApi } from './graphql/graphql-api';
-import { registerGraphqlRoute } from './graphql/graphql-http';
-import { buildContentSchema, buildUserSchema } from './graphql/user-schema';
-import { BotManager } from './bots/bot-manager';
-import { resolveLimits, type LimitOverrides } from './limits/limit-settings';
-import { MutationLimits } from './limits/mutation-limits';
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { CognitoError } from './auth/cognito-error'
+import { mintHostToken } from './auth/host-token'
+import { TokenService } from './auth/token-service'
+import { UserPool } from './auth/user-pool'
+import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
+import { applyLoopbackCors } from './http/cors'
+import { sendStatic } from './http/static-files'
+import { Store } from './store/store'
+import { listDemoStudents } from './http/dev-students'
+import { listSeedQuestions } from './http/dev-questions'
+import { seedIfEmpty } from './seed/seed-database'
+import { seedData as demoSeed } from './seed/seed-data'
+import type { SeedData } from './seed/seed-types'
+import { Presence } from './http/presence'
+import { PubSub, challengeTopic, studentTopic } from './realtime/pub-sub'
+import { RealtimeServer } from './realtime/realtime-server'
+import type { ApiContext, ApiServices } from './graphql/api-context'
+import { unauthorized } from './graphql/api-error'
+import { authorizeChallengeSubscription } from './graphql/challenge-resolvers'
+import { GraphqlApi } from './graphql/graphql-api'
+import { registerGraphqlRoute } from './graphql/graphql-http'
+import { buildContentSchema, buildUserSchema } from './graphql/user-schema'
+import { BotManager } from './bots/bot-manager'
+import { resolveLimits, type LimitOverrides } from './limits/limit-settings'
+import { MutationLimits } from './limits/mutation-limits'
 
 export interface ServerOptions {
   /** 0 = a free port. Default 4400. */
-  port?: number;
+  port?: number
   /** Default port + 1 (a free port when `port` is 0); 0 = a free port. */
-  questionPort?: number;
+  questionPort?: number
   /** SQLite file, or ':memory:' (the default). */
-  database?: string;
+  database?: string
   /** Secret host tokens are signed with; when absent one is generated and kept in the database. */
-  hostTokenSecret?: string;
+  hostTokenSecret?: string
   /** Enables the /dev helpers. */
-  dev?: boolean;
+  dev?: boolean
   /** Seeds the demo content into an empty database. Default true. */
-  seed?: boolean;
+  seed?: boolean
   /** Runs the bot students. Default true. */
-  bots?: boolean;
+  bots?: boolean
   /** Folders served at / (the dev host) and /module/ (the module build). */
-  staticRoots?: { hostSim?: string; module?: string };
+  staticRoots?: { hostSim?: string; module?: string }
   /** Content to seed instead of the demo seed (tests). */
-  seedData?: SeedData;
+  seedData?: SeedData
   /** Multiplies the bots' waiting times (tests use a small factor). Default 1. */
-  botPace?: number;
+  botPace?: number
   /** On close, how long requests in flight may take before their connections are cut. Default 10 s. */
-  drainTimeoutMs?: number;
+  drainTimeoutMs?: number
   /** Limits of abusive use (see README, "Limits and fair play"); absent entries keep their defaults. */
-  limits?: LimitOverrides;
+  limits?: LimitOverrides
 }
 
 export interface LocalServer {
-  url: string;
-  questionUrl: string;
-  hostTokenSecret: string;
-  mintHostToken(studentId: string, ttlSeconds?: number): Promise<string>;
+  url: string
+  questionUrl: string
+  hostTokenSecret: string
+  mintHostToken(studentId: string, ttlSeconds?: number): Promise<string>
   /** What the real-time endpoint holds (tests and diagnostics): connections, subscriptions, topic listeners. */
-  realtimeStats(): { connections: number; subscriptions: number; listeners: number };
-  close(): Promise<void>;
+  realtimeStats(): { connections: number; subscriptions: number; listeners: number }
+  close(): Promise<void>
 }
 
-const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
+const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url))
 const DEFAULT_ROOTS = {
   hostSim: here('../../host-sim/dist'),
   module: here('../../module/dist'),
   avatars: here('../public/Avatars'),
   webDemo: here('../public/web-demo'),
-};
-const HOST_SECRET_KEY = 'host_token_secret';
-const ACCESS_TOKEN_SECONDS = 3600;
-const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
-const STUDENT_ID = /^\d{1,18}$/;
+}
+const HOST_SECRET_KEY = 'host_token_secret'
+const ACCESS_TOKEN_SECONDS = 3600
+const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
+const STUDENT_ID = /^\d{1,18}$/
 
 function tail(request: FastifyRequest): string {
-  return (request.params as { '*'?: string })['*'] ?? '';
+  return (request.params as { '*'?: string })['*'] ?? ''
 }
 
 function amzJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type('application/x-amz-json-1.1').header('Cache-Control', 'no-store').send(JSON.stringify(body));
+  return reply.code(status).type('application/x-amz-json-1.1').header('Cache-Control', 'no-store').send(JSON.stringify(body))
 }
 
 /** Starts the local backend: user pool, both GraphQL APIs with real time, static files, question origin. */
 export async function createServer(options: ServerOptions = {}): Promise<LocalServer> {
-  const port = options.port ?? 4400;
-  const questionPort = options.questionPort ?? (port === 0 ? 0 : port + 1);
-  const store = Store.open(options.database ?? ':memory:');
-  const hostTokenSecret =
-    options.hostTokenSecret ?? store.meta.getOrCreate(HOST_SECRET_KEY, () => randomBytes(32).toString('base64url'));
-  if (options.seed !== false) seedIfEmpty(store, options.seedData);
+  const port = options.port ?? 4400
+  const questionPort = options.questionPort ?? (port === 0 ? 0 : port + 1)
+  const store = Store.open(options.database ?? ':memory:')
+  const hostTokenSecret = options.hostTokenSecret ?? store.meta.getOrCreate(HOST_SECRET_KEY, () => randomBytes(32).toString('base64url'))
+  if (options.seed !== false) seedIfEmpty(store, options.seedData)
 
   const tokens = new TokenService(store, {
     issuer: POOL.issuer,
     clientId: POOL.clientId,
     accessTokenSeconds: ACCESS_TOKEN_SECONDS,
     refreshTokenSeconds: REFRESH_TOKEN_SECONDS,
-  });
-  await tokens.init();
-  const limits = resolveLimits(options.limits);
-  const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret, limits });
-  const roots = { ...DEFAULT_ROOTS, ...options.staticRoots };
-  const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) };
-  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()), limits);
-  const contentApi = new GraphqlApi<ApiContext>(buildContentSchema(), limits);
-  const realtime = new RealtimeServer(tokens, services, limits.subscriptionsPerConnection);
+  })
+  await tokens.init()
+  const limits = resolveLimits(options.limits)
+  const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret, limits })
+  const roots = { ...DEFAULT_ROOTS, ...options.staticRoots }
+  const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) }
+  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()), limits)
+  const contentApi = new GraphqlApi<ApiContext>(buildContentSchema(), limits)
+  const realtime = new RealtimeServer(tokens, services, limits.subscriptionsPerConnection)
   realtime.addEndpoint('/graphql/user/realtime', userApi, (fieldName, args, studentId) => {
     if (fieldName === 'onUpdatedChallengeProgress') {
-      const challengeId = String(args.challenge_id ?? '');
-      authorizeChallengeSubscription(store, studentId, challengeId);
-      return challengeTopic(challengeId);
+      const challengeId = String(args.challenge_id ?? '')
+      authorizeChallengeSubscription(store, studentId, challengeId)
+      return challengeTopic(challengeId)
     }
-    if (args.student_id !== studentId) throw unauthorized('onStudentAppEvent of another student');
-    return studentTopic(studentId);
-  });
-  realtime.addEndpoint('/graphql/content/realtime', contentApi);
-  const bots = options.bots === false ? undefined : new BotManager(services, userApi, options.botPace ?? 1);
-  services.bots = bots;
-  bots?.start();
+    if (args.student_id !== studentId) throw unauthorized('onStudentAppEvent of another student')
+    return studentTopic(studentId)
+  })
+  realtime.addEndpoint('/graphql/content/realtime', contentApi)
+  const bots = options.bots === false ? undefined : new BotManager(services, userApi, options.botPace ?? 1)
+  services.bots = bots
+  bots?.start()
 
   // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' });
-  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: 'idle' });
-  let draining = false;
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' })
+  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: 'idle' })
+  let draining = false
   for (const instance of [app, questionApp]) {
     // An answer finished while draining closes its connection, so no keep-alive socket holds the close up.
     instance.addHook('onSend', (_request, reply, payload, done) => {
-      if (draining) reply.header('Connection', 'close');
-      done(null, payload);
-    });
+      if (draining) reply.header('Connection', 'close')
+      done(null, payload)
+    })
   }
   // Every route reads its body as text and parses it itself, so bad JSON gets the protocol's own error.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error(`request ${request.method} ${request.url} failed:`, error);
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) console.error(`request ${request.method} ${request.url} failed:`, error)
     if (request.url.startsWith('/cognito')) {
-      const type = status === 413 ? 'InvalidParameterException' : 'InternalErrorException';
-      return amzJson(reply.header('x-amzn-errortype', type), status === 500 ? 500 : 400, { __type: type, message: error.message ?? type });
+      const type = status === 413 ? 'InvalidParameterException' : 'InternalErrorException'
+      return amzJson(reply.header('x-amzn-errortype', type), status === 500 ? 500 : 400, { __type: type, message: error.message ?? type })
     }
-    return reply.code(status).send({ message: status === 500 ? 'Internal error' : error.message });
-  });
+    return reply.code(status).send({ message: status === 500 ? 'Internal error' : error.message })
+  })
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/cognito') || request.url.startsWith('/graphql')) {
-      if (applyLoopbackCors(request, reply)) return reply;
+      if (applyLoopbackCors(request, reply)) return reply
     }
-    return undefined;
-  });
+    return undefined
+  })
 
   const settings = (request: FastifyRequest, reply: FastifyReply) => {
-    const host = safeHost(request.headers.host, `127.0.0.1:${boundPort()}`);
-    return reply.header('Cache-Control', 'no-store').send(buildDeploymentSettings(host, boundQuestionPort()));
-  };
-  app.get('/settings.json', settings);
-  app.get('/module/settings.json', settings);
-  app.get('/health', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }));
-  app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(store.meta.remoteSettings()));
+    const host = safeHost(request.headers.host, `127.0.0.1:${boundPort()}`)
+    return reply.header('Cache-Control', 'no-store').send(buildDeploymentSettings(host, boundQuestionPort()))
+  }
+  app.get('/settings.json', settings)
+  app.get('/module/settings.json', settings)
+  app.get('/health', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }))
+  app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(store.meta.remoteSettings()))
 
   const cognito = async (request: FastifyRequest, reply: FastifyReply) => {
-    const target = request.headers['x-amz-target'];
-    const action = typeof target === 'string' ? target.replace(/^AWSCognitoIdentityProviderService\./, '') : '';
+    const target = request.headers['x-amz-target']
+    const action = typeof target === 'string' ? target.replace(/^AWSCognitoIdentityProviderService\./, '') : ''
     try {
-      let body: unknown;
+      let body: unknown
       try {
-        body = JSON.parse(typeof request.body === 'string' && request.body !== '' ? request.body : 'null');
+        body = JSON.parse(typeof request.body === 'string' && request.body !== '' ? request.body : 'null')
       } catch {
-        throw new CognitoError('SerializationException', 'The request body is not valid JSON');
+        throw new CognitoError('SerializationException', 'The request body is not valid JSON')
       }
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new CognitoError('SerializationException', 'The request body must be a JSON object');
+        throw new CognitoError('SerializationException', 'The request body must be a JSON object')
       }
-      if (action === '') throw new CognitoError('UnknownOperationException', 'Missing X-Amz-Target');
-      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>, { address: request.ip }));
+      if (action === '') throw new CognitoError('UnknownOperationException', 'Missing X-Amz-Target')
+      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>, { address: request.ip }))
     } catch (error) {
-      const known = error instanceof CognitoError ? error : undefined;
-      if (!known) console.error(`cognito ${action} failed:`, error);
-      const type = known?.type ?? 'InternalErrorException';
-      const status = known ? known.status : 500;
-      return amzJson(reply.header('x-amzn-errortype', type), status, { __type: type, message: known?.message ?? 'Internal error' });
+      const known = error instanceof CognitoError ? error : undefined
+      if (!known) console.error(`cognito ${action} failed:`, error)
+      const type = known?.type ?? 'InternalErrorException'
+      const status = known ? known.status : 500
+      return amzJson(reply.header('x-amzn-errortype', type), status, { __type: type, message: known?.message ?? 'Internal error' })
     }
-  };
-  app.post('/cognito', cognito);
-  app.post('/cognito/', cognito);
-  app.get('/cognito/.well-known/jwks.json', async () => tokens.jwks());
-  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services, new MutationLimits(limits));
-  registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services);
+  }
+  app.post('/cognito', cognito)
+  app.post('/cognito/', cognito)
+  app.get('/cognito/.well-known/jwks.json', async () => tokens.jwks())
+  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services, new MutationLimits(limits))
+  registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services)
 
   if (options.dev) {
     app.get('/dev/host-token', async (request, reply) => {
-      const id = (request.query as { student_id?: unknown }).student_id;
+      const id = (request.query as { student_id?: unknown }).student_id
       if (typeof id !== 'string' || !STUDENT_ID.test(id)) {
-        return reply.code(400).send({ message: 'student_id must be a decimal student id' });
+        return reply.code(400).send({ message: 'student_id must be a decimal student id' })
       }
-      return reply.header('Cache-Control', 'no-store').send({ token: await mintHostToken(hostTokenSecret, id) });
-    });
-    app.get('/dev/students', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(listDemoStudents(store)));
+      return reply.header('Cache-Control', 'no-store').send({ token: await mintHostToken(hostTokenSecret, id) })
+    })
+    app.get('/dev/students', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(listDemoStudents(store)))
     // The questions of the seed this server fills a new database with (none when it seeds nothing).
-    const seededQuestions = options.seed === false ? [] : listSeedQuestions(options.seedData ?? demoSeed);
-    app.get('/dev/questions', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(seededQuestions));
+    const seededQuestions = options.seed === false ? [] : listSeedQuestions(options.seedData ?? demoSeed)
+    app.get('/dev/questions', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(seededQuestions))
   }
 
-  app.get('/assets/Avatars/*', (request, reply) => sendStatic(reply, roots.avatars, tail(request), { cacheControl: 'public, max-age=86400' }));
-  app.get('/web-demo/*', (request, reply) => sendStatic(reply, roots.webDemo, tail(request)));
-  app.get('/web-demo', (_request, reply) => reply.redirect('/web-demo/'));
-  app.get('/module/*', (request, reply) => sendStatic(reply, roots.module, tail(request)));
-  app.get('/module', (_request, reply) => reply.redirect('/module/'));
-  app.get('/*', (request, reply) => sendStatic(reply, roots.hostSim, tail(request)));
+  app.get('/assets/Avatars/*', (request, reply) =>
+    sendStatic(reply, roots.avatars, tail(request), { cacheControl: 'public, max-age=86400' }),
+  )
+  app.get('/web-demo/*', (request, reply) => sendStatic(reply, roots.webDemo, tail(request)))
+  app.get('/web-demo', (_request, reply) => reply.redirect('/web-demo/'))
+  app.get('/module/*', (request, reply) => sendStatic(reply, roots.module, tail(request)))
+  app.get('/module', (_request, reply) => reply.redirect('/module/'))
+  app.get('/*', (request, reply) => sendStatic(reply, roots.hostSim, tail(request)))
 
-  questionApp.get('/question-frame.html', (_request, reply) => sendStatic(reply, roots.module, 'question-frame.html'));
+  questionApp.get('/question-frame.html', (_request, reply) => sendStatic(reply, roots.module, 'question-frame.html'))
   questionApp.get('/mathjax/*', (request, reply) =>
     sendStatic(reply, `${roots.module}/mathjax`, tail(request), {
       cacheControl: 'public, max-age=31536000, immutable',
       anyOrigin: true,
     }),
-  );
+  )
   // The question origin serves the frame page and MathJax only: nothing of the module lives there.
-  questionApp.get('/*', (_request, reply) => reply.code(404).send({ error: 'not found' }));
+  questionApp.get('/*', (_request, reply) => reply.code(404).send({ error: 'not found' }))
 
-  realtime.attach(app.server);
-  await app.listen({ host: '127.0.0.1', port });
-  await questionApp.listen({ host: '127.0.0.1', port: questionPort });
+  realtime.attach(app.server)
+  await app.listen({ host: '127.0.0.1', port })
+  await questionApp.listen({ host: '127.0.0.1', port: questionPort })
   function boundPort(): number {
-    const address = app.server.address();
-    return typeof address === 'object' && address ? address.port : port;
+    const address = app.server.address()
+    return typeof address === 'object' && address ? address.port : port
   }
   function boundQuestionPort(): number {
-    const address = questionApp.server.address();
-    return typeof address === 'object' && address ? address.port : questionPort;
+    const address = questionApp.server.address()
+    return typeof address === 'object' && address ? address.port : questionPort
   }
 
-  let closing: Promise<void> | undefined;
+  let closing: Promise<void> | undefined
   return {
     url: `http://127.0.0.1:${boundPort()}`,
     questionUrl: `http://127.0.0.1:${boundQuestionPort()}`,
@@ -241,19 +242,19 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     realtimeStats: () => realtime.stats(),
     close() {
       closing ??= (async () => {
-        draining = true;
-        bots?.close();
+        draining = true
+        bots?.close()
         const cut = setTimeout(() => {
-          for (const instance of [app, questionApp]) instance.server.closeAllConnections();
-        }, options.drainTimeoutMs ?? 10_000);
+          for (const instance of [app, questionApp]) instance.server.closeAllConnections()
+        }, options.drainTimeoutMs ?? 10_000)
         // The ports stop accepting first; requests in flight finish before the database closes.
-        const stopped = Promise.allSettled([app.close(), questionApp.close()]);
-        await realtime.close();
-        await stopped;
-        clearTimeout(cut);
-        store.close();
-      })();
-      return closing;
+        const stopped = Promise.allSettled([app.close(), questionApp.close()])
+        await realtime.close()
+        await stopped
+        clearTimeout(cut)
+        store.close()
+      })()
+      return closing
     },
-  };
+  }
 }

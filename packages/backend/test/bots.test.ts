@@ -1,84 +1,126 @@
-import { randomUUID } from 'node:crypto';
-import { answerPoints, answerSeconds, parseBotProfile } from '../src/bots/bot-profile';
-import { COMPLETED_CHALLENGE_QUIZZES, INVITE_FRIEND, JOIN_CHALLENGE, ONLINE_ACTIVE_STUDENTS, START_CHALLENGE_QUIZ, UPDATED_CHALLENGE_PROGRESS, UPDATE_CHALLENGE_PROGRESS } from '@zef/contract/user-documents';
-import { startTestServer, type Session, type TestServer } from './support/test-server';
+import { randomUUID } from 'node:crypto'
+import { answerPoints, answerSeconds, parseBotProfile } from '../src/bots/bot-profile'
+import {
+  COMPLETED_CHALLENGE_QUIZZES,
+  INVITE_FRIEND,
+  JOIN_CHALLENGE,
+  ONLINE_ACTIVE_STUDENTS,
+  START_CHALLENGE_QUIZ,
+  UPDATED_CHALLENGE_PROGRESS,
+  UPDATE_CHALLENGE_PROGRESS,
+} from '@zef/contract/user-documents'
+import { startTestServer, type Session, type TestServer } from './support/test-server'
 
 describe('a bot', () => {
-  let server: TestServer;
-  let asha: Session;
+  let server: TestServer
+  let asha: Session
   beforeAll(async () => {
     // Bot waits are shortened twentyfold: the fixture bot joins after 200-250 ms and answers every 50 ms.
-    server = await startTestServer({ bots: true, botPace: 0.05 });
-    asha = await server.signIn('101');
-  });
-  afterAll(() => server.close());
+    server = await startTestServer({ bots: true, botPace: 0.05 })
+    asha = await server.signIn('101')
+  })
+  afterAll(() => server.close())
 
   async function gql(query: string, variables: Record<string, unknown>) {
-    const { body } = await server.gql('user', asha.accessToken, query, variables);
-    expect(body.errors).toBeUndefined();
-    return body.data;
+    const { body } = await server.gql('user', asha.accessToken, query, variables)
+    expect(body.errors).toBeUndefined()
+    return body.data
   }
 
   it('is always online', async () => {
-    const data = await gql(ONLINE_ACTIVE_STUDENTS, { level: 7, board: 'CBSE', first: 20 });
-    expect(data.getOnlineStudents.items.map((s: { id: string }) => s.id)).toContain('900');
-  });
+    const data = await gql(ONLINE_ACTIVE_STUDENTS, { level: 7, board: 'CBSE', first: 20 })
+    expect(data.getOnlineStudents.items.map((s: { id: string }) => s.id)).toContain('900')
+  })
 
   it('accepts an invitation, sends its join record, plays every question and completes the challenge', async () => {
-    const challengeId = randomUUID();
-    const started = await gql(START_CHALLENGE_QUIZ, { challenge_id: challengeId, chapter_id: 'ch-1', subject_id: 'course-maths', friend_id: '900' });
-    const count = started.startChallengeQuiz.challenge_questions.length;
-    await gql(INVITE_FRIEND, { friendId: '900', studentName: 'Asha', subjectId: 'course-maths', challengeId, chapterId: 'ch-1', chapterName: 'Numbers' });
+    const challengeId = randomUUID()
+    const started = await gql(START_CHALLENGE_QUIZ, {
+      challenge_id: challengeId,
+      chapter_id: 'ch-1',
+      subject_id: 'course-maths',
+      friend_id: '900',
+    })
+    const count = started.startChallengeQuiz.challenge_questions.length
+    await gql(INVITE_FRIEND, {
+      friendId: '900',
+      studentName: 'Asha',
+      subjectId: 'course-maths',
+      challengeId,
+      chapterId: 'ch-1',
+      chapterName: 'Numbers',
+    })
 
     // Watch the bot over the same real-time path the host's device uses.
-    const events: any[] = [];
+    const events: any[] = []
     const ws = new (await import('ws')).default(`${server.url.replace('http', 'ws')}/graphql/user/realtime`, [
       'graphql-ws',
       `header-${Buffer.from(JSON.stringify({ Authorization: asha.accessToken, host: 'x' })).toString('base64url')}`,
-    ]);
-    ws.on('message', (data) => events.push(JSON.parse(data.toString())));
-    await new Promise((resolve) => ws.once('open', resolve));
-    ws.send(JSON.stringify({ type: 'connection_init' }));
-    ws.send(JSON.stringify({
-      id: 'p',
-      type: 'start',
-      payload: { data: JSON.stringify({ query: UPDATED_CHALLENGE_PROGRESS, variables: { challengeId } }), extensions: { authorization: { Authorization: asha.accessToken } } },
-    }));
-    await vi.waitFor(() => expect(events.some((e) => e.type === 'start_ack')).toBe(true));
+    ])
+    ws.on('message', (data) => events.push(JSON.parse(data.toString())))
+    await new Promise((resolve) => ws.once('open', resolve))
+    ws.send(JSON.stringify({ type: 'connection_init' }))
+    ws.send(
+      JSON.stringify({
+        id: 'p',
+        type: 'start',
+        payload: {
+          data: JSON.stringify({ query: UPDATED_CHALLENGE_PROGRESS, variables: { challengeId } }),
+          extensions: { authorization: { Authorization: asha.accessToken } },
+        },
+      }),
+    )
+    await vi.waitFor(() => expect(events.some((e) => e.type === 'start_ack')).toBe(true))
 
     for (let i = 0; i < count; i++) {
-      await gql(UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: i, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 * (i + 1) });
+      await gql(UPDATE_CHALLENGE_PROGRESS, {
+        challengeId,
+        questionIndex: i,
+        isCorrectAnswer: true,
+        questionPoints: 40,
+        quizPoints: 40 * (i + 1),
+      })
     }
-    await vi.waitFor(async () => {
-      const done = await gql(COMPLETED_CHALLENGE_QUIZZES, { nextToken: '' });
-      expect(done.getCompletedChallgeQuizzes.items.map((i: { challenge_id: string }) => i.challenge_id)).toContain(challengeId);
-    }, { timeout: 10_000, interval: 50 });
+    await vi.waitFor(
+      async () => {
+        const done = await gql(COMPLETED_CHALLENGE_QUIZZES, { nextToken: '' })
+        expect(done.getCompletedChallgeQuizzes.items.map((i: { challenge_id: string }) => i.challenge_id)).toContain(challengeId)
+      },
+      { timeout: 10_000, interval: 50 },
+    )
 
-    const progress = events.filter((e) => e.type === 'data').map((e) => e.payload.data.onUpdatedChallengeProgress).filter((p) => p.player_id === '900');
-    expect(progress[0]).toMatchObject({ question_index: -1, is_correct_answer: false, question_points: 0, quiz_points: 0 });
-    expect(progress.slice(1).map((p) => p.question_index)).toEqual([...Array(count).keys()]);
-    let running = 0;
+    const progress = events
+      .filter((e) => e.type === 'data')
+      .map((e) => e.payload.data.onUpdatedChallengeProgress)
+      .filter((p) => p.player_id === '900')
+    expect(progress[0]).toMatchObject({ question_index: -1, is_correct_answer: false, question_points: 0, quiz_points: 0 })
+    expect(progress.slice(1).map((p) => p.question_index)).toEqual([...Array(count).keys()])
+    let running = 0
     for (const p of progress.slice(1)) {
-      running += p.question_points;
-      expect(p.quiz_points).toBe(running);
-      expect(p.question_points === 0).toBe(!p.is_correct_answer);
+      running += p.question_points
+      expect(p.quiz_points).toBe(running)
+      expect(p.question_points === 0).toBe(!p.is_correct_answer)
     }
-    const joined = await gql(JOIN_CHALLENGE, { challenge_id: challengeId });
-    expect(joined.joinChallenge.opponent_points).toBe(running);
-    ws.close();
-  });
+    const joined = await gql(JOIN_CHALLENGE, { challenge_id: challengeId })
+    expect(joined.joinChallenge.opponent_points).toBe(running)
+    ws.close()
+  })
 
   it('plays a challenge started against it without an invitation, once', async () => {
-    const challengeId = randomUUID();
-    const vars = { challenge_id: challengeId, chapter_id: 'hist-1', subject_id: 'course-history', friend_id: '900' };
-    await gql(START_CHALLENGE_QUIZ, vars);
-    await gql(START_CHALLENGE_QUIZ, vars); // replayed from the open list: the bot does not play twice
-    await vi.waitFor(async () => {
-      const state = await gql(JOIN_CHALLENGE, { challenge_id: challengeId });
-      expect(state.joinChallenge.challenge_questions.every((q: { is_opponentcorrect: unknown }) => q.is_opponentcorrect !== null)).toBe(true);
-    }, { timeout: 10_000, interval: 50 });
-  });
-});
+    const challengeId = randomUUID()
+    const vars = { challenge_id: challengeId, chapter_id: 'hist-1', subject_id: 'course-history', friend_id: '900' }
+    await gql(START_CHALLENGE_QUIZ, vars)
+    await gql(START_CHALLENGE_QUIZ, vars) // replayed from the open list: the bot does not play twice
+    await vi.waitFor(
+      async () => {
+        const state = await gql(JOIN_CHALLENGE, { challenge_id: challengeId })
+        expect(state.joinChallenge.challenge_questions.every((q: { is_opponentcorrect: unknown }) => q.is_opponentcorrect !== null)).toBe(
+          true,
+        )
+      },
+      { timeout: 10_000, interval: 50 },
+    )
+  })
+})
 
 describe('bot play rules', () => {
   it.each([
@@ -89,21 +131,21 @@ describe('bot play rules', () => {
     [false, 5, 'hard', 0],
     [true, 2, 'unknown', 49],
   ])('a %s answer after %i s on a %s question earns %i points', (correct, seconds, level, points) => {
-    expect(answerPoints(correct, seconds, level)).toBe(points);
-  });
+    expect(answerPoints(correct, seconds, level)).toBe(points)
+  })
 
   it('answers within the question time limit', () => {
-    const slow = parseBotProfile(JSON.stringify({ answer_seconds: [200, 300] }));
-    expect(answerSeconds(slow, 'easy', () => 1)).toBe(39);
-    expect(answerSeconds(slow, 'hard', () => 0)).toBe(79);
-  });
+    const slow = parseBotProfile(JSON.stringify({ answer_seconds: [200, 300] }))
+    expect(answerSeconds(slow, 'easy', () => 1)).toBe(39)
+    expect(answerSeconds(slow, 'hard', () => 0)).toBe(79)
+  })
 
   it('falls back to the default profile for missing or broken entries', () => {
     expect(parseBotProfile('{"accuracy": 3, "join_delay_seconds": [5, 1]}')).toEqual({
       accuracy: 0.7,
       join_delay_seconds: [2, 5],
       answer_seconds: [5, 20],
-    });
-    expect(parseBotProfile('not json').accuracy).toBe(0.7);
-  });
-});
+    })
+    expect(parseBotProfile('not json').accuracy).toBe(0.7)
+  })
+})

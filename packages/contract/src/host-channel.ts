@@ -156,7 +156,15 @@ export interface ModuleToHostMethods {
 }
 
 /** The keys of "authenticateStudent", in their documented order; every value is text. */
-export const AUTHENTICATE_STUDENT_KEYS = ['student_id', 'acad_year', 'student_meta', 'auth_token', 'firebase_token', 'api_base_url', 'xps'] as const
+export const AUTHENTICATE_STUDENT_KEYS = [
+  'student_id',
+  'acad_year',
+  'student_meta',
+  'auth_token',
+  'firebase_token',
+  'api_base_url',
+  'xps',
+] as const
 
 /**
  * "authenticateStudent": `student_id` decimal integer text, `acad_year` and `student_meta` the JSON text

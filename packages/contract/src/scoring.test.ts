@@ -70,9 +70,12 @@ describe('points', () => {
     ['medium', true, 5, 47],
     ['hard', true, 61, 30],
     ['hard', false, 1, 0],
-  ] as [Difficulty, boolean, number, number][])('an answer to a %s question, correct=%s after %i s, earns %i', (difficulty, correct, elapsed, points) => {
-    expect(answerPoints(difficulty, correct, elapsed)).toBe(points)
-  })
+  ] as [Difficulty, boolean, number, number][])(
+    'an answer to a %s question, correct=%s after %i s, earns %i',
+    (difficulty, correct, elapsed, points) => {
+      expect(answerPoints(difficulty, correct, elapsed)).toBe(points)
+    },
+  )
 
   it.each([
     [0, false, 0],

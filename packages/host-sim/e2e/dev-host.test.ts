@@ -7,16 +7,28 @@ import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Frame, Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium } from '../../../test/e2e/chromium'
+import { useBrowserSuite } from '@zef/backend/test-support/browser-suite'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const fixture = fileURLToPath(new URL('./fixtures/fake-module.html', import.meta.url))
 
 const STUDENTS = [
-  { student_id: '101', name: 'Asha Rao', school_name: 'Green Valley', is_bot: false, student_meta: { name: 'Asha Rao', board: 'CBSE', level: 8 } },
-  { student_id: '102', name: 'Ben Ito', school_name: 'Green Valley', is_bot: false, student_meta: { name: 'Ben Ito', board: 'CBSE', level: 8 } },
+  {
+    student_id: '101',
+    name: 'Asha Rao',
+    school_name: 'Green Valley',
+    is_bot: false,
+    student_meta: { name: 'Asha Rao', board: 'CBSE', level: 8 },
+  },
+  {
+    student_id: '102',
+    name: 'Ben Ito',
+    school_name: 'Green Valley',
+    is_bot: false,
+    student_meta: { name: 'Ben Ito', board: 'CBSE', level: 8 },
+  },
 ]
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
@@ -40,7 +52,8 @@ function startSite(options: { backend: boolean; otherOrigin?: () => string }): S
     if (url.pathname.startsWith('/dev/') || url.pathname === '/settings.json') {
       if (!options.backend) return send(404, 'not here', 'text/plain')
       if (url.pathname === '/dev/students') return send(200, JSON.stringify(STUDENTS))
-      if (url.pathname === '/dev/host-token') return send(200, JSON.stringify({ token: `host-token-of-${url.searchParams.get('student_id')}` }))
+      if (url.pathname === '/dev/host-token')
+        return send(200, JSON.stringify({ token: `host-token-of-${url.searchParams.get('student_id')}` }))
       return send(200, JSON.stringify({ productionApiPrefix: 'https://api.' }))
     }
     if (url.pathname === '/module/index.html') {
@@ -57,7 +70,7 @@ function startSite(options: { backend: boolean; otherOrigin?: () => string }): S
   })
 }
 
-let browser: Browser
+const suite = useBrowserSuite()
 let site: Server
 let other: Server
 let offline: Server
@@ -72,16 +85,14 @@ beforeAll(async () => {
   siteUrl = await listen(site)
   offline = startSite({ backend: false })
   offlineUrl = await listen(offline)
-  browser = await launchChromium()
 })
 
 afterAll(async () => {
-  await browser?.close()
   for (const server of [site, other, offline]) await new Promise((resolve) => server?.close(resolve))
 })
 
 async function openHost(path = '/'): Promise<{ page: Page; module: () => Frame }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } })
+  const context = await suite.browser.newContext({ viewport: { width: 1440, height: 900 } })
   const page = await context.newPage()
   await page.goto(siteUrl + path)
   const module = () => {
@@ -106,7 +117,12 @@ describe('dev host around a module', () => {
     await page.getByTestId('sign-in-button').click()
     await expect.poll(() => entry(page, 'authenticateStudent', 'out').getAttribute('data-status')).toBe('ok')
     await expect.poll(() => module().locator('#student').textContent()).toBe('102')
-    const args = await module().evaluate(() => (window as unknown as { received: Array<{ method?: string; args?: Record<string, unknown> }> }).received.find((m) => m.method === 'authenticateStudent')!.args!)
+    const args = await module().evaluate(
+      () =>
+        (window as unknown as { received: Array<{ method?: string; args?: Record<string, unknown> }> }).received.find(
+          (m) => m.method === 'authenticateStudent',
+        )!.args!,
+    )
     expect(args).toMatchObject({ student_id: '102', auth_token: 'host-token-of-102', api_base_url: siteUrl })
     expect(JSON.parse(args.student_meta as string)).toEqual(STUDENTS[1]!.student_meta)
     expect(await page.getByTestId('sign-in-status').getAttribute('data-phase')).toBe('done')
@@ -152,7 +168,9 @@ describe('dev host around a module', () => {
     await module().locator('#refresh').click()
     await expect.poll(() => entry(page, 'refreshXps', 'in').getAttribute('data-status')).toBe('ok')
     const order = await module().evaluate(() =>
-      (window as unknown as { received: Array<{ type: string; method?: string; result?: unknown }> }).received.map((m) => (m.type === 'call' ? m.method : `reply:${JSON.stringify(m.result)}`)),
+      (window as unknown as { received: Array<{ type: string; method?: string; result?: unknown }> }).received.map((m) =>
+        m.type === 'call' ? m.method : `reply:${JSON.stringify(m.result)}`,
+      ),
     )
     expect(order.slice(-2)).toEqual(['updateXpsValue', 'reply:420'])
 
@@ -169,7 +187,9 @@ describe('dev host around a module', () => {
     const href = await page.getByTestId('open-new-tab').getAttribute('href')
     expect(href).toContain('student=102')
     const [tab] = await Promise.all([page.context().waitForEvent('page'), page.getByTestId('open-new-tab').click()])
-    await expect.poll(() => tab.locator('[data-testid="log-entry"][data-method="authenticateStudent"]').getAttribute('data-status')).toBe('ok')
+    await expect
+      .poll(() => tab.locator('[data-testid="log-entry"][data-method="authenticateStudent"]').getAttribute('data-status'))
+      .toBe('ok')
     expect(await tab.getByTestId('session-student').textContent()).toContain('Ben Ito')
     await page.context().close()
   })
@@ -190,13 +210,15 @@ describe('dev host around a module', () => {
   })
 
   it('says clearly when the backend is not there and still works with stand-in students', async () => {
-    const context = await browser.newContext()
+    const context = await suite.browser.newContext()
     const page = await context.newPage()
     await page.goto(offlineUrl + '/')
     await expect.poll(() => page.getByTestId('backend-status').getAttribute('data-reachable')).toBe('false')
     await expect.poll(() => page.getByText('Backend not reachable.').isVisible()).toBe(true)
     await page.getByTestId('sign-in-button').click()
-    await expect.poll(() => page.locator('[data-testid="log-entry"][data-method="authenticateStudent"]').getAttribute('data-status')).toBe('ok')
+    await expect
+      .poll(() => page.locator('[data-testid="log-entry"][data-method="authenticateStudent"]').getAttribute('data-status'))
+      .toBe('ok')
     await context.close()
   })
 })

@@ -39,7 +39,9 @@ function asset(path: string): Asset {
   const code = path.endsWith('.js') ? bytes.toString('utf8') : ''
   const base = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : ''
   // `import{a as b}from"./x.js"` and `import"./x.js"`; never `import("./x.js")`.
-  const staticImports = [...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.\/[^"']+\.js)["']/g)].map((m) => resolve(base, m[1] as string))
+  const staticImports = [...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.\/[^"']+\.js)["']/g)].map((m) =>
+    resolve(base, m[1] as string),
+  )
   const named = [...code.matchAll(/["'`](\.\/[\w.$-]+\.(?:js|css))["'`]/g)].map((m) => resolve(base, m[1] as string))
   const made: Asset = {
     path,
@@ -106,11 +108,24 @@ console.log(`Module bundle (${process.env.BUNDLE_DIST ? 'BUNDLE_DIST' : 'package
 console.log('First screen, fetched before it paints:')
 console.log(row('JS', sum(initial, isJs)))
 console.log(row('CSS', sum(initial, isCss)))
-console.log(row('JS + CSS', sum(initial, (p) => isJs(p) || isCss(p))))
+console.log(
+  row(
+    'JS + CSS',
+    sum(initial, (p) => isJs(p) || isCss(p)),
+  ),
+)
 console.log('Everything the page can load:')
 console.log(row('JS', sum(all, isJs)))
 console.log(row('CSS', sum(all, isCss)))
-console.log(row('JS + CSS', sum(all, (p) => isJs(p) || isCss(p))))
-const lazy = [...all].filter((path) => !initial.has(path)).map(asset).sort((a, b) => b.raw - a.raw)
+console.log(
+  row(
+    'JS + CSS',
+    sum(all, (p) => isJs(p) || isCss(p)),
+  ),
+)
+const lazy = [...all]
+  .filter((path) => !initial.has(path))
+  .map(asset)
+  .sort((a, b) => b.raw - a.raw)
 console.log(`Largest of the ${lazy.length} files loaded on demand:`)
 for (const a of lazy.slice(0, TOP)) console.log(`  ${a.path.padEnd(44)} ${kb(a.raw).padStart(10)} raw ${kb(a.gzip).padStart(10)} gzip`)

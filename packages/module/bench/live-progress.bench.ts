@@ -8,10 +8,10 @@
  * the other player's real-time socket receives the event, with no browser involved.
  */
 import { performance } from 'node:perf_hooks'
-import type { Frame, Page } from 'playwright-core'
 import WebSocket from 'ws'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
 import { ANSWERED_STEP_COLOURS, ChallengePlayer } from '../e2e/support/challenge-player'
+import { moduleFrame } from '../e2e/support/module-page'
 
 const HOST = { id: '101', name: 'Aarav Sharma' }
 const GUEST = { id: '102', name: 'Diya Patel' }
@@ -34,7 +34,8 @@ function quantile(values: number[], q: number): number {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`
-const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}  p99 ${ms(quantile(values, 0.99))}  (n = ${values.length}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`
+const line = (values: number[]) =>
+  `median ${ms(quantile(values, 0.5))}  p99 ${ms(quantile(values, 0.99))}  (n = ${values.length}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`
 
 // Runs in the module's page: stamps each submit and each opponent ring step's first answered colour.
 const INSTRUMENT = `(() => {
@@ -56,12 +57,6 @@ const INSTRUMENT = `(() => {
   scan()
 })()`
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/index.html'))
-  if (!frame) throw new Error('module frame not found')
-  return frame
-}
-
 async function marks(player: ChallengePlayer): Promise<Marks> {
   return (await moduleFrame(player.page).evaluate('window.__liveProgress')) as Marks
 }
@@ -77,7 +72,10 @@ function latencies(answering: Marks, watching: Marks): number[] {
 async function browserRun(product: Product): Promise<{ hostToGuest: number[]; guestToHost: number[]; steps: number }> {
   const browser = await launchChromium()
   try {
-    const [host, guest] = await Promise.all([ChallengePlayer.open(browser, product.url, HOST.id), ChallengePlayer.open(browser, product.url, GUEST.id)])
+    const [host, guest] = await Promise.all([
+      ChallengePlayer.open(browser, product.url, HOST.id),
+      ChallengePlayer.open(browser, product.url, GUEST.id),
+    ])
     await host.openHub()
     await host.challengeFriend(GUEST.name, CHAPTER.title)
     await guest.openHub()
@@ -151,7 +149,9 @@ async function gql(product: Product, who: Signed, query: string, variables: Reco
 }
 
 async function rawRun(product: Product): Promise<number[]> {
-  const settings = (await (await fetch(`${product.url}/settings.json`)).json()) as { environments: { dev: { userPool: { userPoolClientId: string } } } }
+  const settings = (await (await fetch(`${product.url}/settings.json`)).json()) as {
+    environments: { dev: { userPool: { userPoolClientId: string } } }
+  }
   const clientId = settings.environments.dev.userPool.userPoolClientId
   const [host, guest] = await Promise.all([signIn(product, clientId, '7101'), signIn(product, clientId, '7102')])
   const challengeId = `bench-${Date.now()}`
@@ -165,13 +165,19 @@ async function rawRun(product: Product): Promise<number[]> {
     ws.on('error', reject)
     ws.on('open', () => ws.send(JSON.stringify({ type: 'connection_init' })))
     ws.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as { type: string; payload?: { data?: { onUpdatedChallengeProgress?: { player_id: string; quiz_points: number } } } }
+      const message = JSON.parse(String(raw)) as {
+        type: string
+        payload?: { data?: { onUpdatedChallengeProgress?: { player_id: string; quiz_points: number } } }
+      }
       if (message.type === 'connection_ack') {
         ws.send(
           JSON.stringify({
             id: 'bench',
             type: 'start',
-            payload: { data: JSON.stringify({ query: SUBSCRIPTION, variables: { challengeId } }), extensions: { authorization: { Authorization: host.token } } },
+            payload: {
+              data: JSON.stringify({ query: SUBSCRIPTION, variables: { challengeId } }),
+              extensions: { authorization: { Authorization: host.token } },
+            },
           }),
         )
       } else if (message.type === 'start_ack') {

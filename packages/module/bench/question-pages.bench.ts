@@ -13,7 +13,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '@zef/backend/server'
-import { hostSimDist, launchChromium, moduleDist } from '../../../test/e2e/harness'
+import { hostSimDist, launchChromium, moduleDist } from '@zef/backend/test-support/browser'
 import { testSettings } from '../test/support/deployment-settings'
 import { setDeploymentSettingsForTests } from '../src/platform/settings/deployment-settings'
 import { ZEFUtils } from '../src/ui/zef-utils'
@@ -51,7 +51,8 @@ function quantile(values: number[], q: number): number {
 
 const ms = (value: number) => `${Math.round(value)} ms`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const stats = (values: number[], unit: (v: number) => string = ms) => `median ${unit(quantile(values, 0.5))}, p90 ${unit(quantile(values, 0.9))}`
+const stats = (values: number[], unit: (v: number) => string = ms) =>
+  `median ${unit(quantile(values, 0.5))}, p90 ${unit(quantile(values, 0.9))}`
 
 /** Bytes the question frames fetched over the network (0 for what came from the cache). */
 async function frameBytes(page: Page, questionOrigin: string): Promise<number> {
@@ -83,9 +84,14 @@ async function timeH5p(page: Page, id: string, answers: number): Promise<Questio
           if (record.type === 'childList') {
             for (const node of record.addedNodes) {
               if (!(node instanceof Element)) continue
-              for (const frame of [node, ...node.querySelectorAll('iframe')]) if (frame.tagName === 'IFRAME' && !created.has(frame)) created.set(frame, now)
+              for (const frame of [node, ...node.querySelectorAll('iframe')])
+                if (frame.tagName === 'IFRAME' && !created.has(frame)) created.set(frame, now)
             }
-          } else if (record.target instanceof Element && record.target.getAttribute('data-typeset') !== 'pending' && !typeset.has(record.target)) {
+          } else if (
+            record.target instanceof Element &&
+            record.target.getAttribute('data-typeset') !== 'pending' &&
+            !typeset.has(record.target)
+          ) {
             typeset.set(record.target, now)
           }
         }
@@ -97,7 +103,12 @@ async function timeH5p(page: Page, id: string, answers: number): Promise<Questio
         const check = () => {
           const options = [...document.querySelectorAll('[data-testid=h5p-option-page]')]
           if (options.length === answers && options.every((frame) => typeset.has(frame))) resolve()
-          else if (performance.now() - started > 15000) reject(new Error(`question ${id}: options not typeset in 15 s: ${options.length}/${answers} ${options.map((f) => f.getAttribute('data-typeset') + (typeset.has(f) ? '+' : '-')).join(',')} ${document.querySelector('[data-testid=gallery-status]')?.textContent}`))
+          else if (performance.now() - started > 15000)
+            reject(
+              new Error(
+                `question ${id}: options not typeset in 15 s: ${options.length}/${answers} ${options.map((f) => f.getAttribute('data-typeset') + (typeset.has(f) ? '+' : '-')).join(',')} ${document.querySelector('[data-testid=gallery-status]')?.textContent}`,
+              ),
+            )
           else setTimeout(check, 4)
         }
         check()
@@ -122,8 +133,7 @@ async function benchH5p(browser: Browser, url: string, questionOrigin: string): 
   const page = await context.newPage()
   await page.goto(`${url}/module/question-gallery.html`)
   await page.waitForFunction(() => window.zefGallery !== undefined)
-  const questions = (await page.evaluate(() => window.zefGallery!.questions)).filter((q) => q.type === 'h5p')
-    .slice(0, H5P_QUESTIONS)
+  const questions = (await page.evaluate(() => window.zefGallery!.questions)).filter((q) => q.type === 'h5p').slice(0, H5P_QUESTIONS)
   const timings: QuestionTiming[] = []
   const bytes: number[] = []
   for (const question of questions) {
@@ -132,13 +142,22 @@ async function benchH5p(browser: Browser, url: string, questionOrigin: string): 
   }
   await context.close()
   const after = bytes.slice(1)
-  console.log(`H5P questions: ${questions.length} (pages per question: ${quantile(questions.map((q) => q.answers + 1), 0.5)} median)`)
+  console.log(
+    `H5P questions: ${questions.length} (pages per question: ${quantile(
+      questions.map((q) => q.answers + 1),
+      0.5,
+    )} median)`,
+  )
   console.log(`  new question -> question page typeset:       ${stats(timings.map((t) => t.questionTypeset))}`)
-  console.log(`  new question -> options added:               ${stats(timings.map((t) => t.optionsAdded))}  (includes the ${OPTIONS_DELAY_MS} ms options delay)`)
+  console.log(
+    `  new question -> options added:               ${stats(timings.map((t) => t.optionsAdded))}  (includes the ${OPTIONS_DELAY_MS} ms options delay)`,
+  )
   console.log(`  options added -> last option page typeset:   ${stats(timings.map((t) => t.lastOptionTypeset - t.optionsAdded))}`)
   console.log(`  new question -> last option page typeset:    ${stats(timings.map((t) => t.lastOptionTypeset))}`)
   console.log(`  pages shown without MathJax: ${timings.reduce((sum, t) => sum + t.failed, 0)}`)
-  console.log(`  bytes, first question: ${kb(bytes[0] ?? 0)}; each question after the first: ${stats(after, kb)}, max ${kb(Math.max(0, ...after))}`)
+  console.log(
+    `  bytes, first question: ${kb(bytes[0] ?? 0)}; each question after the first: ${stats(after, kb)}, max ${kb(Math.max(0, ...after))}`,
+  )
 }
 
 async function benchFlashCards(browser: Browser, url: string, questionOrigin: string): Promise<void> {
@@ -239,7 +258,10 @@ async function comparePages(browser: Browser, url: string, questionOrigin: strin
               if (index < 0) return
               const data = event.data as { type?: string } | string
               if (mode === 'frame' && typeof data === 'object' && data.type === 'ready') {
-                frames[index]!.contentWindow!.postMessage({ channel, type: 'render', seq: 0, html: pages[index], mathJaxUrl, zoom: false }, origin)
+                frames[index]!.contentWindow!.postMessage(
+                  { channel, type: 'render', seq: 0, html: pages[index], mathJaxUrl, zoom: false },
+                  origin,
+                )
                 return
               }
               if (data === 'typeset' || (typeof data === 'object' && data.type === 'typeset')) {
@@ -282,7 +304,9 @@ async function comparePages(browser: Browser, url: string, questionOrigin: strin
     }
     await context.close()
     const label = mode === 'data' ? 'data: URI frames (before)' : 'question-origin frames (after)'
-    console.log(`  ${label.padEnd(32)} all pages typeset: ${stats(times)}; bytes per question after the first: ${stats(bytes.slice(1), kb)} (first ${kb(bytes[0] ?? 0)})`)
+    console.log(
+      `  ${label.padEnd(32)} all pages typeset: ${stats(times)}; bytes per question after the first: ${stats(bytes.slice(1), kb)} (first ${kb(bytes[0] ?? 0)})`,
+    )
   }
 }
 

@@ -7,7 +7,7 @@
  * QUIZ_START_RUNS sets the runs per case (default 5); QUIZ_START_TRACE=1 lists each run's API calls.
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
 
 const FIXED_WAITS_MS = 3000 + 200 + 1000
 const RUNS = Number(process.env.QUIZ_START_RUNS ?? 5)
@@ -103,7 +103,8 @@ async function oneRun(context: BrowserContext, product: Product, delayMs: number
     await mod.waitForSelector('[data-testid="quiz-footer"][data-state="OPTIONS_LOADED"]', { timeout: 60000 })
     const totalMs = performance.now() - t0
     const during = calls.filter((call) => call.start >= t0)
-    if (process.env.QUIZ_START_TRACE) for (const call of during) console.log(`  ${call.name} ${Math.round(call.start - t0)}..${Math.round(call.end - t0)}`)
+    if (process.env.QUIZ_START_TRACE)
+      for (const call of during) console.log(`  ${call.name} ${Math.round(call.start - t0)}..${Math.round(call.end - t0)}`)
     return { totalMs, sequential: sequentialDepth(during), requests: during.length }
   } finally {
     await page.close()

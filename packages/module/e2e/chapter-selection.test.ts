@@ -4,22 +4,13 @@
  * figures, a chapter opens its sub-chapters, and a locked chapter says so.
  */
 import { randomUUID } from 'node:crypto'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import type { Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
+import { storedAccessToken } from './support/module-page'
 import { ADD_QUIZ_QUESTION_ATTEMPT, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '@zef/contract/user-documents'
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
+const suite = useProductSuite({ bots: false })
 
 interface DemoStudent {
   student_id: string
@@ -27,7 +18,7 @@ interface DemoStudent {
 }
 
 async function gql<T>(api: 'user' | 'content', token: string, query: string, variables: Record<string, unknown> = {}): Promise<T> {
-  const response = await fetch(`${product.url}/graphql/${api}`, {
+  const response = await fetch(`${suite.product.url}/graphql/${api}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ query, variables }),
@@ -37,21 +28,12 @@ async function gql<T>(api: 'user' | 'content', token: string, query: string, var
   return body.data
 }
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/index.html'))
-  if (!frame) throw new Error('module frame not found')
-  return frame
-}
-
 /** The module's user-pool access token, as the backend client keeps it. */
 async function accessToken(page: Page): Promise<string> {
   let token: string | undefined
   await expect
     .poll(async () => {
-      token = await moduleFrame(page).evaluate(() => {
-        const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'))
-        return key === undefined ? undefined : (localStorage.getItem(key) ?? undefined)
-      })
+      token = await storedAccessToken(page)
       return typeof token === 'string'
     })
     .toBe(true)
@@ -59,7 +41,14 @@ async function accessToken(page: Page): Promise<string> {
 }
 
 /** Answers `answers` (true = right) on questions of one sub-chapter, as a quiz would record them. */
-async function recordAttempts(token: string, studentId: string, subjectId: string, chapterId: string, subChapterId: string, answers: boolean[]): Promise<void> {
+async function recordAttempts(
+  token: string,
+  studentId: string,
+  subjectId: string,
+  chapterId: string,
+  subChapterId: string,
+  answers: boolean[],
+): Promise<void> {
   const questions = await gql<{ getQuestionsByTocItemIdsIndex: { items: Array<{ id: string }> } }>(
     'content',
     token,
@@ -95,11 +84,11 @@ async function recordAttempts(token: string, studentId: string, subjectId: strin
 }
 
 it('signs a demo student in and shows their subjects, chapters with figures, sub-chapters and a locked chapter', async () => {
-  const students = (await (await fetch(`${product.url}/dev/students`)).json()) as DemoStudent[]
+  const students = (await (await fetch(`${suite.product.url}/dev/students`)).json()) as DemoStudent[]
   const student = students[0]!
-  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } })
+  const context = await suite.browser.newContext({ viewport: { width: 1440, height: 1000 } })
   const page = await context.newPage()
-  await page.goto(product.url)
+  await page.goto(suite.product.url)
   await page.getByTestId('student-picker').selectOption(student.student_id)
   await page.getByTestId('sign-in-button').click()
 
@@ -123,7 +112,19 @@ it('signs a demo student in and shows their subjects, chapters with figures, sub
 
   // Chapters: the selected course's chapters from the backend, in sequence order.
   const selected = own.find((course) => course.title.endsWith(` ${tabs[0]}`))!
-  const toc = await gql<{ getCourse: { chapters: { items: Array<{ id: string; title: string; sequence: number; tovo_flags: string; subchapters: { items: Array<{ id: string; title: string; sequence: number }> } }> } } }>(
+  const toc = await gql<{
+    getCourse: {
+      chapters: {
+        items: Array<{
+          id: string
+          title: string
+          sequence: number
+          tovo_flags: string
+          subchapters: { items: Array<{ id: string; title: string; sequence: number }> }
+        }>
+      }
+    }
+  }>(
     'content',
     token,
     'query C($id: ID!) { getCourse(id: $id) { chapters { items { id title sequence tovo_flags subchapters { items { id title sequence } } } } } }',
@@ -142,12 +143,11 @@ it('signs a demo student in and shows their subjects, chapters with figures, sub
   const firstSub = [...target.subchapters.items].sort((a, b) => a.sequence - b.sequence)[0]!
   await recordAttempts(token, student.student_id, selected.id, target.id, firstSub.id, [true, true, false])
   await page.getByTestId('reload-module').click()
-  const points = await gql<{ getStudentChapterPoints: { items: Array<{ chapter_id: string; attempted_questions: number; correct_answers: number; coverage: number }> } }>(
-    'user',
-    token,
-    STUDENT_CHAPTER_POINTS,
-    { student_id: student.student_id, subject_id: selected.course_guid },
-  )
+  const points = await gql<{
+    getStudentChapterPoints: {
+      items: Array<{ chapter_id: string; attempted_questions: number; correct_answers: number; coverage: number }>
+    }
+  }>('user', token, STUDENT_CHAPTER_POINTS, { student_id: student.student_id, subject_id: selected.course_guid })
   const row = points.getStudentChapterPoints.items.find((item) => item.chapter_id === target.id)!
   expect(row.attempted_questions).toBe(3)
   const accuracy = Math.ceil((row.correct_answers * 100) / row.attempted_questions)

@@ -2,21 +2,11 @@
  * The module inside the dev host: host calls reach the module, and the module's calls (bottom bar,
  * orientation, analytics forwarded from an in-app web page) reach the host, every one in its log.
  */
-import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import type { Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
+const suite = useProductSuite({ bots: false })
 
 function logEntries(page: Page, direction: 'in' | 'out', method: string) {
   return page.locator(`[data-testid="log-entry"][data-direction="${direction}"][data-method="${method}"]`)
@@ -24,16 +14,14 @@ function logEntries(page: Page, direction: 'in' | 'out', method: string) {
 
 async function webDemoFrame(page: Page): Promise<Frame> {
   let frame: Frame | undefined
-  await expect
-    .poll(() => (frame = page.frames().find((f) => f.url().includes('/web-demo/'))) !== undefined, { timeout: 20000 })
-    .toBe(true)
+  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/web-demo/'))) !== undefined, { timeout: 20000 }).toBe(true)
   return frame!
 }
 
 describe('host channel through the dev host', () => {
   it('signs in, takes an XP push and answers the bottom-bar rule of the default screen', async () => {
-    const page = await browser.newPage({ viewport: { width: 1400, height: 950 } })
-    await page.goto(product.url)
+    const page = await suite.browser.newPage({ viewport: { width: 1400, height: 950 } })
+    await page.goto(suite.product.url)
     await expect.poll(() => page.getByTestId('channel-status').getAttribute('data-ready'), { timeout: 20000 }).toBe('true')
     await page.getByTestId('sign-in-button').click()
     await expect.poll(() => page.getByTestId('sign-in-status').getAttribute('data-phase'), { timeout: 20000 }).toBe('done')
@@ -51,8 +39,8 @@ describe('host channel through the dev host', () => {
   })
 
   it('forwards a web page intent as analytics and orientation calls, and hides the bar on the web view', async () => {
-    const page = await browser.newPage({ viewport: { width: 1400, height: 950 } })
-    await page.goto(product.url)
+    const page = await suite.browser.newPage({ viewport: { width: 1400, height: 950 } })
+    await page.goto(suite.product.url)
     await expect.poll(() => page.getByTestId('channel-status').getAttribute('data-ready'), { timeout: 20000 }).toBe('true')
     await page.getByTestId('route-input').fill('/web_view')
     await page.getByTestId('route-params-input').fill('web_url=/web-demo/&title=Masterclass')
@@ -63,7 +51,11 @@ describe('host channel through the dev host', () => {
       .poll(() => page.locator('[data-testid="log-entry"][data-method="sendAnalyticsToAndroid"]').count(), { timeout: 10000 })
       .toBeGreaterThan(0)
     await expect
-      .poll(() => page.locator('[data-testid="log-entry"][data-method="sendAnalyticsToAndroid"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-event'))))
+      .poll(() =>
+        page
+          .locator('[data-testid="log-entry"][data-method="sendAnalyticsToAndroid"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-event'))),
+      )
       // the host receives the page's event under its formatted name
       .toContain('masterclass_viewed')
 

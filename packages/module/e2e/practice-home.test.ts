@@ -3,25 +3,16 @@
  * sections, a quiz card played to its result and back to a refreshed feed (the card completed on
  * the server), the web-page card, the friends card, and the cards the module cannot act on.
  */
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
+import { moduleFrame, storedAccessToken } from './support/module-page'
 import { cards as seedCards } from '@zef/backend/seed/cards'
 import { USER_CARDS } from '@zef/contract/user-documents'
 
 const STUDENT = '101'
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
+const suite = useProductSuite({ bots: false })
 
 interface Home {
   context: BrowserContext
@@ -32,22 +23,16 @@ interface Home {
 }
 
 async function openHome(): Promise<Home> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } })
+  const context = await suite.browser.newContext({ viewport: { width: 1280, height: 1000 } })
   const page = await context.newPage()
   let feeds = 0
   page.on('request', (request) => {
     if (request.url().endsWith('/graphql/user') && (request.postData() ?? '').includes('getUserCards')) feeds++
   })
-  await page.goto(`${product.url}/?student=${STUDENT}&route=/zef&device=phone`)
+  await page.goto(`${suite.product.url}/?student=${STUDENT}&route=/zef&device=phone`)
   const module = page.frameLocator('[data-testid=module-frame]')
   await module.getByRole('region', { name: 'Recommended for you' }).waitFor({ timeout: 60_000 })
   return { context, page, module, feedRequests: () => feeds }
-}
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/index.html'))
-  if (!frame) throw new Error('module frame not found')
-  return frame
 }
 
 /** The route on top of the module's stack. */
@@ -64,12 +49,9 @@ async function titlesIn(home: Home, section: string): Promise<string[]> {
 
 /** The card feed as the server answers it for the signed-in student. */
 async function serverFeed(page: Page): Promise<Array<{ id: string; cardstatus: string | null }>> {
-  const token = await moduleFrame(page).evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'))
-    return key === undefined ? undefined : localStorage.getItem(key)
-  })
+  const token = await storedAccessToken(page)
   if (!token) throw new Error('no access token in the module')
-  const response = await fetch(`${product.url}/graphql/user`, {
+  const response = await fetch(`${suite.product.url}/graphql/user`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ query: USER_CARDS, variables: { platform: 'android' } }),
@@ -89,14 +71,18 @@ describe('practice home', () => {
       await expect.poll(() => module.getByRole('button', { name: 'CHALLENGE', exact: true }).count()).toBe(1)
       await expect.poll(() => module.getByRole('button', { name: 'PRACTICE', exact: true }).count()).toBe(1)
 
-      const recommended = visibleToStudent.filter((card) => card.type === 'banner' && card.campaign_group === undefined).map((card) => card.title)
+      const recommended = visibleToStudent
+        .filter((card) => card.type === 'banner' && card.campaign_group === undefined)
+        .map((card) => card.title)
       const shown = await titlesIn(home, 'Recommended for you')
       expect([...shown].sort()).toEqual([...recommended].sort())
       // The last unscheduled card of the feed leads; the intro card is not shown.
       expect(shown[0]).toBe('Board exam planner')
       expect(shown).not.toContain('Welcome to practice')
 
-      const sections = await module.locator('section.zef-card-section--colored').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))
+      const sections = await module
+        .locator('section.zef-card-section--colored')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))
       expect(sections).toEqual(['Exam Sprint', 'Weekend Challenge'])
       for (const group of ['Exam Sprint', 'Weekend Challenge']) {
         const inFeedOrder = visibleToStudent.filter((card) => card.campaign_group === group).map((card) => card.title)
@@ -161,7 +147,7 @@ describe('practice home', () => {
       await module.getByRole('button', { name: 'How practice works' }).click()
       await expect.poll(() => topRoute(page)).toBe('/web_view')
       await expect
-        .poll(() => page.frames().some((frame) => new URL(frame.url(), product.url).pathname.startsWith('/web-demo/')))
+        .poll(() => page.frames().some((frame) => new URL(frame.url(), suite.product.url).pathname.startsWith('/web-demo/')))
         .toBe(true)
       await module.locator('[data-route="/web_view"] .zef-app-bar__back').click()
       await expect.poll(() => topRoute(page)).toBe('/zef')

@@ -3,12 +3,11 @@
  * (in frames of the question origin), word chips dragged by mouse and by finger, a flash card turned
  * and graded, and maths typeset by MathJax from the question origin only.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 
-let product: Product
-let browser: Browser
+const suite = useProductSuite({ bots: false })
 const requests: string[] = []
 
 interface GalleryQuestion {
@@ -17,21 +16,16 @@ interface GalleryQuestion {
   answers: number
 }
 
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
-
 async function openGallery(touch = false): Promise<{ context: BrowserContext; page: Page; questions: GalleryQuestion[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 839 }, hasTouch: touch, isMobile: touch, deviceScaleFactor: 1 })
+  const context = await suite.browser.newContext({
+    viewport: { width: 412, height: 839 },
+    hasTouch: touch,
+    isMobile: touch,
+    deviceScaleFactor: 1,
+  })
   const page = await context.newPage()
   page.on('request', (request) => requests.push(request.url()))
-  await page.goto(`${product.url}/module/question-gallery.html`)
+  await page.goto(`${suite.product.url}/module/question-gallery.html`)
   await page.waitForFunction(() => window.zefGallery !== undefined)
   const questions = await page.evaluate(() => window.zefGallery!.questions)
   return { context, page, questions }
@@ -39,15 +33,21 @@ async function openGallery(touch = false): Promise<{ context: BrowserContext; pa
 
 async function show(page: Page, id: string): Promise<void> {
   await page.evaluate((questionId) => window.zefGallery!.showQuestion(questionId), id)
-  await page.waitForFunction((questionId) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-question') === questionId, id)
+  await page.waitForFunction(
+    (questionId) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-question') === questionId,
+    id,
+  )
 }
 
 async function waitForState(page: Page, state: string): Promise<void> {
-  await page.waitForFunction((wanted) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-state') === wanted, state)
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid=gallery-status]')?.getAttribute('data-state') === wanted,
+    state,
+  )
 }
 
 function questionFrames(page: Page): Frame[] {
-  return page.frames().filter((frame) => frame.url().startsWith(`${product.questionUrl}/question-frame.html`))
+  return page.frames().filter((frame) => frame.url().startsWith(`${suite.product.questionUrl}/question-frame.html`))
 }
 
 async function backgroundOf(page: Page, selector: string): Promise<string> {
@@ -91,15 +91,14 @@ describe('question types in the gallery', () => {
     const question = questions.find((q) => q.type === 'h5p' && q.answers >= 3)!
     await show(page, question.id)
     await waitForState(page, 'OPTIONS_LOADED')
-    await page.waitForFunction(
-      (count) => {
-        const pages = document.querySelectorAll('[data-testid=h5p-option-page]')
-        return pages.length === count && [...pages].every((frame) => frame.getAttribute('data-typeset') !== 'pending')
-      },
-      question.answers,
-    )
+    await page.waitForFunction((count) => {
+      const pages = document.querySelectorAll('[data-testid=h5p-option-page]')
+      return pages.length === count && [...pages].every((frame) => frame.getAttribute('data-typeset') !== 'pending')
+    }, question.answers)
     // The question page's TeX is typeset by MathJax inside its frame.
-    const typeset = await Promise.all(questionFrames(page).map((frame) => frame.evaluate(() => document.querySelectorAll('.mjx-chtml').length)))
+    const typeset = await Promise.all(
+      questionFrames(page).map((frame) => frame.evaluate(() => document.querySelectorAll('.mjx-chtml').length)),
+    )
     expect(typeset.reduce((a, b) => a + b, 0)).toBeGreaterThan(0)
 
     // Tap inside the second option's page: the frame reports it and the row takes the selected colours.
@@ -110,6 +109,8 @@ describe('question types in the gallery', () => {
     expect(await option.getAttribute('data-selected')).toBe('true')
     await expect.poll(() => option.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(241, 239, 255)')
     await expect.poll(() => page.locator('[data-testid=gallery-footer] button').textContent()).toBe('Check Answer')
+    // Until the answer is graded, nothing in the page tells the right option from the others.
+    expect(await page.locator('[data-testid=h5p-option][data-correct]').count()).toBe(0)
 
     await page.locator('[data-testid=gallery-footer] button').click()
     await waitForState(page, 'SUBMITTED')
@@ -118,14 +119,20 @@ describe('question types in the gallery', () => {
     // Colours change over 800 ms; wait for the end state.
     const rows = () =>
       page.$$eval('[data-testid=h5p-option]', (elements) =>
-        elements.map((element) => ({ correct: element.getAttribute('data-correct'), selected: element.getAttribute('data-selected'), colour: getComputedStyle(element).backgroundColor })),
+        elements.map((element) => ({
+          correct: element.getAttribute('data-correct'),
+          selected: element.getAttribute('data-selected'),
+          colour: getComputedStyle(element).backgroundColor,
+        })),
       )
     const kept = await rows()
     expect(kept.length).toBeGreaterThan(0)
     expect(kept.length).toBeLessThanOrEqual(2)
     for (const row of kept) expect(row.correct === 'true' || row.selected === 'true').toBe(true)
     await expect
-      .poll(async () => (await rows()).every((row) => row.colour === (row.correct === 'true' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')))
+      .poll(async () =>
+        (await rows()).every((row) => row.colour === (row.correct === 'true' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')),
+      )
       .toBe(true)
     await context.close()
   })
@@ -153,7 +160,9 @@ describe('question types in the gallery', () => {
     await waitForState(page, 'SUBMITTED')
     const graded = await page.getAttribute('[data-testid=interactive-card]', 'data-graded')
     expect(['right', 'wrong']).toContain(graded)
-    await expect.poll(() => backgroundOf(page, '[data-testid=interactive-card]')).toBe(graded === 'right' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')
+    await expect
+      .poll(() => backgroundOf(page, '[data-testid=interactive-card]'))
+      .toBe(graded === 'right' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')
     // No more moves once submitted.
     await page.locator('[data-testid=placed-chip]').first().click()
     expect(await page.locator('[data-testid=tray-chip]').count()).toBe(0)
@@ -197,7 +206,7 @@ describe('question types in the gallery', () => {
   })
 
   it('every request stays on the local backend and its question origin', () => {
-    const allowed = [product.url, product.questionUrl]
+    const allowed = [suite.product.url, suite.product.questionUrl]
     expect(requests.length).toBeGreaterThan(0)
     expect(requests.filter((url) => !allowed.some((origin) => url.startsWith(origin)) && !url.startsWith('data:'))).toEqual([])
   })

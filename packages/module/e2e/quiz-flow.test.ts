@@ -4,51 +4,25 @@
  * tap to the result and back to refreshed figures, a challenge against a bot to its result, quitting
  * through "Hey, WAIT!", and a connection lost while the next question counts down.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '@zef/backend/server'
-import { hostSimDist, launchChromium, moduleDist, type Product } from '../../../test/e2e/harness'
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 
 const STUDENT = '101'
 const BOT = '903'
 const BOT_NAME = 'Neel Bose'
 
-let product: Product
-let browser: Browser
-let dataDir: string
+// Bots answer ten times faster than a person would, so a challenge ends within the test.
+const suite = useProductSuite({ bots: true, botPace: 0.1, databaseFile: true })
 let db: Database.Database
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zef-quiz-flow-'))
-  product = await createServer({
-    port: 0,
-    questionPort: 0,
-    database: join(dataDir, 'quiz-flow.sqlite'),
-    dev: true,
-    seed: true,
-    bots: true,
-    // Bots answer ten times faster than a person would, so a challenge ends within the test.
-    botPace: 0.1,
-    staticRoots: { hostSim: hostSimDist, module: moduleDist },
-  })
-  db = new Database(join(dataDir, 'quiz-flow.sqlite'), { readonly: true, fileMustExist: true })
-  browser = await launchChromium()
+beforeAll(() => {
+  db = new Database(suite.databaseFile, { readonly: true, fileMustExist: true })
 })
 
-// A browser that died (the machine ran short) is started again, so one crash fails one test, not the rest.
-beforeEach(async () => {
-  if (!browser.isConnected()) browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
+afterAll(() => {
   db?.close()
-  await product?.close()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
 })
 
 interface SessionRow {
@@ -78,9 +52,9 @@ interface Opened {
 
 /** The dev host at phone size with the demo student signed in, on the module's chapter list. */
 async function openSignedIn(query = ''): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+  const context = await suite.browser.newContext({ viewport: { width: 1280, height: 900 } })
   const page = await context.newPage()
-  await page.goto(`${product.url}/${query}`)
+  await page.goto(`${suite.product.url}/${query}`)
   await page.getByTestId('student-picker').selectOption(STUDENT)
   await page.getByTestId('sign-in-button').click()
   const module = page.frameLocator('[data-testid="module-frame"]')
@@ -140,7 +114,13 @@ describe('quiz flow', () => {
     await expect.poll(() => module.getByTestId('review-title').textContent()).not.toBe('')
 
     const [session] = sessionsOf(STUDENT)
-    expect(session).toMatchObject({ session_type: 'practice', session_status: 'completed', total_questions: 10, correct_answers: correct, points })
+    expect(session).toMatchObject({
+      session_type: 'practice',
+      session_status: 'completed',
+      total_questions: 10,
+      correct_answers: correct,
+      points,
+    })
     expect(session?.session_result).toBe(correct >= 8 ? 1 : 0)
     expect(attemptsOf(session?.id ?? '')).toBe(10)
 

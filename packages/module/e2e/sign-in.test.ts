@@ -1,25 +1,14 @@
 /** The dev host signs a demo student in: the module gets a user-pool session and its app-event subscription. */
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { launchChromium, startProduct, type Product } from '../../../test/e2e/harness'
+import { expect, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct({ bots: false })
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await product?.close()
-})
+const suite = useProductSuite({ bots: false })
 
 it('signs the selected demo student in and the module subscribes to app events', async () => {
-  const page = await browser.newPage()
+  const page = await suite.browser.newPage()
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
-  await page.goto(product.url)
+  await page.goto(suite.product.url)
   await page.getByTestId('sign-in-button').click()
   await expect.poll(() => lines.includes('Subscription established'), { timeout: 20000 }).toBe(true)
   expect(lines.filter((line) => line.startsWith('mycognito'))).toEqual([])

@@ -102,6 +102,8 @@ for (const chunk of chunks) {
 }
 const sum = (list, key) => list.reduce((total, c) => total + c[key], 0)
 const first = chunks.filter((c) => initial.has(c.name))
-console.log(`\ninitial JS: ${kb(sum(first, 'size'))} min, ${kb(sum(first, 'gzip'))} gzip (${first.length} chunks); all JS: ${kb(sum(chunks, 'size'))} min (${chunks.length} chunks)`)
+console.log(
+  `\ninitial JS: ${kb(sum(first, 'size'))} min, ${kb(sum(first, 'gzip'))} gzip (${first.length} chunks); all JS: ${kb(sum(chunks, 'size'))} min (${chunks.length} chunks)`,
+)
 if (keep) console.log(`build kept in ${outDir}`)
 else rmSync(outDir, { recursive: true, force: true })

@@ -106,7 +106,9 @@ for (const source of sources) {
     const ok = exact
       ? files.includes(text)
       : (() => {
-          const pattern = new RegExp(`^${text.split('\0').map(escapeRegExp).join('[^/]*')}${text.includes('\0') && /\.[a-z0-9]+$/i.test(text) ? '$' : ''}`)
+          const pattern = new RegExp(
+            `^${text.split('\0').map(escapeRegExp).join('[^/]*')}${text.includes('\0') && /\.[a-z0-9]+$/i.test(text) ? '$' : ''}`,
+          )
           return files.some((file) => pattern.test(file))
         })()
     if (!ok) missing.push(`${relative(root, source)}:${line}  ${text.replace(/\0/g, '${…}')}`)

@@ -1,9 +1,9 @@
 // The server under test, in its own process: the local backend plus a bare `ws` echo server (the floor).
-import { WebSocketServer } from 'ws';
-import { createServer } from '../../src/server';
-import { benchSeed } from './bench-seed';
+import { WebSocketServer } from 'ws'
+import { createServer } from '../../src/server'
+import { benchSeed } from './bench-seed'
 
-const students = Number(process.argv[2] ?? 1000);
+const students = Number(process.argv[2] ?? 1000)
 // The load comes from one address and posts ten progress records a second per player, far above any person:
 // the sign-up and mutation limits are raised to let it through.
 const server = await createServer({
@@ -14,18 +14,18 @@ const server = await createServer({
   seedData: benchSeed(students),
   bots: false,
   limits: { signUps: { burst: students, perMinute: 60 * students }, mutations: { burst: 1000, perMinute: 60_000 } },
-});
-const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-echo.on('connection', (ws) => ws.on('message', (data) => ws.send(data)));
-await new Promise((resolve) => echo.once('listening', resolve));
-const address = echo.address();
-const echoPort = typeof address === 'object' && address ? address.port : 0;
-process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, secret: server.hostTokenSecret });
-process.on('disconnect', () => process.exit(0));
+})
+const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+echo.on('connection', (ws) => ws.on('message', (data) => ws.send(data)))
+await new Promise((resolve) => echo.once('listening', resolve))
+const address = echo.address()
+const echoPort = typeof address === 'object' && address ? address.port : 0
+process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, secret: server.hostTokenSecret })
+process.on('disconnect', () => process.exit(0))
 process.on('message', async (message) => {
   if (message === 'stop') {
-    echo.close();
-    await server.close();
-    process.exit(0);
+    echo.close()
+    await server.close()
+    process.exit(0)
   }
-});
+})

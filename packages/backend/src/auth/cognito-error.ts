@@ -5,7 +5,7 @@ export class CognitoError extends Error {
     message: string,
     readonly status = 400,
   ) {
-    super(message);
-    this.name = type;
+    super(message)
+    this.name = type
   }
 }

@@ -1,6 +1,6 @@
-import type { ProfileUpdate, SchoolRow } from '../store/student-repository';
-import type { Store } from '../store/store';
-import { CognitoError } from './cognito-error';
+import type { ProfileUpdate, SchoolRow } from '../store/student-repository'
+import type { Store } from '../store/store'
+import { CognitoError } from './cognito-error'
 
 /**
  * Profile entries read from the "studentMeta" sign-in metadata (JSON text of an object). Keys:
@@ -9,50 +9,50 @@ import { CognitoError } from './cognito-error';
  * and never stored.
  */
 export interface StudentMeta {
-  profile: ProfileUpdate;
-  school?: SchoolRow;
+  profile: ProfileUpdate
+  school?: SchoolRow
 }
 
-const TEXT_LIMIT = 200;
+const TEXT_LIMIT = 200
 
 function text(meta: Record<string, unknown>, key: string): string | undefined {
-  const value = meta[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new CognitoError('InvalidParameterException', `studentMeta.${key} must be text`);
-  const trimmed = value.trim();
-  if (trimmed.length > TEXT_LIMIT) throw new CognitoError('InvalidParameterException', `studentMeta.${key} is too long`);
-  return trimmed === '' ? undefined : trimmed;
+  const value = meta[key]
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'string') throw new CognitoError('InvalidParameterException', `studentMeta.${key} must be text`)
+  const trimmed = value.trim()
+  if (trimmed.length > TEXT_LIMIT) throw new CognitoError('InvalidParameterException', `studentMeta.${key} is too long`)
+  return trimmed === '' ? undefined : trimmed
 }
 
 function level(meta: Record<string, unknown>): number | undefined {
-  const value = meta.level;
-  if (value === undefined || value === null || value === '') return undefined;
-  const n = typeof value === 'string' && /^\d{1,2}$/.test(value.trim()) ? Number(value.trim()) : value;
+  const value = meta.level
+  if (value === undefined || value === null || value === '') return undefined
+  const n = typeof value === 'string' && /^\d{1,2}$/.test(value.trim()) ? Number(value.trim()) : value
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 99) {
-    throw new CognitoError('InvalidParameterException', 'studentMeta.level must be a class number');
+    throw new CognitoError('InvalidParameterException', 'studentMeta.level must be a class number')
   }
-  return n;
+  return n
 }
 
 /** Reads the metadata text; anything but JSON text of an object is refused. */
 export function parseStudentMeta(raw: unknown): StudentMeta {
-  if (typeof raw !== 'string') throw new CognitoError('InvalidParameterException', 'ClientMetadata.studentMeta is required');
-  let decoded: unknown;
+  if (typeof raw !== 'string') throw new CognitoError('InvalidParameterException', 'ClientMetadata.studentMeta is required')
+  let decoded: unknown
   try {
-    decoded = JSON.parse(raw);
+    decoded = JSON.parse(raw)
   } catch {
-    throw new CognitoError('InvalidParameterException', 'ClientMetadata.studentMeta is not valid JSON');
+    throw new CognitoError('InvalidParameterException', 'ClientMetadata.studentMeta is not valid JSON')
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new CognitoError('InvalidParameterException', 'ClientMetadata.studentMeta must be a JSON object');
+    throw new CognitoError('InvalidParameterException', 'ClientMetadata.studentMeta must be a JSON object')
   }
-  const meta = decoded as Record<string, unknown>;
-  const board = text(meta, 'board');
+  const meta = decoded as Record<string, unknown>
+  const board = text(meta, 'board')
   if (board !== undefined && !/^[A-Za-z_][A-Za-z0-9_]*$/.test(board)) {
-    throw new CognitoError('InvalidParameterException', 'studentMeta.board must be a board code such as CBSE');
+    throw new CognitoError('InvalidParameterException', 'studentMeta.board must be a board code such as CBSE')
   }
-  const schoolId = text(meta, 'school_id');
-  const schoolName = text(meta, 'school_name');
+  const schoolId = text(meta, 'school_id')
+  const schoolName = text(meta, 'school_name')
   const profile: ProfileUpdate = {
     name: text(meta, 'name'),
     board,
@@ -60,9 +60,9 @@ export function parseStudentMeta(raw: unknown): StudentMeta {
     user_avatar: text(meta, 'user_avatar'),
     school_id: schoolId,
     academic_year: text(meta, 'acadyear'),
-  };
-  const school = schoolId ? { id: schoolId, name: schoolName ?? schoolId, city: text(meta, 'school_city') ?? null } : undefined;
-  return { profile, school };
+  }
+  const school = schoolId ? { id: schoolId, name: schoolName ?? schoolId, city: text(meta, 'school_city') ?? null } : undefined
+  return { profile, school }
 }
 
 /**
@@ -70,11 +70,11 @@ export function parseStudentMeta(raw: unknown): StudentMeta {
  * does not know is created; a known one is only joined: one student's metadata never renames it for all.
  */
 export function applyStudentMeta(store: Store, studentId: string, meta: StudentMeta, now: number): void {
-  if (meta.school) store.students.addSchoolIfAbsent(meta.school);
+  if (meta.school) store.students.addSchoolIfAbsent(meta.school)
   if (store.students.find(studentId)) {
-    store.students.updateProfile(studentId, meta.profile);
-    store.students.touch(studentId, now);
-    return;
+    store.students.updateProfile(studentId, meta.profile)
+    store.students.touch(studentId, now)
+    return
   }
   store.students.insert({
     id: studentId,
@@ -96,5 +96,5 @@ export function applyStudentMeta(store: Store, studentId: string, meta: StudentM
     academic_year: meta.profile.academic_year ?? null,
     created_at: now,
     lastseen_at: now,
-  });
+  })
 }

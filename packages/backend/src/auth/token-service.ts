@@ -1,37 +1,37 @@
-import { randomUUID } from 'node:crypto';
-import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose';
-import type { Store } from '../store/store';
-import { CognitoError } from './cognito-error';
+import { randomUUID } from 'node:crypto'
+import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose'
+import type { Store } from '../store/store'
+import { CognitoError } from './cognito-error'
 
 export interface TokenSettings {
-  issuer: string;
-  clientId: string;
-  accessTokenSeconds: number;
-  refreshTokenSeconds: number;
+  issuer: string
+  clientId: string
+  accessTokenSeconds: number
+  refreshTokenSeconds: number
 }
 
 export interface AuthenticationResult {
-  AccessToken: string;
-  IdToken: string;
-  RefreshToken?: string;
-  ExpiresIn: number;
-  TokenType: 'Bearer';
+  AccessToken: string
+  IdToken: string
+  RefreshToken?: string
+  ExpiresIn: number
+  TokenType: 'Bearer'
 }
 
 /** Who a verified access (or id) token speaks for. */
 export interface TokenIdentity {
-  username: string;
-  sub: string;
-  originJti: string;
+  username: string
+  sub: string
+  originJti: string
   /** Expiry, seconds since the epoch. */
-  exp: number;
+  exp: number
 }
 
 /** A session ended: one session (`originJti`) or every session of a user (`username`). */
-export type Revocation = { originJti: string } | { username: string };
+export type Revocation = { originJti: string } | { username: string }
 
-const SIGNING_KEY = 'signing_key_v1';
-const CACHE_LIMIT = 10_000;
+const SIGNING_KEY = 'signing_key_v1'
+const CACHE_LIMIT = 10_000
 
 /**
  * Issues and checks the user pool's tokens. Access and id tokens are RS256 JWTs with the claims Amplify
@@ -39,15 +39,15 @@ const CACHE_LIMIT = 10_000;
  * the database so a restarted server keeps accepting the sessions it issued.
  */
 export class TokenService {
-  private privateKey!: CryptoKey;
-  private publicKey!: CryptoKey;
-  private kid = '';
-  private publicJwk!: JWK;
+  private privateKey!: CryptoKey
+  private publicKey!: CryptoKey
+  private kid = ''
+  private publicJwk!: JWK
   /** Verified signatures by token text; revocation is still checked on every use. */
-  private readonly verified = new Map<string, TokenIdentity>();
+  private readonly verified = new Map<string, TokenIdentity>()
   /** Sessions known to be live, by refresh-token id; revocation here goes through this class. */
-  private readonly liveSessions = new Set<string>();
-  private readonly revocationListeners = new Set<(revocation: Revocation) => void>();
+  private readonly liveSessions = new Set<string>()
+  private readonly revocationListeners = new Set<(revocation: Revocation) => void>()
 
   constructor(
     private readonly store: Store,
@@ -55,32 +55,32 @@ export class TokenService {
   ) {}
 
   async init(): Promise<void> {
-    let stored = this.store.meta.get(SIGNING_KEY);
+    let stored = this.store.meta.get(SIGNING_KEY)
     if (stored === undefined) {
-      const pair = await generateKeyPair('RS256', { extractable: true });
-      const jwk = await exportJWK(pair.privateKey);
-      jwk.kid = randomUUID();
-      jwk.alg = 'RS256';
-      stored = JSON.stringify(jwk);
-      this.store.meta.set(SIGNING_KEY, stored);
+      const pair = await generateKeyPair('RS256', { extractable: true })
+      const jwk = await exportJWK(pair.privateKey)
+      jwk.kid = randomUUID()
+      jwk.alg = 'RS256'
+      stored = JSON.stringify(jwk)
+      this.store.meta.set(SIGNING_KEY, stored)
     }
-    const jwk = JSON.parse(stored) as JWK;
-    this.kid = jwk.kid ?? '';
-    this.privateKey = (await importJWK(jwk, 'RS256')) as CryptoKey;
-    const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = jwk;
-    this.publicJwk = { ...publicJwk, use: 'sig' };
-    this.publicKey = (await importJWK(this.publicJwk, 'RS256')) as CryptoKey;
+    const jwk = JSON.parse(stored) as JWK
+    this.kid = jwk.kid ?? ''
+    this.privateKey = (await importJWK(jwk, 'RS256')) as CryptoKey
+    const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = jwk
+    this.publicJwk = { ...publicJwk, use: 'sig' }
+    this.publicKey = (await importJWK(this.publicJwk, 'RS256')) as CryptoKey
   }
 
   /** The public key set, as a user pool publishes it. */
   jwks(): { keys: JWK[] } {
-    return { keys: [this.publicJwk] };
+    return { keys: [this.publicJwk] }
   }
 
   /** Starts a session: a new refresh token and the first access and id tokens. */
   async issue(username: string, sub: string): Promise<AuthenticationResult> {
-    const now = Math.floor(Date.now() / 1000);
-    const jti = randomUUID();
+    const now = Math.floor(Date.now() / 1000)
+    const jti = randomUUID()
     this.store.users.addRefreshToken({
       jti,
       username,
@@ -88,96 +88,96 @@ export class TokenService {
       created_at: now,
       expires_at: now + this.settings.refreshTokenSeconds,
       revoked_at: null,
-    });
+    })
     const refresh = await this.sign(
       { token_use: 'refresh', client_id: this.settings.clientId, username },
       sub,
       jti,
       now,
       now + this.settings.refreshTokenSeconds,
-    );
-    return { ...(await this.issueAccess(username, sub, jti, now, now)), RefreshToken: refresh };
+    )
+    return { ...(await this.issueAccess(username, sub, jti, now, now)), RefreshToken: refresh }
   }
 
   /** New access and id tokens for a refresh token that is still live. */
   async refresh(refreshToken: string): Promise<AuthenticationResult> {
-    const payload = await this.verifySignature(refreshToken);
+    const payload = await this.verifySignature(refreshToken)
     if (payload?.token_use !== 'refresh' || typeof payload.jti !== 'string' || typeof payload.sub !== 'string') {
-      throw new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
+      throw new CognitoError('NotAuthorizedException', 'Invalid Refresh Token')
     }
-    const row = this.store.users.findRefreshToken(payload.jti);
-    const now = Math.floor(Date.now() / 1000);
-    if (!row || row.revoked_at !== null) throw new CognitoError('NotAuthorizedException', 'Refresh Token has been revoked');
-    if (row.expires_at <= now) throw new CognitoError('NotAuthorizedException', 'Refresh Token has expired');
-    if (!this.store.users.find(row.username)) throw new CognitoError('UserNotFoundException', 'User does not exist.');
-    const authTime = typeof payload.iat === 'number' ? payload.iat : now;
-    return this.issueAccess(row.username, payload.sub, row.jti, now, authTime);
+    const row = this.store.users.findRefreshToken(payload.jti)
+    const now = Math.floor(Date.now() / 1000)
+    if (!row || row.revoked_at !== null) throw new CognitoError('NotAuthorizedException', 'Refresh Token has been revoked')
+    if (row.expires_at <= now) throw new CognitoError('NotAuthorizedException', 'Refresh Token has expired')
+    if (!this.store.users.find(row.username)) throw new CognitoError('UserNotFoundException', 'User does not exist.')
+    const authTime = typeof payload.iat === 'number' ? payload.iat : now
+    return this.issueAccess(row.username, payload.sub, row.jti, now, authTime)
   }
 
   /** Checks an access or id token: signature, issuer, client, expiry and that its session is not revoked. */
   async verifyAccess(token: string): Promise<TokenIdentity | undefined> {
-    let identity = this.verified.get(token);
+    let identity = this.verified.get(token)
     if (!identity) {
-      const payload = await this.verifySignature(token);
-      if (!payload) return undefined;
-      const use = payload.token_use;
-      const client = use === 'access' ? payload.client_id : payload.aud;
-      const username = use === 'access' ? payload.username : payload['cognito:username'];
-      if ((use !== 'access' && use !== 'id') || client !== this.settings.clientId) return undefined;
+      const payload = await this.verifySignature(token)
+      if (!payload) return undefined
+      const use = payload.token_use
+      const client = use === 'access' ? payload.client_id : payload.aud
+      const username = use === 'access' ? payload.username : payload['cognito:username']
+      if ((use !== 'access' && use !== 'id') || client !== this.settings.clientId) return undefined
       if (typeof username !== 'string' || typeof payload.sub !== 'string' || typeof payload.origin_jti !== 'string') {
-        return undefined;
+        return undefined
       }
-      identity = { username, sub: payload.sub, originJti: payload.origin_jti, exp: payload.exp ?? 0 };
-      if (this.verified.size >= CACHE_LIMIT) this.verified.clear();
-      this.verified.set(token, identity);
+      identity = { username, sub: payload.sub, originJti: payload.origin_jti, exp: payload.exp ?? 0 }
+      if (this.verified.size >= CACHE_LIMIT) this.verified.clear()
+      this.verified.set(token, identity)
     }
     if (identity.exp * 1000 <= Date.now()) {
-      this.verified.delete(token);
-      return undefined;
+      this.verified.delete(token)
+      return undefined
     }
     if (!this.liveSessions.has(identity.originJti)) {
-      const session = this.store.users.findRefreshToken(identity.originJti);
-      if (!session || session.revoked_at !== null) return undefined;
-      if (this.liveSessions.size >= CACHE_LIMIT) this.liveSessions.clear();
-      this.liveSessions.add(identity.originJti);
+      const session = this.store.users.findRefreshToken(identity.originJti)
+      if (!session || session.revoked_at !== null) return undefined
+      if (this.liveSessions.size >= CACHE_LIMIT) this.liveSessions.clear()
+      this.liveSessions.add(identity.originJti)
     }
-    return identity;
+    return identity
   }
 
   /** Tells `listener` about every session ended from now on (open subscriptions of it are closed). */
   onRevoked(listener: (revocation: Revocation) => void): () => void {
-    this.revocationListeners.add(listener);
-    return () => this.revocationListeners.delete(listener);
+    this.revocationListeners.add(listener)
+    return () => this.revocationListeners.delete(listener)
   }
 
   /** Whether the session is still live (not revoked); synchronous, for checks right before acting. */
   isLive(originJti: string): boolean {
-    if (this.liveSessions.has(originJti)) return true;
-    const session = this.store.users.findRefreshToken(originJti);
-    return session !== undefined && session.revoked_at === null;
+    if (this.liveSessions.has(originJti)) return true
+    const session = this.store.users.findRefreshToken(originJti)
+    return session !== undefined && session.revoked_at === null
   }
 
   /** Ends the session a refresh token belongs to; its access tokens stop working too. */
   async revoke(refreshToken: string): Promise<void> {
-    const payload = await this.verifySignature(refreshToken);
+    const payload = await this.verifySignature(refreshToken)
     if (payload?.token_use !== 'refresh' || typeof payload.jti !== 'string') {
-      throw new CognitoError('UnsupportedTokenTypeException', 'The token is not a refresh token of this pool.');
+      throw new CognitoError('UnsupportedTokenTypeException', 'The token is not a refresh token of this pool.')
     }
-    this.store.users.revokeRefreshToken(payload.jti, Math.floor(Date.now() / 1000));
-    this.liveSessions.delete(payload.jti);
-    this.revoked({ originJti: payload.jti });
+    this.store.users.revokeRefreshToken(payload.jti, Math.floor(Date.now() / 1000))
+    this.liveSessions.delete(payload.jti)
+    this.revoked({ originJti: payload.jti })
   }
 
   /** Ends every session of the user. */
   revokeAll(username: string): void {
-    this.store.users.revokeAllRefreshTokens(username, Math.floor(Date.now() / 1000));
+    this.store.users.revokeAllRefreshTokens(username, Math.floor(Date.now() / 1000))
     // Which cached sessions were the user's is not tracked: forget them all, they are re-read on next use.
-    this.liveSessions.clear();
-    this.revoked({ username });
+    this.liveSessions.clear()
+    this.revoked({ username })
   }
 
   private revoked(revocation: Revocation): void {
-    for (const listener of [...this.revocationListeners]) listener(revocation);
+    for (const listener of [...this.revocationListeners]) listener(revocation)
   }
 
   private async issueAccess(
@@ -187,8 +187,8 @@ export class TokenService {
     now: number,
     authTime: number,
   ): Promise<AuthenticationResult> {
-    const exp = now + this.settings.accessTokenSeconds;
-    const eventId = randomUUID();
+    const exp = now + this.settings.accessTokenSeconds
+    const eventId = randomUUID()
     const access = await this.sign(
       {
         token_use: 'access',
@@ -203,7 +203,7 @@ export class TokenService {
       randomUUID(),
       now,
       exp,
-    );
+    )
     const id = await this.sign(
       {
         token_use: 'id',
@@ -217,8 +217,8 @@ export class TokenService {
       randomUUID(),
       now,
       exp,
-    );
-    return { AccessToken: access, IdToken: id, ExpiresIn: this.settings.accessTokenSeconds, TokenType: 'Bearer' };
+    )
+    return { AccessToken: access, IdToken: id, ExpiresIn: this.settings.accessTokenSeconds, TokenType: 'Bearer' }
   }
 
   private sign(claims: JWTPayload, sub: string, jti: string, iat: number, exp: number): Promise<string> {
@@ -229,7 +229,7 @@ export class TokenService {
       .setJti(jti)
       .setIssuedAt(iat)
       .setExpirationTime(exp)
-      .sign(this.privateKey);
+      .sign(this.privateKey)
   }
 
   private async verifySignature(token: string): Promise<JWTPayload | undefined> {
@@ -237,10 +237,10 @@ export class TokenService {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: ['RS256'],
         issuer: this.settings.issuer,
-      });
-      return payload;
+      })
+      return payload
     } catch {
-      return undefined;
+      return undefined
     }
   }
 }

@@ -1,19 +1,19 @@
-import type { ApiContext, ApiServices, BotHooks } from '../graphql/api-context';
-import type { GraphqlApi } from '../graphql/graphql-api';
-import { BotPlayer } from './bot-player';
-import { parseBotProfile } from './bot-profile';
+import type { ApiContext, ApiServices, BotHooks } from '../graphql/api-context'
+import type { GraphqlApi } from '../graphql/graphql-api'
+import { BotPlayer } from './bot-player'
+import { parseBotProfile } from './bot-profile'
 
-const HEARTBEAT_MS = 60_000;
+const HEARTBEAT_MS = 60_000
 
 /**
  * Runs the bot students: keeps them online, and lets a bot play every challenge started against it or
  * to which it is invited (once per challenge).
  */
 export class BotManager implements BotHooks {
-  private readonly playing = new Map<string, BotPlayer>();
-  private readonly timers = new Map<NodeJS.Timeout, () => void>();
-  private heartbeat?: NodeJS.Timeout;
-  private closed = false;
+  private readonly playing = new Map<string, BotPlayer>()
+  private readonly timers = new Map<NodeJS.Timeout, () => void>()
+  private heartbeat?: NodeJS.Timeout
+  private closed = false
 
   constructor(
     private readonly services: ApiServices,
@@ -22,54 +22,54 @@ export class BotManager implements BotHooks {
   ) {}
 
   start(): void {
-    this.touchBots();
-    this.heartbeat = setInterval(() => this.touchBots(), HEARTBEAT_MS);
-    this.heartbeat.unref();
+    this.touchBots()
+    this.heartbeat = setInterval(() => this.touchBots(), HEARTBEAT_MS)
+    this.heartbeat.unref()
   }
 
   challengeOffered(challengeId: string, studentId: string): void {
-    if (this.closed) return;
-    const key = `${challengeId}/${studentId}`;
-    if (this.playing.has(key)) return;
-    const bot = this.services.store.students.find(studentId);
-    if (!bot || bot.is_bot !== 1) return;
-    const player = new BotPlayer(bot.id, parseBotProfile(bot.bot_profile), this.api, this.services, (ms) => this.wait(ms), this.pace);
-    this.playing.set(key, player);
+    if (this.closed) return
+    const key = `${challengeId}/${studentId}`
+    if (this.playing.has(key)) return
+    const bot = this.services.store.students.find(studentId)
+    if (!bot || bot.is_bot !== 1) return
+    const player = new BotPlayer(bot.id, parseBotProfile(bot.bot_profile), this.api, this.services, (ms) => this.wait(ms), this.pace)
+    this.playing.set(key, player)
     player
       .play(challengeId)
       .catch((error: unknown) => console.error(`bot ${bot.id} stopped playing ${challengeId}:`, error))
       .finally(() => {
         // Finished challenges stay known so that a second invitation is not played twice.
-        if (this.closed) this.playing.delete(key);
-      });
+        if (this.closed) this.playing.delete(key)
+      })
   }
 
   close(): void {
-    this.closed = true;
-    if (this.heartbeat) clearInterval(this.heartbeat);
-    for (const player of this.playing.values()) player.stop();
+    this.closed = true
+    if (this.heartbeat) clearInterval(this.heartbeat)
+    for (const player of this.playing.values()) player.stop()
     for (const [timer, resolve] of this.timers) {
-      clearTimeout(timer);
-      resolve();
+      clearTimeout(timer)
+      resolve()
     }
-    this.timers.clear();
+    this.timers.clear()
   }
 
   private touchBots(): void {
-    if (!this.services.store.isOpen) return;
-    const now = Date.now();
-    for (const bot of this.services.store.students.listBots()) this.services.store.students.touch(bot.id, now);
+    if (!this.services.store.isOpen) return
+    const now = Date.now()
+    for (const bot of this.services.store.students.listBots()) this.services.store.students.touch(bot.id, now)
   }
 
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      if (this.closed) return resolve();
+      if (this.closed) return resolve()
       const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      timer.unref();
-      this.timers.set(timer, resolve);
-    });
+        this.timers.delete(timer)
+        resolve()
+      }, ms)
+      timer.unref()
+      this.timers.set(timer, resolve)
+    })
   }
 }

@@ -1,18 +1,18 @@
-import { randomInt, randomUUID } from 'node:crypto';
-import type { ApiContext, ApiServices } from '../graphql/api-context';
-import type { GraphqlApi } from '../graphql/graphql-api';
-import { scoredQuestion } from '../rules/score-rules';
-import { answerPoints, answerSeconds, between, type BotProfile } from './bot-profile';
-import * as D from './player-documents';
+import { randomInt, randomUUID } from 'node:crypto'
+import type { ApiContext, ApiServices } from '../graphql/api-context'
+import type { GraphqlApi } from '../graphql/graphql-api'
+import { scoredQuestion } from '../rules/score-rules'
+import { answerPoints, answerSeconds, between, type BotProfile } from './bot-profile'
+import * as D from './player-documents'
 
-type Wait = (ms: number) => Promise<void>;
+type Wait = (ms: number) => Promise<void>
 
 interface ChallengeAnswer {
-  challenge_id: string;
-  chapter_id: string | null;
-  host: { id: string } | null;
-  opponent: { id: string } | null;
-  challenge_questions: { question_id: string | null; is_opponentcorrect: boolean | null }[] | null;
+  challenge_id: string
+  chapter_id: string | null
+  host: { id: string } | null
+  opponent: { id: string } | null
+  challenge_questions: { question_id: string | null; is_opponentcorrect: boolean | null }[] | null
 }
 
 /**
@@ -21,7 +21,7 @@ interface ChallengeAnswer {
  * and at the end the quiz session's close and the XP grant.
  */
 export class BotPlayer {
-  private stopped = false;
+  private stopped = false
 
   constructor(
     private readonly botId: string,
@@ -33,17 +33,17 @@ export class BotPlayer {
   ) {}
 
   stop(): void {
-    this.stopped = true;
+    this.stopped = true
   }
 
   async play(challengeId: string): Promise<void> {
-    await this.pause(between(this.profile.join_delay_seconds) * 1000);
-    const joined = await this.run<{ joinChallenge: ChallengeAnswer | null }>(D.JoinChallenge, { challenge_id: challengeId });
-    const challenge = joined?.joinChallenge;
-    if (!challenge || challenge.opponent?.id !== this.botId) return;
-    const questions = challenge.challenge_questions ?? [];
-    if (questions.length > 0 && questions.every((q) => q.is_opponentcorrect !== null)) return; // already played
-    const sessionId = randomUUID();
+    await this.pause(between(this.profile.join_delay_seconds) * 1000)
+    const joined = await this.run<{ joinChallenge: ChallengeAnswer | null }>(D.JoinChallenge, { challenge_id: challengeId })
+    const challenge = joined?.joinChallenge
+    if (!challenge || challenge.opponent?.id !== this.botId) return
+    const questions = challenge.challenge_questions ?? []
+    if (questions.length > 0 && questions.every((q) => q.is_opponentcorrect !== null)) return // already played
+    const sessionId = randomUUID()
     await this.run(D.CreateQuizSessionMutation, {
       id: sessionId,
       student_id: this.botId,
@@ -56,24 +56,24 @@ export class BotPlayer {
       points: 0,
       bonus: 0,
       challenge_id: challengeId,
-    });
-    await this.run(D.UpdateChallengeProgress, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 });
+    })
+    await this.run(D.UpdateChallengeProgress, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 })
 
-    let total = 0;
-    let correctCount = 0;
-    let timeTaken = 0;
+    let total = 0
+    let correctCount = 0
+    let timeTaken = 0
     for (const [index, question] of questions.entries()) {
-      if (this.stopped) return;
-      const questionId = question.question_id ?? '';
-      const meta = this.questionMeta(questionId);
-      const seconds = answerSeconds(this.profile, meta.difficulty_level);
-      await this.pause(seconds * 1000);
-      const choice = this.choose(questionId, randomInt(1_000_000) / 1_000_000 < this.profile.accuracy);
-      const correct = choice.correct;
-      const points = answerPoints(correct, seconds, meta.difficulty_level);
-      total += points;
-      timeTaken += seconds;
-      if (correct) correctCount++;
+      if (this.stopped) return
+      const questionId = question.question_id ?? ''
+      const meta = this.questionMeta(questionId)
+      const seconds = answerSeconds(this.profile, meta.difficulty_level)
+      await this.pause(seconds * 1000)
+      const choice = this.choose(questionId, randomInt(1_000_000) / 1_000_000 < this.profile.accuracy)
+      const correct = choice.correct
+      const points = answerPoints(correct, seconds, meta.difficulty_level)
+      total += points
+      timeTaken += seconds
+      if (correct) correctCount++
       await this.run(D.addQuizQuestionAttempt, {
         id: randomUUID(),
         quiz_session_id: sessionId,
@@ -86,14 +86,14 @@ export class BotPlayer {
         points,
         sequence: index + 1,
         attempt_time: String(Date.now()),
-      });
+      })
       await this.run(D.UpdateChallengeProgress, {
         challengeId,
         questionIndex: index,
         isCorrectAnswer: correct,
         questionPoints: points,
         quizPoints: total,
-      });
+      })
     }
     await this.run(D.UpdateQuizSessionMutation, {
       id: sessionId,
@@ -104,8 +104,8 @@ export class BotPlayer {
       bonus: 0,
       total_questions: questions.length,
       correct_answers: correctCount,
-    });
-    await this.run(D.addStudentPoints, { points: total, xp_intent: JSON.stringify({ activity_id: challengeId, intent: 'CHALLENGE' }) });
+    })
+    await this.run(D.addStudentPoints, { points: total, xp_intent: JSON.stringify({ activity_id: challengeId, intent: 'CHALLENGE' }) })
   }
 
   /**
@@ -114,36 +114,36 @@ export class BotPlayer {
    * (or a right) option leaves no choice.
    */
   private choose(questionId: string, right: boolean): { option: number; correct: boolean } {
-    const row = this.services.store.content.findQuestion(questionId);
-    const key = row ? scoredQuestion(row).key : undefined;
-    if (!key) return { option: right ? 0 : 1, correct: right };
-    const wanted = key.indexOf(right);
-    const option = wanted >= 0 ? wanted : key.indexOf(!right);
-    return { option, correct: key[option] === true };
+    const row = this.services.store.content.findQuestion(questionId)
+    const key = row ? scoredQuestion(row).key : undefined
+    if (!key) return { option: right ? 0 : 1, correct: right }
+    const wanted = key.indexOf(right)
+    const option = wanted >= 0 ? wanted : key.indexOf(!right)
+    return { option, correct: key[option] === true }
   }
 
   private questionMeta(questionId: string): { difficulty_level?: unknown } {
-    const row = this.services.store.content.findQuestion(questionId);
+    const row = this.services.store.content.findQuestion(questionId)
     try {
-      return row ? (JSON.parse(row.meta) as { difficulty_level?: unknown }) : {};
+      return row ? (JSON.parse(row.meta) as { difficulty_level?: unknown }) : {}
     } catch {
-      return {};
+      return {}
     }
   }
 
   private async pause(ms: number): Promise<void> {
-    if (!this.stopped) await this.wait(Math.max(0, ms * this.pace));
+    if (!this.stopped) await this.wait(Math.max(0, ms * this.pace))
   }
 
   private async run<T>(query: string, variables: Record<string, unknown>): Promise<T | undefined> {
-    if (this.stopped || !this.services.store.isOpen) return undefined;
-    this.services.presence.seen(this.botId);
-    const context: ApiContext = { studentId: this.botId, services: this.services, now: Date.now(), memo: new Map() };
-    const result = await this.api.run(query, variables, undefined, context);
+    if (this.stopped || !this.services.store.isOpen) return undefined
+    this.services.presence.seen(this.botId)
+    const context: ApiContext = { studentId: this.botId, services: this.services, now: Date.now(), memo: new Map() }
+    const result = await this.api.run(query, variables, undefined, context)
     if (result.errors) {
-      console.log(`bot ${this.botId}: ${result.errors.map((e) => e.message).join('; ')}`);
-      if (!result.data) return undefined;
+      console.log(`bot ${this.botId}: ${result.errors.map((e) => e.message).join('; ')}`)
+      if (!result.data) return undefined
     }
-    return result.data as T;
+    return result.data as T
   }
 }

@@ -6,4 +6,4 @@ export {
   ADD_STUDENT_POINTS as addStudentPoints,
   JOIN_CHALLENGE as JoinChallenge,
   UPDATE_CHALLENGE_PROGRESS as UpdateChallengeProgress,
-} from '@zef/contract/user-documents';
+} from '@zef/contract/user-documents'

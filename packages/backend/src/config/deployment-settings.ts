@@ -4,18 +4,18 @@ export const POOL = {
   userPoolId: 'ap-south-1_ZefLocal',
   clientId: 'zeflocalclient',
   issuer: 'https://cognito-idp.ap-south-1.amazonaws.com/ap-south-1_ZefLocal',
-} as const;
+} as const
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** The request's host:port when it is a plain host name or address, else the fallback. */
 export function safeHost(host: string | undefined, fallback: string): string {
-  return host !== undefined && HOST.test(host) ? host : fallback;
+  return host !== undefined && HOST.test(host) ? host : fallback
 }
 
 /** Host name without the port ("[::1]:4400" -> "[::1]"). */
 export function hostName(host: string): string {
-  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? host);
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? host)
 }
 
 /**
@@ -23,13 +23,13 @@ export function hostName(host: string): string {
  * request came in on, so the same file works when the page was opened as 127.0.0.1 or as localhost.
  */
 export function buildDeploymentSettings(host: string, questionPort: number): Record<string, unknown> {
-  const main = `http://${host}`;
-  const question = `http://${hostName(host)}:${questionPort}`;
+  const main = `http://${host}`
+  const question = `http://${hostName(host)}:${questionPort}`
   const environment = {
     userPool: { userPoolId: POOL.userPoolId, userPoolClientId: POOL.clientId, region: POOL.region, endpoint: `${main}/cognito` },
     userGql: { endpoint: `${main}/graphql/user`, region: POOL.region },
     contentGql: { endpoint: `${main}/graphql/content`, region: POOL.region },
-  };
+  }
   return {
     environments: { dev: environment, stage: environment, prod: environment },
     productionApiPrefix: 'https://api.',
@@ -41,5 +41,5 @@ export function buildDeploymentSettings(host: string, questionPort: number): Rec
     reachabilityUrl: `${main}/health`,
     remoteConfigUrl: `${main}/remote-config`,
     crashReportsToHost: true,
-  };
+  }
 }

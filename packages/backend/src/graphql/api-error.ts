@@ -4,10 +4,10 @@ export class ApiError extends Error {
     readonly errorType: 'Unauthorized' | 'NotFound' | 'BadRequest' | 'Conflict',
     message: string,
   ) {
-    super(message);
+    super(message)
   }
 }
 
-export const unauthorized = (what: string) => new ApiError('Unauthorized', `Not Authorized to access ${what}`);
-export const notFound = (what: string) => new ApiError('NotFound', `${what} not found`);
-export const badRequest = (message: string) => new ApiError('BadRequest', message);
+export const unauthorized = (what: string) => new ApiError('Unauthorized', `Not Authorized to access ${what}`)
+export const notFound = (what: string) => new ApiError('NotFound', `${what} not found`)
+export const badRequest = (message: string) => new ApiError('BadRequest', message)

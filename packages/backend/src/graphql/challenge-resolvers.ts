@@ -1,30 +1,30 @@
-import { challengeTopic, publishAppEvent } from '../realtime/pub-sub';
-import { drawChallengeQuestions, isChallengeComplete, progressByPlayer, type PlayerProgress } from '../rules/challenge-rules';
-import { pointsAllowed, scoredQuestion } from '../rules/score-rules';
-import { page } from '../rules/paging';
-import type { ChallengeRow } from '../store/challenge-repository';
-import type { Store } from '../store/store';
-import type { ApiContext } from './api-context';
-import { ApiError, badRequest, notFound, unauthorized } from './api-error';
-import { anyText, iso, optionalBool, optionalInt, POINTS_LIMIT, requiredText } from './args';
-import { chapterOf } from './progress-resolvers';
-import type { ResolverMap } from './schema-builder';
+import { challengeTopic, publishAppEvent } from '../realtime/pub-sub'
+import { drawChallengeQuestions, isChallengeComplete, progressByPlayer, type PlayerProgress } from '../rules/challenge-rules'
+import { pointsAllowed, scoredQuestion } from '../rules/score-rules'
+import { page } from '../rules/paging'
+import type { ChallengeRow } from '../store/challenge-repository'
+import type { Store } from '../store/store'
+import type { ApiContext } from './api-context'
+import { ApiError, badRequest, notFound, unauthorized } from './api-error'
+import { anyText, iso, optionalBool, optionalInt, POINTS_LIMIT, requiredText } from './args'
+import { chapterOf } from './progress-resolvers'
+import type { ResolverMap } from './schema-builder'
 
-const REPORT_PAGE = 10;
+const REPORT_PAGE = 10
 
 function player(store: Store, id: string) {
-  const student = store.students.find(id);
-  return { id, name: student?.name ?? null, user_avatar: student?.user_avatar ?? null };
+  const student = store.students.find(id)
+  return { id, name: student?.name ?? null, user_avatar: student?.user_avatar ?? null }
 }
 
 /** The challenge as the mutations answer it: players, per-question answers of both, point totals. */
 function challengeObject(store: Store, challenge: ChallengeRow) {
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id));
-  const questionIds = JSON.parse(challenge.question_ids) as string[];
+  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+  const questionIds = JSON.parse(challenge.question_ids) as string[]
   const attempt = (answer: { is_correct: number | null; question_points: number | null; quiz_points: number | null } | undefined) =>
     answer
       ? JSON.stringify({ is_correct: answer.is_correct === 1, question_points: answer.question_points, quiz_points: answer.quiz_points })
-      : null;
+      : null
   return {
     challenge_id: challenge.id,
     chapter_id: challenge.chapter_id,
@@ -37,8 +37,8 @@ function challengeObject(store: Store, challenge: ChallengeRow) {
     host: player(store, challenge.host_id),
     opponent: player(store, challenge.opponent_id),
     challenge_questions: questionIds.map((questionId, index) => {
-      const h = host.answers.get(index);
-      const o = opponent.answers.get(index);
+      const h = host.answers.get(index)
+      const o = opponent.answers.get(index)
       return {
         question_id: questionId,
         host_attempt: attempt(h),
@@ -47,13 +47,13 @@ function challengeObject(store: Store, challenge: ChallengeRow) {
         is_opponentcorrect: o ? o.is_correct === 1 : null,
         host_points: h?.question_points ?? null,
         opponent_points: o?.question_points ?? null,
-      };
+      }
     }),
-  };
+  }
 }
 
 function reportItem(store: Store, challenge: ChallengeRow) {
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id));
+  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
   return {
     challenge_id: challenge.id,
     subject_id: challenge.subject_id,
@@ -70,29 +70,29 @@ function reportItem(store: Store, challenge: ChallengeRow) {
         { student_id: challenge.opponent_id, points: opponent.points },
       ],
     },
-  };
+  }
 }
 
 /** The challenge, when the student is one of its two players. */
 function challengeOfPlayer(store: Store, studentId: string, challengeId: string, what: string): ChallengeRow {
-  const challenge = store.challenges.find(challengeId);
-  if (!challenge) throw notFound('Challenge');
-  if (challenge.host_id !== studentId && challenge.opponent_id !== studentId) throw unauthorized(what);
-  return challenge;
+  const challenge = store.challenges.find(challengeId)
+  if (!challenge) throw notFound('Challenge')
+  if (challenge.host_id !== studentId && challenge.opponent_id !== studentId) throw unauthorized(what)
+  return challenge
 }
 
 function playerChallenge(ctx: ApiContext, challengeId: string, what: string): ChallengeRow {
-  return challengeOfPlayer(ctx.services.store, ctx.studentId, challengeId, what);
+  return challengeOfPlayer(ctx.services.store, ctx.studentId, challengeId, what)
 }
 
 /** Only the two players of a challenge may follow its progress. */
 export function authorizeChallengeSubscription(store: Store, studentId: string, challengeId: string): void {
-  challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress');
+  challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress')
 }
 
 function playerProgress(store: Store, challenge: ChallengeRow, playerId: string): PlayerProgress {
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id));
-  return challenge.host_id === playerId ? host : opponent;
+  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+  return challenge.host_id === playerId ? host : opponent
 }
 
 /**
@@ -100,52 +100,58 @@ function playerProgress(store: Store, challenge: ChallengeRow, playerId: string)
  * of this challenge), the attempt's graded status and validated points; without one, the claimed correctness
  * and the most the rule allows for the question (answered at once).
  */
-function scoreProgress(store: Store, playerId: string, challenge: ChallengeRow, questionId: string, claimedCorrect: boolean): { correct: boolean; allowed: number } {
-  const attempt = store.progress.latestChallengeAttempt(playerId, challenge.id, questionId);
+function scoreProgress(
+  store: Store,
+  playerId: string,
+  challenge: ChallengeRow,
+  questionId: string,
+  claimedCorrect: boolean,
+): { correct: boolean; allowed: number } {
+  const attempt = store.progress.latestChallengeAttempt(playerId, challenge.id, questionId)
   if (attempt) {
-    const correct = attempt.attempt_status === 'correct';
-    return { correct, allowed: correct ? attempt.points : 0 };
+    const correct = attempt.attempt_status === 'correct'
+    return { correct, allowed: correct ? attempt.points : 0 }
   }
-  const question = store.content.findQuestion(questionId);
-  return { correct: claimedCorrect, allowed: question ? pointsAllowed(scoredQuestion(question), claimedCorrect, 0, true) : 0 };
+  const question = store.content.findQuestion(questionId)
+  return { correct: claimedCorrect, allowed: question ? pointsAllowed(scoredQuestion(question), claimedCorrect, 0, true) : 0 }
 }
 
 export function challengeResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
       getOpenChallgeQuizzes: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const result = page('open', args.nextToken, REPORT_PAGE, (limit, offset) => store.challenges.openFor(ctx.studentId, limit, offset));
-        return { items: result.items.map((c) => reportItem(store, c)), nextToken: result.nextToken };
+        const { store } = ctx.services
+        const result = page('open', args.nextToken, REPORT_PAGE, (limit, offset) => store.challenges.openFor(ctx.studentId, limit, offset))
+        return { items: result.items.map((c) => reportItem(store, c)), nextToken: result.nextToken }
       },
       getCompletedChallgeQuizzes: (_s, args, ctx) => {
-        const { store } = ctx.services;
+        const { store } = ctx.services
         const result = page('completed', args.nextToken, REPORT_PAGE, (limit, offset) =>
           store.challenges.completedFor(ctx.studentId, limit, offset),
-        );
-        return { items: result.items.map((c) => reportItem(store, c)), nextToken: result.nextToken };
+        )
+        return { items: result.items.map((c) => reportItem(store, c)), nextToken: result.nextToken }
       },
     },
     Mutation: {
       startChallengeQuiz: (_s, args, ctx) => {
-        const { store, bots } = ctx.services;
-        const challengeId = requiredText(args, 'challenge_id', 100);
-        const friendId = requiredText(args, 'friend_id');
-        const chapterArg = requiredText(args, 'chapter_id');
-        const subjectId = anyText(args, 'subject_id', 200);
+        const { store, bots } = ctx.services
+        const challengeId = requiredText(args, 'challenge_id', 100)
+        const friendId = requiredText(args, 'friend_id')
+        const chapterArg = requiredText(args, 'chapter_id')
+        const subjectId = anyText(args, 'subject_id', 200)
         const outcome = store.transaction(() => {
-          const existing = store.challenges.find(challengeId);
+          const existing = store.challenges.find(challengeId)
           if (existing) {
             // Starting again (a retry, or the host replaying it from the open list) answers the same challenge.
-            if (existing.host_id !== ctx.studentId) throw unauthorized('this challenge');
-            return { challenge: existing, created: false };
+            if (existing.host_id !== ctx.studentId) throw unauthorized('this challenge')
+            return { challenge: existing, created: false }
           }
-          if (friendId === ctx.studentId) throw badRequest('A student cannot challenge themselves');
-          if (!store.students.find(friendId)) throw notFound('Opponent');
-          const place = chapterOf(store, chapterArg);
-          if (!place) throw notFound('Chapter');
-          const questionIds = drawChallengeQuestions(store.content.questionsOfChapter(place.chapterId));
-          if (questionIds.length === 0) throw badRequest('The chapter has no questions a challenge can use');
+          if (friendId === ctx.studentId) throw badRequest('A student cannot challenge themselves')
+          if (!store.students.find(friendId)) throw notFound('Opponent')
+          const place = chapterOf(store, chapterArg)
+          if (!place) throw notFound('Chapter')
+          const questionIds = drawChallengeQuestions(store.content.questionsOfChapter(place.chapterId))
+          if (questionIds.length === 0) throw badRequest('The chapter has no questions a challenge can use')
           const row: ChallengeRow = {
             id: challengeId,
             host_id: ctx.studentId,
@@ -159,32 +165,32 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
             joined_at: null,
             completed_at: null,
             created_at: ctx.now,
-          };
-          store.challenges.insert(row);
-          return { challenge: row, created: true };
-        });
-        bots?.challengeOffered(outcome.challenge.id, outcome.challenge.opponent_id);
-        return challengeObject(store, outcome.challenge);
+          }
+          store.challenges.insert(row)
+          return { challenge: row, created: true }
+        })
+        bots?.challengeOffered(outcome.challenge.id, outcome.challenge.opponent_id)
+        return challengeObject(store, outcome.challenge)
       },
       joinChallenge: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const challengeId = requiredText(args, 'challenge_id', 100);
+        const { store } = ctx.services
+        const challengeId = requiredText(args, 'challenge_id', 100)
         return store.transaction(() => {
-          const challenge = playerChallenge(ctx, challengeId, 'joinChallenge');
-          if (challenge.opponent_id === ctx.studentId) store.challenges.markJoined(challenge.id, iso(ctx.now));
-          return challengeObject(store, store.challenges.find(challengeId) ?? challenge);
-        });
+          const challenge = playerChallenge(ctx, challengeId, 'joinChallenge')
+          if (challenge.opponent_id === ctx.studentId) store.challenges.markJoined(challenge.id, iso(ctx.now))
+          return challengeObject(store, store.challenges.find(challengeId) ?? challenge)
+        })
       },
       sendChallengeQuizInvite: (_s, args, ctx) => {
-        const { store, pubsub, bots } = ctx.services;
-        const challengeId = requiredText(args, 'challenge_id', 100);
-        const friendId = requiredText(args, 'friend_id');
-        const chapterName = anyText(args, 'chapter_name', 300);
-        const challenge = store.challenges.find(challengeId);
-        if (!challenge) throw notFound('Challenge');
-        if (challenge.host_id !== ctx.studentId || challenge.opponent_id !== friendId) throw unauthorized('sendChallengeQuizInvite');
-        if (chapterName !== '') store.transaction(() => store.challenges.nameChapter(challengeId, chapterName));
-        const host = store.students.find(ctx.studentId);
+        const { store, pubsub, bots } = ctx.services
+        const challengeId = requiredText(args, 'challenge_id', 100)
+        const friendId = requiredText(args, 'friend_id')
+        const chapterName = anyText(args, 'chapter_name', 300)
+        const challenge = store.challenges.find(challengeId)
+        if (!challenge) throw notFound('Challenge')
+        if (challenge.host_id !== ctx.studentId || challenge.opponent_id !== friendId) throw unauthorized('sendChallengeQuizInvite')
+        if (chapterName !== '') store.transaction(() => store.challenges.nameChapter(challengeId, chapterName))
+        const host = store.students.find(ctx.studentId)
         publishAppEvent(pubsub, friendId, 'challenge_invite', {
           challenge_id: challengeId,
           host_id: ctx.studentId,
@@ -192,36 +198,36 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
           subject_id: challenge.subject_id,
           chapter_id: challenge.chapter_id,
           chapter_name: challenge.chapter_name ?? chapterName,
-        });
-        bots?.challengeOffered(challengeId, friendId);
-        return JSON.stringify({ challenge_id: challengeId, friend_id: friendId, invited: true });
+        })
+        bots?.challengeOffered(challengeId, friendId)
+        return JSON.stringify({ challenge_id: challengeId, friend_id: friendId, invited: true })
       },
       updateChallengeProgress: (_s, args, ctx) => {
-        const { store, pubsub } = ctx.services;
-        const challengeId = requiredText(args, 'challenge_id', 100);
-        const index = optionalInt(args, 'question_index', -1, 10_000) ?? 0;
-        const claimedCorrect = optionalBool(args, 'is_correct_answer');
-        const claimedPoints = optionalInt(args, 'question_points', 0, POINTS_LIMIT) ?? 0;
+        const { store, pubsub } = ctx.services
+        const challengeId = requiredText(args, 'challenge_id', 100)
+        const index = optionalInt(args, 'question_index', -1, 10_000) ?? 0
+        const claimedCorrect = optionalBool(args, 'is_correct_answer')
+        const claimedPoints = optionalInt(args, 'question_points', 0, POINTS_LIMIT) ?? 0
         // The sender's running total is answered from the server's sum; what the client adds up is not kept.
-        optionalInt(args, 'quiz_points', -POINTS_LIMIT, POINTS_LIMIT);
+        optionalInt(args, 'quiz_points', -POINTS_LIMIT, POINTS_LIMIT)
         const result = store.transaction(() => {
-          const challenge = playerChallenge(ctx, challengeId, 'updateChallengeProgress');
-          const questionIds = JSON.parse(challenge.question_ids) as string[];
-          const count = questionIds.length;
-          if (index >= count) throw badRequest(`question_index must be below ${count}`);
-          const before = playerProgress(store, challenge, ctx.studentId);
-          let correct = claimedCorrect;
-          let points = 0;
+          const challenge = playerChallenge(ctx, challengeId, 'updateChallengeProgress')
+          const questionIds = JSON.parse(challenge.question_ids) as string[]
+          const count = questionIds.length
+          if (index >= count) throw badRequest(`question_index must be below ${count}`)
+          const before = playerProgress(store, challenge, ctx.studentId)
+          let correct = claimedCorrect
+          let points = 0
           if (index >= 0) {
-            const answered = before.answers;
-            if (answered.has(index)) throw new ApiError('Conflict', `Question ${index} of this challenge is already answered`);
-            const last = Math.max(-1, ...answered.keys());
-            if (index < last) throw badRequest(`Question ${index} comes before question ${last}, already answered: answers only go forward`);
-            const scored = scoreProgress(store, ctx.studentId, challenge, questionIds[index] as string, claimedCorrect === true);
-            correct = scored.correct;
-            points = Math.min(claimedPoints, scored.allowed);
+            const answered = before.answers
+            if (answered.has(index)) throw new ApiError('Conflict', `Question ${index} of this challenge is already answered`)
+            const last = Math.max(-1, ...answered.keys())
+            if (index < last) throw badRequest(`Question ${index} comes before question ${last}, already answered: answers only go forward`)
+            const scored = scoreProgress(store, ctx.studentId, challenge, questionIds[index] as string, claimedCorrect === true)
+            correct = scored.correct
+            points = Math.min(claimedPoints, scored.allowed)
           }
-          const total = before.points + points;
+          const total = before.points + points
           store.challenges.upsertProgress({
             challenge_id: challengeId,
             player_id: ctx.studentId,
@@ -230,20 +236,20 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
             question_points: points,
             quiz_points: total,
             created_at: ctx.now,
-          });
-          if (index === -1 && challenge.opponent_id === ctx.studentId) store.challenges.markJoined(challengeId, iso(ctx.now));
-          let completed = false;
+          })
+          if (index === -1 && challenge.opponent_id === ctx.studentId) store.challenges.markJoined(challengeId, iso(ctx.now))
+          let completed = false
           if (challenge.status !== 'completed' && index >= 0) {
-            const hostAnswered = store.challenges.answeredCount(challengeId, challenge.host_id);
-            const opponentAnswered = store.challenges.answeredCount(challengeId, challenge.opponent_id);
+            const hostAnswered = store.challenges.answeredCount(challengeId, challenge.host_id)
+            const opponentAnswered = store.challenges.answeredCount(challengeId, challenge.opponent_id)
             if (isChallengeComplete(count, hostAnswered, opponentAnswered)) {
-              store.challenges.markCompleted(challengeId, iso(ctx.now));
-              completed = true;
+              store.challenges.markCompleted(challengeId, iso(ctx.now))
+              completed = true
             }
           }
-          return { challenge, completed, correct, points, total };
-        });
-        const sender = store.students.find(ctx.studentId);
+          return { challenge, completed, correct, points, total }
+        })
+        const sender = store.students.find(ctx.studentId)
         const record = {
           challenge_id: challengeId,
           player_id: ctx.studentId,
@@ -253,15 +259,15 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
           quiz_points: result.total,
           player_name: sender?.name ?? null,
           player_avatar: sender?.user_avatar ?? null,
-        };
-        pubsub.publish(challengeTopic(challengeId), { onUpdatedChallengeProgress: record });
+        }
+        pubsub.publish(challengeTopic(challengeId), { onUpdatedChallengeProgress: record })
         if (result.completed) {
           for (const id of [result.challenge.host_id, result.challenge.opponent_id]) {
-            publishAppEvent(pubsub, id, 'challenge_completed', { challenge_id: challengeId });
+            publishAppEvent(pubsub, id, 'challenge_completed', { challenge_id: challengeId })
           }
         }
-        return record;
+        return record
       },
     },
-  };
+  }
 }

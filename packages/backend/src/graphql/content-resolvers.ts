@@ -1,9 +1,9 @@
-import type { ChapterRow, QuestionRow, SubchapterRow } from '../store/content-repository';
-import type { ApiContext } from './api-context';
-import type { Args } from './args';
-import type { ResolverMap } from './schema-builder';
+import type { ChapterRow, QuestionRow, SubchapterRow } from '../store/content-repository'
+import type { ApiContext } from './api-context'
+import type { Args } from './args'
+import type { ResolverMap } from './schema-builder'
 
-const text = (args: Args, key: string) => String(args[key] ?? '');
+const text = (args: Args, key: string) => String(args[key] ?? '')
 
 function tocItem(row: ChapterRow | SubchapterRow) {
   return {
@@ -16,12 +16,12 @@ function tocItem(row: ChapterRow | SubchapterRow) {
     is_locked: row.is_locked === 1,
     tovo_flags: row.tovo_flags,
     videos: JSON.parse(row.videos) as string[],
-  };
+  }
 }
 
 function question(row: QuestionRow) {
-  const meta = JSON.parse(row.meta) as Record<string, unknown>;
-  const encode = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value));
+  const meta = JSON.parse(row.meta) as Record<string, unknown>
+  const encode = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
   return {
     id: row.id,
     title: row.title,
@@ -32,7 +32,7 @@ function question(row: QuestionRow) {
     content_type: row.content_type,
     meta: { ...meta, question_height: encode(meta.question_height), answer_maxheight: encode(meta.answer_maxheight) },
     content: JSON.parse(row.content) as Record<string, unknown>,
-  };
+  }
 }
 
 /** Resolvers of contentGql: read-only, the same for every signed-in student. */
@@ -40,33 +40,33 @@ export function contentResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
       listCourses: (_source, args, ctx) => {
-        const first = typeof args.first === 'number' ? Math.max(0, Math.min(args.first, 500)) : 100;
-        return { items: ctx.services.store.content.listCourses(first), nextToken: null };
+        const first = typeof args.first === 'number' ? Math.max(0, Math.min(args.first, 500)) : 100
+        return { items: ctx.services.store.content.listCourses(first), nextToken: null }
       },
       getCourse: (_source, args, ctx) => ctx.services.store.content.findCourse(text(args, 'id')) ?? null,
       getBridgeChapters: (_source, args, ctx) => {
-        const course = ctx.services.store.content.findCourse(text(args, 'course_guid'));
-        return course ? ctx.services.store.content.chapters(course.id, true).map(tocItem) : null;
+        const course = ctx.services.store.content.findCourse(text(args, 'course_guid'))
+        return course ? ctx.services.store.content.chapters(course.id, true).map(tocItem) : null
       },
       getTocItem: (_source, args, ctx) => {
-        const id = text(args, 'id');
-        const row = ctx.services.store.content.findChapter(id) ?? ctx.services.store.content.findSubchapter(id);
-        return row ? tocItem(row) : null;
+        const id = text(args, 'id')
+        const row = ctx.services.store.content.findChapter(id) ?? ctx.services.store.content.findSubchapter(id)
+        return row ? tocItem(row) : null
       },
       getQuestionsByTocItemIdsIndex: (_source, args, ctx) => ({
         items: ctx.services.store.content.questionsByToc(text(args, 'toc_id'), text(args, 'type')).map(question),
         nextToken: null,
       }),
       getQuestion: (_source, args, ctx) => {
-        const row = ctx.services.store.content.findQuestion(text(args, 'id'));
-        return row ? question(row) : null;
+        const row = ctx.services.store.content.findQuestion(text(args, 'id'))
+        return row ? question(row) : null
       },
       getQuestionJSON: (_source, args, ctx) => {
-        const row = ctx.services.store.content.findQuestion(text(args, 'questionLug'));
-        if (!row) return null;
-        const full: Record<string, unknown> = { ...question(row), processed_html_answer: row.detailed_answer };
-        const key = args.filterKey;
-        return JSON.stringify(typeof key === 'string' && key !== '' ? { [key]: full[key] ?? null } : full);
+        const row = ctx.services.store.content.findQuestion(text(args, 'questionLug'))
+        if (!row) return null
+        const full: Record<string, unknown> = { ...question(row), processed_html_answer: row.detailed_answer }
+        const key = args.filterKey
+        return JSON.stringify(typeof key === 'string' && key !== '' ? { [key]: full[key] ?? null } : full)
       },
     },
     Course: {
@@ -81,5 +81,5 @@ export function contentResolvers(): ResolverMap<ApiContext> {
         nextToken: null,
       }),
     },
-  };
+  }
 }

@@ -1,28 +1,28 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TokenService } from '../auth/token-service';
-import type { MutationLimits } from '../limits/mutation-limits';
-import { rootFieldNames } from '../limits/query-cost';
-import type { ApiContext, ApiServices } from './api-context';
-import { GraphqlApi } from './graphql-api';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TokenService } from '../auth/token-service'
+import type { MutationLimits } from '../limits/mutation-limits'
+import { rootFieldNames } from '../limits/query-cost'
+import type { ApiContext, ApiServices } from './api-context'
+import { GraphqlApi } from './graphql-api'
 
 /** The raw token of an Authorization header (Amplify sends it bare; a "Bearer " prefix is accepted too). */
 export function bearer(header: unknown): string | undefined {
-  if (typeof header !== 'string' || header.length === 0 || header.length > 8192) return undefined;
-  return header.startsWith('Bearer ') ? header.slice(7) : header;
+  if (typeof header !== 'string' || header.length === 0 || header.length > 8192) return undefined
+  return header.startsWith('Bearer ') ? header.slice(7) : header
 }
 
 function unauthorized(reply: FastifyReply): FastifyReply {
   return reply
     .code(401)
     .header('x-amzn-errortype', 'UnauthorizedException')
-    .send({ errors: [{ errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' }] });
+    .send({ errors: [{ errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' }] })
 }
 
 function malformed(reply: FastifyReply, message: string): FastifyReply {
   return reply
     .code(400)
     .header('x-amzn-errortype', 'MalformedHttpRequestException')
-    .send({ errors: [{ errorType: 'MalformedHttpRequestException', message }] });
+    .send({ errors: [{ errorType: 'MalformedHttpRequestException', message }] })
 }
 
 function throttled(reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply {
@@ -30,7 +30,7 @@ function throttled(reply: FastifyReply, retryAfterSeconds: number, message: stri
     .code(429)
     .header('x-amzn-errortype', 'TooManyRequestsException')
     .header('Retry-After', String(Math.max(1, retryAfterSeconds)))
-    .send({ errors: [{ errorType: 'TooManyRequestsException', message }] });
+    .send({ errors: [{ errorType: 'TooManyRequestsException', message }] })
 }
 
 /** POST <path>: an AppSync-style GraphQL endpoint authorised with the user pool's tokens. */
@@ -43,44 +43,45 @@ export function registerGraphqlRoute(
   limits?: MutationLimits,
 ): void {
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('Cache-Control', 'no-store');
-    const token = bearer(request.headers.authorization);
-    const identity = token ? await tokens.verifyAccess(token) : undefined;
-    if (!identity || !services.store.isOpen) return unauthorized(reply);
-    let body: unknown;
+    reply.header('Cache-Control', 'no-store')
+    const token = bearer(request.headers.authorization)
+    const identity = token ? await tokens.verifyAccess(token) : undefined
+    if (!identity || !services.store.isOpen) return unauthorized(reply)
+    let body: unknown
     try {
-      body = JSON.parse(typeof request.body === 'string' ? request.body : '');
+      body = JSON.parse(typeof request.body === 'string' ? request.body : '')
     } catch {
-      return malformed(reply, 'The request body is not valid JSON.');
+      return malformed(reply, 'The request body is not valid JSON.')
     }
-    const { query, variables, operationName } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-    if (typeof query !== 'string' || query.trim() === '') return malformed(reply, 'The request has no query.');
+    const { query, variables, operationName } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+    if (typeof query !== 'string' || query.trim() === '') return malformed(reply, 'The request has no query.')
     if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
-      return malformed(reply, 'variables must be an object.');
+      return malformed(reply, 'variables must be an object.')
     }
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
-      return malformed(reply, 'operationName must be text.');
+      return malformed(reply, 'operationName must be text.')
     }
-    const now = Date.now();
-    services.presence.seen(identity.username, now);
-    const prepared = api.prepare(query);
+    const now = Date.now()
+    services.presence.seen(identity.username, now)
+    const prepared = api.prepare(query)
     // A document that does not parse, validate or fit the cost limit is answered without running anything.
-    if (!prepared.document) return reply.type('application/json; charset=utf-8').send(JSON.stringify({ data: null, errors: prepared.errors }));
-    const document = prepared.document;
-    const operation = GraphqlApi.operation(document, operationName as string | null | undefined);
+    if (!prepared.document)
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify({ data: null, errors: prepared.errors }))
+    const document = prepared.document
+    const operation = GraphqlApi.operation(document, operationName as string | null | undefined)
     if (limits && operation?.operation === 'mutation') {
       // Refused before anything runs: a throttled mutation writes nothing.
-      const admission = limits.admit(identity.username, rootFieldNames(document, operation));
-      if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message);
+      const admission = limits.admit(identity.username, rootFieldNames(document, operation))
+      if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message)
     }
-    const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() };
+    const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() }
     const result = await api.run(
       query,
       (variables ?? undefined) as Record<string, unknown> | undefined,
       operationName ?? undefined,
       context,
-    );
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
-  };
-  app.post(path, handler);
+    )
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
+  }
+  app.post(path, handler)
 }

@@ -1,38 +1,38 @@
-import { randomUUID } from 'node:crypto';
-import { publishAppEvent } from '../realtime/pub-sub';
-import { progressByPlayer } from '../rules/challenge-rules';
-import { judgeAttempt, NoSuchOption, scoredQuestion, type AttemptStatus } from '../rules/score-rules';
-import { coverage, isMastered, xpsForPoints } from '../rules/xp-rules';
-import type { ChallengeRow } from '../store/challenge-repository';
-import type { QuestionRow } from '../store/content-repository';
-import type { AttemptRow, ChapterPointsRow, QuizSessionRow } from '../store/progress-repository';
-import type { Store } from '../store/store';
-import type { ApiContext } from './api-context';
-import { ApiError, badRequest, notFound, unauthorized } from './api-error';
-import { anyText, input, optionalBool, optionalInt, optionalText, POINTS_LIMIT, requiredText, textList, type Args } from './args';
-import type { ResolverMap } from './schema-builder';
+import { randomUUID } from 'node:crypto'
+import { publishAppEvent } from '../realtime/pub-sub'
+import { progressByPlayer } from '../rules/challenge-rules'
+import { judgeAttempt, NoSuchOption, scoredQuestion, type AttemptStatus } from '../rules/score-rules'
+import { coverage, isMastered, xpsForPoints } from '../rules/xp-rules'
+import type { ChallengeRow } from '../store/challenge-repository'
+import type { QuestionRow } from '../store/content-repository'
+import type { AttemptRow, ChapterPointsRow, QuizSessionRow } from '../store/progress-repository'
+import type { Store } from '../store/store'
+import type { ApiContext } from './api-context'
+import { ApiError, badRequest, notFound, unauthorized } from './api-error'
+import { anyText, input, optionalBool, optionalInt, optionalText, POINTS_LIMIT, requiredText, textList, type Args } from './args'
+import type { ResolverMap } from './schema-builder'
 
-const XP_INTENTS = ['PRACTICE', 'CHALLENGE', 'FUNZONE', 'FLASH_CARDS'];
+const XP_INTENTS = ['PRACTICE', 'CHALLENGE', 'FUNZONE', 'FLASH_CARDS']
 
 /** Session type of flash cards, the one quiz whose time bonus does not shrink. */
-const READ_MODE = 'readmode';
+const READ_MODE = 'readmode'
 
 /** The intent of an XP grant in any letter case; absent means PRACTICE, anything else is refused. */
 export function xpIntent(text: string | null): string {
-  const intent = (text ?? 'PRACTICE').trim().toUpperCase();
-  if (!XP_INTENTS.includes(intent)) throw badRequest(`xp_intent.intent must be one of ${XP_INTENTS.join(', ')}`);
-  return intent;
+  const intent = (text ?? 'PRACTICE').trim().toUpperCase()
+  if (!XP_INTENTS.includes(intent)) throw badRequest(`xp_intent.intent must be one of ${XP_INTENTS.join(', ')}`)
+  return intent
 }
 
 /** A challenge session: one of a challenge's players playing it (its questions, its score). */
 function isChallengeSession(session: QuizSessionRow): boolean {
-  return session.session_type === 'challenge' && session.challenge_id !== null;
+  return session.session_type === 'challenge' && session.challenge_id !== null
 }
 
 /** The challenge a student plays, or undefined when there is none or they are not one of its players. */
 function playedChallenge(store: Store, studentId: string, challengeId: string | null): ChallengeRow | undefined {
-  const challenge = challengeId ? store.challenges.find(challengeId) : undefined;
-  return challenge && (challenge.host_id === studentId || challenge.opponent_id === studentId) ? challenge : undefined;
+  const challenge = challengeId ? store.challenges.find(challengeId) : undefined
+  return challenge && (challenge.host_id === studentId || challenge.opponent_id === studentId) ? challenge : undefined
 }
 
 /**
@@ -41,25 +41,25 @@ function playedChallenge(store: Store, studentId: string, challengeId: string | 
  * chapter takes any question.
  */
 function questionForSession(store: Store, studentId: string, session: QuizSessionRow, questionId: string): QuestionRow {
-  const question = store.content.findQuestion(questionId);
-  if (!question) throw notFound(`Question ${questionId}`);
+  const question = store.content.findQuestion(questionId)
+  if (!question) throw notFound(`Question ${questionId}`)
   if (isChallengeSession(session)) {
-    const challenge = playedChallenge(store, studentId, session.challenge_id);
-    if (!challenge) throw badRequest('The session names a challenge you do not play');
+    const challenge = playedChallenge(store, studentId, session.challenge_id)
+    if (!challenge) throw badRequest('The session names a challenge you do not play')
     if (!(JSON.parse(challenge.question_ids) as string[]).includes(questionId)) {
-      throw badRequest(`Question ${questionId} is not one of the challenge's questions`);
+      throw badRequest(`Question ${questionId} is not one of the challenge's questions`)
     }
-    return question;
+    return question
   }
   if (session.chapter_id) {
-    const place = chapterOf(store, session.chapter_id);
-    if (place?.chapterId !== question.chapter_id) throw badRequest(`Question ${questionId} is not in the session's chapter`);
+    const place = chapterOf(store, session.chapter_id)
+    if (place?.chapterId !== question.chapter_id) throw badRequest(`Question ${questionId} is not in the session's chapter`)
   }
-  return question;
+  return question
 }
 
 /** Attempts a session without a chapter may hold (a card's own question list). */
-export const UNPLACED_SESSION_QUESTIONS = 100;
+export const UNPLACED_SESSION_QUESTIONS = 100
 
 /**
  * How many questions the session's quiz can hold, so how many attempts (sequence 1 to that): a challenge's
@@ -67,11 +67,11 @@ export const UNPLACED_SESSION_QUESTIONS = 100;
  */
 function sessionQuestionCount(store: Store, studentId: string, session: QuizSessionRow): number {
   if (isChallengeSession(session)) {
-    const challenge = playedChallenge(store, studentId, session.challenge_id);
-    return challenge ? (JSON.parse(challenge.question_ids) as string[]).length : 0;
+    const challenge = playedChallenge(store, studentId, session.challenge_id)
+    return challenge ? (JSON.parse(challenge.question_ids) as string[]).length : 0
   }
-  const place = chapterOf(store, session.chapter_id);
-  return place ? store.content.countQuestionsOfChapter(place.chapterId) : UNPLACED_SESSION_QUESTIONS;
+  const place = chapterOf(store, session.chapter_id)
+  return place ? store.content.countQuestionsOfChapter(place.chapterId) : UNPLACED_SESSION_QUESTIONS
 }
 
 /**
@@ -79,23 +79,23 @@ function sessionQuestionCount(store: Store, studentId: string, session: QuizSess
  * attempts on the chapter earned (nor cut below what the total already holds).
  */
 function boundedChapterPoints(store: Store, studentId: string, chapterId: string, requested: number, current: number): number {
-  const chapter = chapterOf(store, chapterId)?.chapterId ?? chapterId;
-  return Math.min(requested, Math.max(current, store.progress.chapterAttemptPoints(studentId, chapter)));
+  const chapter = chapterOf(store, chapterId)?.chapterId ?? chapterId
+  return Math.min(requested, Math.max(current, store.progress.chapterAttemptPoints(studentId, chapter)))
 }
 
 /** A challenge session's result: decided from the server's sums once both players have answered everything. */
 function challengeResult(store: Store, studentId: string, session: QuizSessionRow): number | null {
-  const challenge = playedChallenge(store, studentId, session.challenge_id);
-  if (!challenge || challenge.status !== 'completed') return null;
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id));
-  const [own, rival] = challenge.host_id === studentId ? [host, opponent] : [opponent, host];
-  return own.points > rival.points ? 1 : 0;
+  const challenge = playedChallenge(store, studentId, session.challenge_id)
+  if (!challenge || challenge.status !== 'completed') return null
+  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+  const [own, rival] = challenge.host_id === studentId ? [host, opponent] : [opponent, host]
+  return own.points > rival.points ? 1 : 0
 }
 
 /** What a grant's activity allows: its chapter and the validated points recorded for it. */
 interface GrantActivity {
-  chapterId: string | undefined;
-  points: number;
+  chapterId: string | undefined
+  points: number
 }
 
 /**
@@ -104,41 +104,41 @@ interface GrantActivity {
  * challenge session (its points those of its recorded attempts).
  */
 function grantActivity(ctx: ApiContext, activityId: string, intent: string): GrantActivity {
-  const { store } = ctx.services;
+  const { store } = ctx.services
   if (intent === 'CHALLENGE') {
-    const challenge = store.challenges.find(activityId);
-    if (!challenge) throw notFound(`Challenge ${activityId}`);
-    if (!playedChallenge(store, ctx.studentId, activityId)) throw unauthorized('this challenge');
-    const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id));
-    const score = (challenge.host_id === ctx.studentId ? host : opponent).points;
+    const challenge = store.challenges.find(activityId)
+    if (!challenge) throw notFound(`Challenge ${activityId}`)
+    if (!playedChallenge(store, ctx.studentId, activityId)) throw unauthorized('this challenge')
+    const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+    const score = (challenge.host_id === ctx.studentId ? host : opponent).points
     return {
       chapterId: chapterOf(store, challenge.chapter_id)?.chapterId,
       points: Math.max(score, store.progress.bestChallengeSessionPoints(ctx.studentId, activityId)),
-    };
+    }
   }
-  const session = store.progress.findSession(activityId);
-  if (!session) throw notFound(`Quiz session ${activityId}`);
-  if (session.student_id !== ctx.studentId) throw unauthorized('this quiz session');
-  if (isChallengeSession(session)) throw badRequest('A challenge session is granted through its challenge (intent CHALLENGE)');
-  return { chapterId: chapterOf(store, session.chapter_id)?.chapterId, points: store.progress.sessionPoints(activityId) };
+  const session = store.progress.findSession(activityId)
+  if (!session) throw notFound(`Quiz session ${activityId}`)
+  if (session.student_id !== ctx.studentId) throw unauthorized('this quiz session')
+  if (isChallengeSession(session)) throw badRequest('A challenge session is granted through its challenge (intent CHALLENGE)')
+  return { chapterId: chapterOf(store, session.chapter_id)?.chapterId, points: store.progress.sessionPoints(activityId) }
 }
 
 function sessionObject(row: QuizSessionRow) {
-  return { ...row, session_result: row.session_result === null ? null : row.session_result === 1 };
+  return { ...row, session_result: row.session_result === null ? null : row.session_result === 1 }
 }
 
 /** The chapter a table-of-contents id belongs to (a sub-chapter id maps to its chapter). */
 export function chapterOf(store: Store, tocId: string | null): { chapterId: string; courseId: string } | undefined {
-  if (!tocId) return undefined;
-  const chapter = store.content.findChapter(tocId);
-  if (chapter) return { chapterId: chapter.id, courseId: chapter.course_id };
-  const sub = store.content.findSubchapter(tocId);
-  const parent = sub ? store.content.findChapter(sub.chapter_id) : undefined;
-  return parent ? { chapterId: parent.id, courseId: parent.course_id } : undefined;
+  if (!tocId) return undefined
+  const chapter = store.content.findChapter(tocId)
+  if (chapter) return { chapterId: chapter.id, courseId: chapter.course_id }
+  const sub = store.content.findSubchapter(tocId)
+  const parent = sub ? store.content.findChapter(sub.chapter_id) : undefined
+  return parent ? { chapterId: parent.id, courseId: parent.course_id } : undefined
 }
 
 function pointsObject(store: Store, row: ChapterPointsRow) {
-  const stats = store.progress.chapterStats(row.student_id, row.chapter_id);
+  const stats = store.progress.chapterStats(row.student_id, row.chapter_id)
   return {
     id: row.id,
     chapter_id: row.chapter_id,
@@ -152,26 +152,26 @@ function pointsObject(store: Store, row: ChapterPointsRow) {
     video_dislikes: JSON.parse(row.video_dislikes) as string[],
     bookmark_questions: JSON.parse(row.bookmark_questions) as string[],
     revision_status: row.revision_status,
-  };
+  }
 }
 
 /** Session points and bonus are never taken from the client: 0 when given (attempts add up the points). */
-const zeroWhenGiven = (value: number | null): number | null => (value === null ? null : 0);
+const zeroWhenGiven = (value: number | null): number | null => (value === null ? null : 0)
 
 function ownSession(ctx: ApiContext, id: string): QuizSessionRow {
-  const session = ctx.services.store.progress.findSession(id);
-  if (!session) throw notFound('Quiz session');
-  if (session.student_id !== ctx.studentId) throw unauthorized('this quiz session');
-  return session;
+  const session = ctx.services.store.progress.findSession(id)
+  if (!session) throw notFound('Quiz session')
+  if (session.student_id !== ctx.studentId) throw unauthorized('this quiz session')
+  return session
 }
 
 function requireSelf(ctx: ApiContext, studentId: string, what: string): void {
-  if (studentId !== ctx.studentId) throw unauthorized(what);
+  if (studentId !== ctx.studentId) throw unauthorized(what)
 }
 
 function encodedJson(args: Args, key: string): string | null {
-  const value = args[key];
-  return value === undefined || value === null ? null : JSON.stringify(value);
+  const value = args[key]
+  return value === undefined || value === null ? null : JSON.stringify(value)
 }
 
 function chapterPointsFields(args: Args) {
@@ -181,10 +181,10 @@ function chapterPointsFields(args: Args) {
     video_dislikes: textList(args, 'video_dislikes'),
     bookmark_questions: textList(args, 'bookmark_questions'),
     revision_status: encodedJson(args, 'revision_status'),
-  };
+  }
 }
 
-type ChapterPointsFields = ReturnType<typeof chapterPointsFields>;
+type ChapterPointsFields = ReturnType<typeof chapterPointsFields>
 
 /** Nothing earned or marked yet. */
 const NO_CHAPTER_POINTS: ChapterPointsFields = {
@@ -193,7 +193,7 @@ const NO_CHAPTER_POINTS: ChapterPointsFields = {
   video_dislikes: null,
   bookmark_questions: null,
   revision_status: null,
-};
+}
 
 /** A new chapter-points record of the student; the lists the fields leave out start empty. */
 function newChapterPointsRow(
@@ -215,33 +215,33 @@ function newChapterPointsRow(
     revision_status: fields.revision_status,
     created_at: ctx.now,
     updated_at: ctx.now,
-  };
+  }
 }
 
 export function progressResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
       getStudentChapterPoints: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const studentId = requiredText(args, 'student_id');
-        requireSelf(ctx, studentId, 'getStudentChapterPoints');
-        const subject = requiredText(args, 'subject_id');
-        const course = store.content.findCourse(subject);
-        const rows = store.progress.chapterPointsOfCourse(studentId, subject, course?.id ?? subject, course?.course_guid ?? subject);
-        return { items: rows.map((row) => pointsObject(store, row)), nextToken: null };
+        const { store } = ctx.services
+        const studentId = requiredText(args, 'student_id')
+        requireSelf(ctx, studentId, 'getStudentChapterPoints')
+        const subject = requiredText(args, 'subject_id')
+        const course = store.content.findCourse(subject)
+        const rows = store.progress.chapterPointsOfCourse(studentId, subject, course?.id ?? subject, course?.course_guid ?? subject)
+        return { items: rows.map((row) => pointsObject(store, row)), nextToken: null }
       },
     },
     Mutation: {
       createQuizSession: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const i = input(args);
-        const id = requiredText(i, 'id', 100);
-        requireSelf(ctx, requiredText(i, 'student_id'), 'createQuizSession for another student');
+        const { store } = ctx.services
+        const i = input(args)
+        const id = requiredText(i, 'id', 100)
+        requireSelf(ctx, requiredText(i, 'student_id'), 'createQuizSession for another student')
         return store.transaction(() => {
-          const existing = store.progress.findSession(id);
+          const existing = store.progress.findSession(id)
           if (existing) {
-            if (existing.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Quiz session id already in use');
-            return sessionObject(existing);
+            if (existing.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Quiz session id already in use')
+            return sessionObject(existing)
           }
           const row: QuizSessionRow = {
             id,
@@ -263,21 +263,27 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             correct_answers: null,
             created_at: ctx.now,
             updated_at: ctx.now,
-          };
-          store.progress.insertSession(row);
-          return sessionObject(row);
-        });
+          }
+          store.progress.insertSession(row)
+          return sessionObject(row)
+        })
       },
       updateQuizSession: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const i = input(args);
-        const id = requiredText(i, 'id', 100);
-        const points = optionalInt(i, 'points', 0, POINTS_LIMIT);
-        const bonus = optionalInt(i, 'bonus', 0, POINTS_LIMIT);
+        const { store } = ctx.services
+        const i = input(args)
+        const id = requiredText(i, 'id', 100)
+        const points = optionalInt(i, 'points', 0, POINTS_LIMIT)
+        const bonus = optionalInt(i, 'bonus', 0, POINTS_LIMIT)
         return store.transaction(() => {
-          const session = ownSession(ctx, id);
-          const claimed = optionalBool(i, 'session_result');
-          const result = isChallengeSession(session) ? challengeResult(store, ctx.studentId, session) : claimed === null ? null : claimed ? 1 : 0;
+          const session = ownSession(ctx, id)
+          const claimed = optionalBool(i, 'session_result')
+          const result = isChallengeSession(session)
+            ? challengeResult(store, ctx.studentId, session)
+            : claimed === null
+              ? null
+              : claimed
+                ? 1
+                : 0
           store.progress.updateSession(
             id,
             {
@@ -291,45 +297,46 @@ export function progressResolvers(): ResolverMap<ApiContext> {
               correct_answers: optionalInt(i, 'correct_answers', 0, 10_000),
             },
             ctx.now,
-          );
-          return sessionObject(ownSession(ctx, id));
-        });
+          )
+          return sessionObject(ownSession(ctx, id))
+        })
       },
       createQuizQuestionAttempt: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const i = input(args);
-        const id = requiredText(i, 'id', 100);
-        const sessionId = requiredText(i, 'quiz_session_id', 100);
-        const questionId = requiredText(i, 'question_id');
+        const { store } = ctx.services
+        const i = input(args)
+        const id = requiredText(i, 'id', 100)
+        const sessionId = requiredText(i, 'quiz_session_id', 100)
+        const questionId = requiredText(i, 'question_id')
         const claim = {
           status: requiredText(i, 'attempt_status', 20) as AttemptStatus,
           selectedOption: optionalInt(i, 'selected_option', -1, 10_000),
           points: optionalInt(i, 'points', 0, POINTS_LIMIT) ?? 0,
           timeTaken: optionalInt(i, 'time_taken', 0, 24 * 3600) ?? 0,
-        };
-        const sequence = optionalInt(i, 'sequence', 0, 10_000) ?? 0;
+        }
+        const sequence = optionalInt(i, 'sequence', 0, 10_000) ?? 0
         return store.transaction(() => {
-          const session = ownSession(ctx, sessionId);
-          const existing = store.progress.findAttempt(id);
+          const session = ownSession(ctx, sessionId)
+          const existing = store.progress.findAttempt(id)
           if (existing) {
             // A retried write: answer the first one, count nothing twice.
-            if (existing.quiz_session_id !== sessionId) throw new ApiError('Conflict', 'Attempt id already in use');
-            return existing;
+            if (existing.quiz_session_id !== sessionId) throw new ApiError('Conflict', 'Attempt id already in use')
+            return existing
           }
           if (store.progress.hasAttemptAt(sessionId, sequence)) {
-            throw new ApiError('Conflict', `The session already has an attempt at position ${sequence}`);
+            throw new ApiError('Conflict', `The session already has an attempt at position ${sequence}`)
           }
-          const question = questionForSession(store, ctx.studentId, session, questionId);
-          const most = sessionQuestionCount(store, ctx.studentId, session);
-          if (sequence < 1 || sequence > most) throw badRequest(`sequence must be from 1 to ${most}, the questions this session's quiz can hold`);
-          let judged: { status: AttemptStatus; points: number };
+          const question = questionForSession(store, ctx.studentId, session, questionId)
+          const most = sessionQuestionCount(store, ctx.studentId, session)
+          if (sequence < 1 || sequence > most)
+            throw badRequest(`sequence must be from 1 to ${most}, the questions this session's quiz can hold`)
+          let judged: { status: AttemptStatus; points: number }
           try {
-            judged = judgeAttempt(scoredQuestion(question), { ...claim, bonusShrinks: session.session_type !== READ_MODE });
+            judged = judgeAttempt(scoredQuestion(question), { ...claim, bonusShrinks: session.session_type !== READ_MODE })
           } catch (error) {
-            if (error instanceof NoSuchOption) throw badRequest(error.message);
-            throw error;
+            if (error instanceof NoSuchOption) throw badRequest(error.message)
+            throw error
           }
-          const place = chapterOf(store, question.chapter_id);
+          const place = chapterOf(store, question.chapter_id)
           const row: AttemptRow = {
             id,
             quiz_session_id: sessionId,
@@ -344,83 +351,82 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             sequence,
             attempt_time: optionalText(i, 'attempt_time', 40),
             created_at: ctx.now,
-          };
-          store.progress.insertAttempt(row);
-          if (place) {
-            store.progress.ensureChapterPoints(newChapterPointsRow(ctx, randomUUID(), place.chapterId, place.courseId, NO_CHAPTER_POINTS));
           }
-          return row;
-        });
+          store.progress.insertAttempt(row)
+          if (place) {
+            store.progress.ensureChapterPoints(newChapterPointsRow(ctx, randomUUID(), place.chapterId, place.courseId, NO_CHAPTER_POINTS))
+          }
+          return row
+        })
       },
       createStudentChapterPoints: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const i = input(args);
-        const id = requiredText(i, 'id', 100);
-        requireSelf(ctx, requiredText(i, 'student_id'), 'createStudentChapterPoints for another student');
-        const chapterId = requiredText(i, 'chapter_id');
-        const subjectId = requiredText(i, 'subject_id');
-        const fields = chapterPointsFields(i);
+        const { store } = ctx.services
+        const i = input(args)
+        const id = requiredText(i, 'id', 100)
+        requireSelf(ctx, requiredText(i, 'student_id'), 'createStudentChapterPoints for another student')
+        const chapterId = requiredText(i, 'chapter_id')
+        const subjectId = requiredText(i, 'subject_id')
+        const fields = chapterPointsFields(i)
         return store.transaction(() => {
-          const byId = store.progress.findChapterPoints(id);
-          if (byId && byId.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Chapter points id already in use');
-          const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId);
+          const byId = store.progress.findChapterPoints(id)
+          if (byId && byId.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Chapter points id already in use')
+          const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId)
           if (existing) {
             // Creating what already exists adds to it: the points of a creation are never lost.
-            const requested = byId ? fields.points : existing.points + fields.points;
-            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, requested, existing.points);
-            store.progress.updateChapterPoints(existing.id, { ...fields, points, subject_id: subjectId }, ctx.now);
-            return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow);
+            const requested = byId ? fields.points : existing.points + fields.points
+            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, requested, existing.points)
+            store.progress.updateChapterPoints(existing.id, { ...fields, points, subject_id: subjectId }, ctx.now)
+            return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow)
           }
-          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0);
-          const row = newChapterPointsRow(ctx, id, chapterId, subjectId, { ...fields, points });
-          store.progress.insertChapterPoints(row);
-          return pointsObject(store, row);
-        });
+          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
+          const row = newChapterPointsRow(ctx, id, chapterId, subjectId, { ...fields, points })
+          store.progress.insertChapterPoints(row)
+          return pointsObject(store, row)
+        })
       },
       updateStudentPoints: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const i = input(args);
-        const id = requiredText(i, 'id', 100);
-        requireSelf(ctx, requiredText(i, 'student_id'), 'updateStudentPoints for another student');
-        const chapterId = requiredText(i, 'chapter_id');
-        const fields = chapterPointsFields(i);
+        const { store } = ctx.services
+        const i = input(args)
+        const id = requiredText(i, 'id', 100)
+        requireSelf(ctx, requiredText(i, 'student_id'), 'updateStudentPoints for another student')
+        const chapterId = requiredText(i, 'chapter_id')
+        const fields = chapterPointsFields(i)
         return store.transaction(() => {
-          const byId = store.progress.findChapterPoints(id);
-          if (byId && byId.student_id !== ctx.studentId) throw unauthorized('these chapter points');
-          const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId);
+          const byId = store.progress.findChapterPoints(id)
+          if (byId && byId.student_id !== ctx.studentId) throw unauthorized('these chapter points')
+          const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId)
           if (existing) {
-            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, fields.points, existing.points);
-            store.progress.updateChapterPoints(existing.id, { ...fields, points }, ctx.now);
-            return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow);
+            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, fields.points, existing.points)
+            store.progress.updateChapterPoints(existing.id, { ...fields, points }, ctx.now)
+            return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow)
           }
-          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0);
-          const row = newChapterPointsRow(ctx, id, chapterId, chapterOf(store, chapterId)?.courseId ?? null, { ...fields, points });
-          store.progress.insertChapterPoints(row);
-          return pointsObject(store, row);
-        });
+          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
+          const row = newChapterPointsRow(ctx, id, chapterId, chapterOf(store, chapterId)?.courseId ?? null, { ...fields, points })
+          store.progress.insertChapterPoints(row)
+          return pointsObject(store, row)
+        })
       },
       addStudentPoints: (_s, args, ctx) => {
-        const { store, pubsub } = ctx.services;
-        const points = optionalInt(args, 'points', 0, POINTS_LIMIT) ?? 0;
-        const rawIntent = args.xp_intent;
-        const intentObject =
-          typeof rawIntent === 'object' && rawIntent !== null && !Array.isArray(rawIntent) ? (rawIntent as Args) : {};
+        const { store, pubsub } = ctx.services
+        const points = optionalInt(args, 'points', 0, POINTS_LIMIT) ?? 0
+        const rawIntent = args.xp_intent
+        const intentObject = typeof rawIntent === 'object' && rawIntent !== null && !Array.isArray(rawIntent) ? (rawIntent as Args) : {}
         if (rawIntent !== undefined && rawIntent !== null && intentObject !== rawIntent) {
-          throw badRequest('xp_intent must be JSON text of an object');
+          throw badRequest('xp_intent must be JSON text of an object')
         }
-        const activityId = optionalText(intentObject, 'activity_id', 200);
-        if (!activityId) throw badRequest('xp_intent.activity_id is required: points are granted for a quiz session or challenge of yours');
-        const intent = xpIntent(optionalText(intentObject, 'intent', 40));
+        const activityId = optionalText(intentObject, 'activity_id', 200)
+        if (!activityId) throw badRequest('xp_intent.activity_id is required: points are granted for a quiz session or challenge of yours')
+        const intent = xpIntent(optionalText(intentObject, 'intent', 40))
         const grant = store.transaction(() => {
           // One grant per activity, whatever intent or spelling a later call names: a retry answers the first.
-          const earlier = store.progress.findGrant(ctx.studentId, activityId);
-          if (earlier) return { row: earlier, fresh: false };
-          const activity = grantActivity(ctx, activityId, intent);
-          const allotted = Math.min(points, activity.points);
-          const { chapterId } = activity;
+          const earlier = store.progress.findGrant(ctx.studentId, activityId)
+          if (earlier) return { row: earlier, fresh: false }
+          const activity = grantActivity(ctx, activityId, intent)
+          const allotted = Math.min(points, activity.points)
+          const { chapterId } = activity
           const mastered =
             chapterId !== undefined &&
-            isMastered(store.progress.chapterStats(ctx.studentId, chapterId, activityId), store.content.countQuestionsOfChapter(chapterId));
+            isMastered(store.progress.chapterStats(ctx.studentId, chapterId, activityId), store.content.countQuestionsOfChapter(chapterId))
           const row = {
             id: randomUUID(),
             student_id: ctx.studentId,
@@ -430,29 +436,34 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             points: allotted,
             xps: xpsForPoints(allotted, mastered),
             created_at: ctx.now,
-          };
-          store.progress.insertGrant(row);
-          return { row, fresh: true };
-        });
+          }
+          store.progress.insertGrant(row)
+          return { row, fresh: true }
+        })
         if (grant.fresh && grant.row.xps > 0) {
-          publishAppEvent(pubsub, ctx.studentId, 'bonuscompleted', { xps: grant.row.xps, points: grant.row.points, activity_id: activityId, intent });
+          publishAppEvent(pubsub, ctx.studentId, 'bonuscompleted', {
+            xps: grant.row.xps,
+            points: grant.row.points,
+            activity_id: activityId,
+            intent,
+          })
         }
-        return { id: grant.row.id, points_allotted: grant.row.points, xps_allotted: grant.row.xps };
+        return { id: grant.row.id, points_allotted: grant.row.points, xps_allotted: grant.row.xps }
       },
       saveToQueue: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const purpose = requiredText(args, 'purpose', 100);
-        const data = JSON.stringify(args.data ?? null);
-        if (data.length > 100_000) throw badRequest('data is too large');
-        const id = randomUUID();
-        store.transaction(() => store.progress.enqueueActivity(id, ctx.studentId, purpose, data, ctx.now));
-        return JSON.stringify({ id });
+        const { store } = ctx.services
+        const purpose = requiredText(args, 'purpose', 100)
+        const data = JSON.stringify(args.data ?? null)
+        if (data.length > 100_000) throw badRequest('data is too large')
+        const id = randomUUID()
+        store.transaction(() => store.progress.enqueueActivity(id, ctx.studentId, purpose, data, ctx.now))
+        return JSON.stringify({ id })
       },
       addReportedError: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const i = input(args);
-        const id = requiredText(i, 'id', 100);
-        requireSelf(ctx, requiredText(i, 'student_id'), 'addReportedError for another student');
+        const { store } = ctx.services
+        const i = input(args)
+        const id = requiredText(i, 'id', 100)
+        requireSelf(ctx, requiredText(i, 'student_id'), 'addReportedError for another student')
         const row = {
           id,
           student_id: ctx.studentId,
@@ -464,14 +475,14 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           chapter_id: anyText(i, 'chapter_id', 200),
           reported_at: anyText(i, 'reported_at', 40),
           created_at: ctx.now,
-        };
+        }
         return store.transaction(() => {
-          const existing = store.progress.findReport(id);
-          if (existing && existing.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Report id already in use');
-          if (!existing) store.progress.insertReport(row);
-          return row;
-        });
+          const existing = store.progress.findReport(id)
+          if (existing && existing.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Report id already in use')
+          if (!existing) store.progress.insertReport(row)
+          return row
+        })
       },
     },
-  };
+  }
 }

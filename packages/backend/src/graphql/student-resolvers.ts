@@ -1,22 +1,22 @@
-import { resolveSchedule } from '../seed/schedule';
-import type { SeedCard } from '../seed/seed-types';
-import { onlineSince } from '../rules/online';
-import { page } from '../rules/paging';
-import type { StudentRow, StudentTotals } from '../store/student-repository';
-import { memo, type ApiContext } from './api-context';
-import { badRequest, notFound, unauthorized } from './api-error';
-import { optionalBool, optionalInt, optionalText, requiredText, iso } from './args';
-import type { FieldResolver, ResolverMap } from './schema-builder';
+import { resolveSchedule } from '../seed/schedule'
+import type { SeedCard } from '../seed/seed-types'
+import { onlineSince } from '../rules/online'
+import { page } from '../rules/paging'
+import type { StudentRow, StudentTotals } from '../store/student-repository'
+import { memo, type ApiContext } from './api-context'
+import { badRequest, notFound, unauthorized } from './api-error'
+import { optionalBool, optionalInt, optionalText, requiredText, iso } from './args'
+import type { FieldResolver, ResolverMap } from './schema-builder'
 
-const CARD_STATUSES = ['ASSIGNED', 'INPROGRESS', 'COMPLETED', 'DISMISSED'] as const;
+const CARD_STATUSES = ['ASSIGNED', 'INPROGRESS', 'COMPLETED', 'DISMISSED'] as const
 
 function monthStart(now: number): number {
-  const d = new Date(now);
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+  const d = new Date(now)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1)
 }
 
 function totalsOf(ctx: ApiContext, id: string): StudentTotals {
-  return memo(ctx, `totals/${id}`, () => ctx.services.store.students.totals(id, monthStart(ctx.now)));
+  return memo(ctx, `totals/${id}`, () => ctx.services.store.students.totals(id, monthStart(ctx.now)))
 }
 
 /**
@@ -24,25 +24,25 @@ function totalsOf(ctx: ApiContext, id: string): StudentTotals {
  * once per request under `key`.
  */
 function classRank(ctx: ApiContext, row: StudentRow, key: string, valueOf: (classmate: { id: string; xp: number }) => number): number {
-  if (!row.board || row.level === null) return 1;
-  const board = row.board;
-  const level = row.level;
+  if (!row.board || row.level === null) return 1
+  const board = row.board
+  const level = row.level
   const all = memo(ctx, `${key}/${board}/${level}`, () =>
     ctx.services.store.students.classXp(board, level).map((s) => ({ id: s.id, value: valueOf(s) })),
-  );
-  const own = all.find((v) => v.id === row.id)?.value ?? 0;
-  return 1 + all.filter((v) => v.value > own).length;
+  )
+  const own = all.find((v) => v.id === row.id)?.value ?? 0
+  return 1 + all.filter((v) => v.value > own).length
 }
 
 function xpRank(ctx: ApiContext, row: StudentRow): number {
-  return classRank(ctx, row, 'classXp', (s) => s.xp);
+  return classRank(ctx, row, 'classXp', (s) => s.xp)
 }
 
 function monthlyRank(ctx: ApiContext, row: StudentRow): number {
-  return classRank(ctx, row, 'classMonthly', (s) => totalsOf(ctx, s.id).monthly_points);
+  return classRank(ctx, row, 'classMonthly', (s) => totalsOf(ctx, s.id).monthly_points)
 }
 
-const row = (source: unknown) => source as StudentRow;
+const row = (source: unknown) => source as StudentRow
 
 /** Field resolvers shared by Student and ReportPlayer (their source is a student row). */
 function playerFields(): Record<string, FieldResolver<ApiContext>> {
@@ -61,14 +61,14 @@ function playerFields(): Record<string, FieldResolver<ApiContext>> {
     monthly_points: (s, _a, ctx) => totalsOf(ctx, row(s).id).monthly_points,
     monthly_rank: (s, _a, ctx) => monthlyRank(ctx, row(s)),
     school_data: (s, _a, ctx) => {
-      const id = row(s).school_id;
-      return id ? (ctx.services.store.students.findSchool(id) ?? null) : null;
+      const id = row(s).school_id
+      return id ? (ctx.services.store.students.findSchool(id) ?? null) : null
     },
-  };
+  }
 }
 
 function cardObject(card: SeedCard, status: string, studentId: string, now: Date) {
-  const encode = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
+  const encode = (value: unknown) => (value === undefined ? null : JSON.stringify(value))
   return {
     id: card.id,
     assigned_to: studentId,
@@ -96,12 +96,12 @@ function cardObject(card: SeedCard, status: string, studentId: string, now: Date
     style: encode(card.style),
     is_free: card.is_free ?? null,
     show_timer: encode(card.show_timer),
-  };
+  }
 }
 
 function isAssigned(assignedTo: string | null, student: StudentRow): boolean {
-  if (assignedTo === null) return student.is_bot === 0;
-  return (JSON.parse(assignedTo) as string[]).includes(student.id);
+  if (assignedTo === null) return student.is_bot === 0
+  return (JSON.parse(assignedTo) as string[]).includes(student.id)
 }
 
 /**
@@ -109,20 +109,20 @@ function isAssigned(assignedTo: string | null, student: StudentRow): boolean {
  * status until the student changes it). A card leaves the feed once dismissed, or when its expiry has passed.
  */
 function cardFeed(ctx: ApiContext) {
-  const { store } = ctx.services;
-  const student = store.students.find(ctx.studentId);
-  if (!student) return [];
-  const now = new Date(ctx.now);
-  const feed = [];
+  const { store } = ctx.services
+  const student = store.students.find(ctx.studentId)
+  if (!student) return []
+  const now = new Date(ctx.now)
+  const feed = []
   for (const card of store.cards.all()) {
-    if (!isAssigned(card.assigned_to, student)) continue;
-    const status = store.cards.status(student.id, card.id)?.status ?? card.initial_status;
-    const seed = JSON.parse(card.data) as SeedCard;
-    const item = cardObject(seed, status, student.id, now);
-    if (status === 'DISMISSED' || (item.expiry_at !== null && Number(item.expiry_at) < ctx.now)) continue;
-    feed.push(item);
+    if (!isAssigned(card.assigned_to, student)) continue
+    const status = store.cards.status(student.id, card.id)?.status ?? card.initial_status
+    const seed = JSON.parse(card.data) as SeedCard
+    const item = cardObject(seed, status, student.id, now)
+    if (status === 'DISMISSED' || (item.expiry_at !== null && Number(item.expiry_at) < ctx.now)) continue
+    feed.push(item)
   }
-  return feed;
+  return feed
 }
 
 export function studentResolvers(): ResolverMap<ApiContext> {
@@ -130,46 +130,46 @@ export function studentResolvers(): ResolverMap<ApiContext> {
     Query: {
       getStudent: (_s, args, ctx) => ctx.services.store.students.find(requiredText(args, 'id')) ?? null,
       getOnlineStudents: (_s, args, ctx) => {
-        const level = optionalInt(args, 'level', 0, 99) ?? 0;
-        const board = requiredText(args, 'board', 50);
-        const first = optionalInt(args, 'first', 1, 100) ?? 20;
-        const since = onlineSince(ctx.now);
+        const level = optionalInt(args, 'level', 0, 99) ?? 0
+        const board = requiredText(args, 'board', 50)
+        const first = optionalInt(args, 'first', 1, 100) ?? 20
+        const since = onlineSince(ctx.now)
         return page('online', args.nextToken, first, (limit, offset) =>
           ctx.services.store.students.online(board, level, since, limit, offset),
-        );
+        )
       },
       getStudentXpAndRank: (_s, args, ctx) => {
-        const student = ctx.services.store.students.find(requiredText(args, 'student_id'));
-        if (!student) throw notFound('Student');
-        return JSON.stringify({ xp: totalsOf(ctx, student.id).xp, rank: xpRank(ctx, student) });
+        const student = ctx.services.store.students.find(requiredText(args, 'student_id'))
+        if (!student) throw notFound('Student')
+        return JSON.stringify({ xp: totalsOf(ctx, student.id).xp, rank: xpRank(ctx, student) })
       },
       getUserCards: (_s, _args, ctx) => cardFeed(ctx),
     },
     Mutation: {
       addFriend: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const friendId = requiredText(args, 'friend_id');
-        if (friendId === ctx.studentId) throw badRequest('A student cannot befriend themselves');
-        const friend = store.students.find(friendId);
-        if (!friend) throw notFound('Student');
+        const { store } = ctx.services
+        const friendId = requiredText(args, 'friend_id')
+        if (friendId === ctx.studentId) throw badRequest('A student cannot befriend themselves')
+        const friend = store.students.find(friendId)
+        if (!friend) throw notFound('Student')
         store.transaction(() => {
-          if (optionalBool(args, 'isRemove') === true) store.students.removeFriendship(ctx.studentId, friendId);
-          else store.students.addFriendship(ctx.studentId, friendId, ctx.now);
-        });
-        return friend;
+          if (optionalBool(args, 'isRemove') === true) store.students.removeFriendship(ctx.studentId, friendId)
+          else store.students.addFriendship(ctx.studentId, friendId, ctx.now)
+        })
+        return friend
       },
       updateCardStatus: (_s, args, ctx) => {
-        const { store } = ctx.services;
-        const cardId = requiredText(args, 'card_id');
-        const status = requiredText(args, 'status', 40).toUpperCase();
-        if (!(CARD_STATUSES as readonly string[]).includes(status)) throw badRequest(`Unknown card status ${status}`);
-        const selected = optionalText(args, 'selected');
-        const card = store.cards.find(cardId);
-        const student = store.students.find(ctx.studentId);
-        if (!card || !student) throw notFound('Card');
-        if (!isAssigned(card.assigned_to, student)) throw unauthorized('updateCardStatus');
-        store.transaction(() => store.cards.setStatus(ctx.studentId, cardId, status, selected, ctx.now));
-        return JSON.stringify({ card_id: cardId, cardstatus: status });
+        const { store } = ctx.services
+        const cardId = requiredText(args, 'card_id')
+        const status = requiredText(args, 'status', 40).toUpperCase()
+        if (!(CARD_STATUSES as readonly string[]).includes(status)) throw badRequest(`Unknown card status ${status}`)
+        const selected = optionalText(args, 'selected')
+        const card = store.cards.find(cardId)
+        const student = store.students.find(ctx.studentId)
+        if (!card || !student) throw notFound('Card')
+        if (!isAssigned(card.assigned_to, student)) throw unauthorized('updateCardStatus')
+        store.transaction(() => store.cards.setStatus(ctx.studentId, cardId, status, selected, ctx.now))
+        return JSON.stringify({ card_id: cardId, cardstatus: status })
       },
     },
     Student: {
@@ -181,5 +181,5 @@ export function studentResolvers(): ResolverMap<ApiContext> {
       friends: (s, _a, ctx) => (row(s).id === ctx.studentId ? ctx.services.store.students.friendsOf(row(s).id) : []),
     },
     ReportPlayer: playerFields(),
-  };
+  }
 }

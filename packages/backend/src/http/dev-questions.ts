@@ -1,8 +1,8 @@
-import type { SeedData, SeedQuestion } from '../seed/seed-types';
+import type { SeedData, SeedQuestion } from '../seed/seed-types'
 
 /** One question in the shape of `getQuestion`'s answer: the interactive and H5P records travel as JSON text. */
 function wireQuestion(seed: SeedQuestion): Record<string, unknown> {
-  const { content_json, h5p_json, ...content } = seed.content;
+  const { content_json, h5p_json, ...content } = seed.content
   return {
     id: seed.id,
     title: seed.title,
@@ -17,7 +17,7 @@ function wireQuestion(seed: SeedQuestion): Record<string, unknown> {
       content_json: content_json === undefined ? null : JSON.stringify(content_json),
       h5p_json: h5p_json === undefined ? null : JSON.stringify(h5p_json),
     },
-  };
+  }
 }
 
 /**
@@ -25,5 +25,5 @@ function wireQuestion(seed: SeedQuestion): Record<string, unknown> {
  * in the shape the content service delivers, with its worked answer HTML when it has one.
  */
 export function listSeedQuestions(seed: SeedData): { question: Record<string, unknown>; detailed_answer_html?: string }[] {
-  return seed.questions.map((question) => ({ question: wireQuestion(question), detailed_answer_html: question.detailed_answer_html }));
+  return seed.questions.map((question) => ({ question: wireQuestion(question), detailed_answer_html: question.detailed_answer_html }))
 }

@@ -1,7 +1,7 @@
-import type { Store } from '../store/store';
+import type { Store } from '../store/store'
 
 function monthStart(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  return new Date(now.getFullYear(), now.getMonth(), 1).getTime()
 }
 
 /**
@@ -10,13 +10,18 @@ function monthStart(now: Date): number {
  * which the host owns. Bots come last, flagged, so the dev host can offer them as opponents.
  */
 export function listDemoStudents(store: Store, now = new Date()): Record<string, unknown>[] {
-  const month = monthStart(now);
-  const people = store.students.listPeople().map((student) => ({ student, isBot: false }));
-  const bots = store.students.listBots().map((student) => ({ student, isBot: true }));
+  const month = monthStart(now)
+  const people = store.students.listPeople().map((student) => ({ student, isBot: false }))
+  const bots = store.students.listBots().map((student) => ({ student, isBot: true }))
   return [...people, ...bots].map(({ student, isBot }) => {
-    const school = student.school_id ? store.students.findSchool(student.school_id) : undefined;
-    const meta: Record<string, unknown> = { name: student.name, board: student.board, level: student.level, user_avatar: student.user_avatar };
-    if (school) Object.assign(meta, { school_id: school.id, school_name: school.name, school_city: school.city });
+    const school = student.school_id ? store.students.findSchool(student.school_id) : undefined
+    const meta: Record<string, unknown> = {
+      name: student.name,
+      board: student.board,
+      level: student.level,
+      user_avatar: student.user_avatar,
+    }
+    if (school) Object.assign(meta, { school_id: school.id, school_name: school.name, school_city: school.city })
     return {
       student_id: student.id,
       name: student.name,
@@ -25,6 +30,6 @@ export function listDemoStudents(store: Store, now = new Date()): Record<string,
       is_bot: isBot,
       xps: store.students.totals(student.id, month).xp,
       student_meta: meta,
-    };
-  });
+    }
+  })
 }

@@ -1,51 +1,51 @@
-export type Listener = (payload: Record<string, unknown>) => void;
+export type Listener = (payload: Record<string, unknown>) => void
 
 /** In-process topic fan-out; topics are "challenge/<id>" and "student/<id>". */
 export class PubSub {
-  private readonly topics = new Map<string, Set<Listener>>();
+  private readonly topics = new Map<string, Set<Listener>>()
 
   subscribe(topic: string, listener: Listener): () => void {
-    let listeners = this.topics.get(topic);
+    let listeners = this.topics.get(topic)
     if (!listeners) {
-      listeners = new Set();
-      this.topics.set(topic, listeners);
+      listeners = new Set()
+      this.topics.set(topic, listeners)
     }
-    listeners.add(listener);
+    listeners.add(listener)
     return () => {
-      const current = this.topics.get(topic);
-      if (!current) return;
-      current.delete(listener);
-      if (current.size === 0) this.topics.delete(topic);
-    };
+      const current = this.topics.get(topic)
+      if (!current) return
+      current.delete(listener)
+      if (current.size === 0) this.topics.delete(topic)
+    }
   }
 
   /** Listeners of every topic together (a leak shows here). */
   listenerCount(): number {
-    let count = 0;
-    for (const listeners of this.topics.values()) count += listeners.size;
-    return count;
+    let count = 0
+    for (const listeners of this.topics.values()) count += listeners.size
+    return count
   }
 
   /** Delivers to every listener of the topic; one failing listener does not stop the others. */
   publish(topic: string, payload: Record<string, unknown>): void {
-    const listeners = this.topics.get(topic);
-    if (!listeners) return;
+    const listeners = this.topics.get(topic)
+    if (!listeners) return
     for (const listener of [...listeners]) {
       try {
-        listener(payload);
+        listener(payload)
       } catch (error) {
-        console.error(`subscription listener of ${topic} failed:`, error);
+        console.error(`subscription listener of ${topic} failed:`, error)
       }
     }
   }
 }
 
-export const challengeTopic = (challengeId: string) => `challenge/${challengeId}`;
-export const studentTopic = (studentId: string) => `student/${studentId}`;
+export const challengeTopic = (challengeId: string) => `challenge/${challengeId}`
+export const studentTopic = (studentId: string) => `student/${studentId}`
 
 /** Publishes an onStudentAppEvent to the student's followers; `data` goes out as JSON text. */
 export function publishAppEvent(pubsub: PubSub, studentId: string, eventName: string, data: Record<string, unknown>): void {
   pubsub.publish(studentTopic(studentId), {
     onStudentAppEvent: { student_id: studentId, event_name: eventName, event_data: JSON.stringify(data) },
-  });
+  })
 }

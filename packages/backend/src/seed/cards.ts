@@ -1,32 +1,32 @@
 // The practice home's card feed: every card action, both card kinds (with and without campaign), and every
 // schedule tag (none, past, today, future). Schedules are relative so "today" stays today.
-import { HISTORY_COURSE_ID, HISTORY_IDS } from './history';
-import { MATHS_COURSE_ID, MATHS_IDS, mathsQuestions } from './maths';
-import { SCIENCE_COURSE_ID, SCIENCE_IDS, scienceQuestions } from './science';
-import type { SeedActionData, SeedActionItem, SeedCard, SeedQuestion } from './seed-types';
-import { STUDENT_IDS } from './students';
+import { HISTORY_COURSE_ID, HISTORY_IDS } from './history'
+import { MATHS_COURSE_ID, MATHS_IDS, mathsQuestions } from './maths'
+import { SCIENCE_COURSE_ID, SCIENCE_IDS, scienceQuestions } from './science'
+import type { SeedActionData, SeedActionItem, SeedCard, SeedQuestion } from './seed-types'
+import { STUDENT_IDS } from './students'
 
 /** Question ids of a toc item, interactive and multiple-choice only, for cards with a fixed question list. */
 function fixedQuestions(questions: SeedQuestion[], tocIds: string[], count: number): string {
   const ids = questions
     .filter((q) => tocIds.includes(q.tocitem_id) && q.content_type !== 'longanswer')
     .slice(0, count)
-    .map((q) => q.id);
-  return JSON.stringify(ids);
+    .map((q) => q.id)
+  return JSON.stringify(ids)
 }
 
 function execute(title: string, action: string, data?: SeedActionData): SeedActionItem {
-  const item: SeedActionItem = { title, type: 'execute', execute_action: action };
-  if (data !== undefined) item.action_data = data;
-  return item;
+  const item: SeedActionItem = { title, type: 'execute', execute_action: action }
+  if (data !== undefined) item.action_data = data
+  return item
 }
 
 function navigate(title: string, screenName: string): SeedActionItem {
-  return { title, type: 'navigate', execute_action: 'REFRESH', action_data: { screen_name: screenName } };
+  return { title, type: 'navigate', execute_action: 'REFRESH', action_data: { screen_name: screenName } }
 }
 
-const EXAM_SPRINT = 'Exam Sprint';
-const WEEKEND = 'Weekend Challenge';
+const EXAM_SPRINT = 'Exam Sprint'
+const WEEKEND = 'Weekend Challenge'
 
 export const cards: SeedCard[] = [
   // ---- without campaign: "Recommended for you" ----
@@ -429,4 +429,4 @@ export const cards: SeedCard[] = [
     style: { subject_name: 'science' },
     action_items: [execute('Revise', 'READ', { chapter_id: SCIENCE_IDS.nutrition, subject_id: SCIENCE_COURSE_ID })],
   },
-];
+]

@@ -1,10 +1,10 @@
-import type { Store } from '../store/store';
-import type { SeedChapter, SeedData, SeedQuestionContent } from './seed-types';
+import type { Store } from '../store/store'
+import type { SeedChapter, SeedData, SeedQuestionContent } from './seed-types'
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000
 
 function jsonText(value: unknown): string | null {
-  return value === undefined || value === null ? null : JSON.stringify(value);
+  return value === undefined || value === null ? null : JSON.stringify(value)
 }
 
 /** The question content as answered: its nested records become JSON text, absent fields stay absent. */
@@ -17,7 +17,7 @@ function contentRecord(content: SeedQuestionContent): Record<string, unknown> {
     la_question: content.la_question ?? null,
     la_solution: content.la_solution ?? null,
     h5p_image_abs_url: content.h5p_image_abs_url ?? null,
-  };
+  }
 }
 
 /**
@@ -26,9 +26,9 @@ function contentRecord(content: SeedQuestionContent): Record<string, unknown> {
  */
 export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
   store.transaction(() => {
-    for (const school of seed.schools) store.students.upsertSchool({ id: school.id, name: school.name, city: school.city });
+    for (const school of seed.schools) store.students.upsertSchool({ id: school.id, name: school.name, city: school.city })
 
-    const tocChapter = new Map<string, string>();
+    const tocChapter = new Map<string, string>()
     seed.courses.forEach((course, courseIndex) => {
       store.content.insertCourse({
         id: course.id,
@@ -37,7 +37,7 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
         version: course.version,
         root_node: course.root_node,
         seq: courseIndex,
-      });
+      })
       const addChapter = (chapter: SeedChapter, bridge: boolean) => {
         store.content.insertChapter({
           id: chapter.id,
@@ -50,8 +50,8 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
           tovo_flags: jsonText(chapter.tovo_flags),
           is_locked: chapter.is_locked || chapter.tovo_flags.chapter_locked === true ? 1 : 0,
           videos: JSON.stringify(chapter.videos),
-        });
-        tocChapter.set(chapter.id, chapter.id);
+        })
+        tocChapter.set(chapter.id, chapter.id)
         for (const sub of chapter.subchapters) {
           store.content.insertSubchapter({
             id: sub.id,
@@ -64,17 +64,17 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
             tovo_flags: jsonText(sub.tovo_flags),
             is_locked: sub.is_locked ? 1 : 0,
             videos: JSON.stringify(sub.videos),
-          });
-          tocChapter.set(sub.id, chapter.id);
+          })
+          tocChapter.set(sub.id, chapter.id)
         }
-      };
-      for (const chapter of course.chapters) addChapter(chapter, false);
-      for (const chapter of course.bridge_chapters) addChapter(chapter, true);
-    });
+      }
+      for (const chapter of course.chapters) addChapter(chapter, false)
+      for (const chapter of course.bridge_chapters) addChapter(chapter, true)
+    })
 
     seed.questions.forEach((question, index) => {
-      const chapterId = tocChapter.get(question.tocitem_id);
-      if (chapterId === undefined) throw new Error(`seed question ${question.id} sits on unknown item ${question.tocitem_id}`);
+      const chapterId = tocChapter.get(question.tocitem_id)
+      if (chapterId === undefined) throw new Error(`seed question ${question.id} sits on unknown item ${question.tocitem_id}`)
       store.content.insertQuestion({
         id: question.id,
         tocitem_id: question.tocitem_id,
@@ -88,8 +88,8 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
         content: JSON.stringify(contentRecord(question.content)),
         detailed_answer: question.detailed_answer_html ?? null,
         seq: index,
-      });
-    });
+      })
+    })
 
     for (const student of seed.students) {
       store.students.insert({
@@ -112,10 +112,10 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
         academic_year: null,
         created_at: now - student.created_days_ago * DAY_MS,
         lastseen_at: now - student.lastseen_minutes_ago * 60_000,
-      });
+      })
     }
     for (const student of seed.students) {
-      for (const friend of student.friends) store.students.addFriendship(student.id, friend, now);
+      for (const friend of student.friends) store.students.addFriendship(student.id, friend, now)
     }
 
     seed.cards.forEach((card, index) => {
@@ -125,9 +125,9 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
         assigned_to: card.assigned_to ? JSON.stringify(card.assigned_to) : null,
         initial_status: card.cardstatus,
         data: JSON.stringify(card),
-      });
-    });
+      })
+    })
 
-    for (const [key, value] of Object.entries(seed.remote_settings)) store.meta.setRemoteSetting(key, String(value));
-  });
+    for (const [key, value] of Object.entries(seed.remote_settings)) store.meta.setRemoteSetting(key, String(value))
+  })
 }

@@ -1,10 +1,10 @@
 // The demo seed as one value: what a fresh database is filled with.
-import { cards } from './cards';
-import { historyCourse, historyQuestions } from './history';
-import { mathsCourse, mathsQuestions } from './maths';
-import { scienceCourse, scienceQuestions } from './science';
-import type { SeedData } from './seed-types';
-import { BOARD, LEVEL, schools, students } from './students';
+import { cards } from './cards'
+import { historyCourse, historyQuestions } from './history'
+import { mathsCourse, mathsQuestions } from './maths'
+import { scienceCourse, scienceQuestions } from './science'
+import type { SeedData } from './seed-types'
+import { BOARD, LEVEL, schools, students } from './students'
 
 export const seedData: SeedData = {
   board: { board: BOARD, level: LEVEL },
@@ -18,4 +18,4 @@ export const seedData: SeedData = {
     show_question_difficulty: 'true',
     zef_friend_section_on_top: 'false',
   },
-};
+}

@@ -1,72 +1,68 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from './database';
+import type { Statement } from 'better-sqlite3'
+import type { SqliteDatabase } from './database'
 
 export interface ChallengeRow {
-  id: string;
-  host_id: string;
-  opponent_id: string;
-  chapter_id: string;
-  subject_id: string;
-  chapter_name: string | null;
+  id: string
+  host_id: string
+  opponent_id: string
+  chapter_id: string
+  subject_id: string
+  chapter_name: string | null
   /** "invited" until both players have answered every question, then "completed". */
-  status: string;
+  status: string
   /** JSON text: array of question ids in play order. */
-  question_ids: string;
-  started_at: string;
-  joined_at: string | null;
-  completed_at: string | null;
-  created_at: number;
+  question_ids: string
+  started_at: string
+  joined_at: string | null
+  completed_at: string | null
+  created_at: number
 }
 
 export interface ProgressRow {
-  challenge_id: string;
-  player_id: string;
+  challenge_id: string
+  player_id: string
   /** -1 is the join record. */
-  question_index: number;
-  is_correct: number | null;
-  question_points: number | null;
-  quiz_points: number | null;
-  created_at: number;
+  question_index: number
+  is_correct: number | null
+  question_points: number | null
+  quiz_points: number | null
+  created_at: number
 }
 
 /** Challenges and the progress records of their two players. */
 export class ChallengeRepository {
-  private readonly findStmt: Statement<[string], ChallengeRow>;
-  private readonly insertStmt: Statement<ChallengeRow>;
-  private readonly joinedStmt: Statement<[string, string]>;
-  private readonly completeStmt: Statement<[string, string]>;
-  private readonly renameStmt: Statement<[string, string]>;
-  private readonly upsertProgressStmt: Statement<ProgressRow>;
-  private readonly progressStmt: Statement<[string], ProgressRow>;
-  private readonly answeredStmt: Statement<[string, string], { n: number }>;
-  private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>;
-  private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>;
+  private readonly findStmt: Statement<[string], ChallengeRow>
+  private readonly insertStmt: Statement<ChallengeRow>
+  private readonly joinedStmt: Statement<[string, string]>
+  private readonly completeStmt: Statement<[string, string]>
+  private readonly renameStmt: Statement<[string, string]>
+  private readonly upsertProgressStmt: Statement<ProgressRow>
+  private readonly progressStmt: Statement<[string], ProgressRow>
+  private readonly answeredStmt: Statement<[string, string], { n: number }>
+  private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
+  private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
 
   constructor(db: SqliteDatabase) {
-    this.findStmt = db.prepare('SELECT * FROM challenges WHERE id = ?');
+    this.findStmt = db.prepare('SELECT * FROM challenges WHERE id = ?')
     this.insertStmt = db.prepare(
       `INSERT INTO challenges (id, host_id, opponent_id, chapter_id, subject_id, chapter_name, status, question_ids,
          started_at, joined_at, completed_at, created_at)
        VALUES (@id, @host_id, @opponent_id, @chapter_id, @subject_id, @chapter_name, @status, @question_ids,
          @started_at, @joined_at, @completed_at, @created_at)`,
-    );
-    this.joinedStmt = db.prepare('UPDATE challenges SET joined_at = COALESCE(joined_at, ?) WHERE id = ?');
-    this.completeStmt = db.prepare(
-      "UPDATE challenges SET status = 'completed', completed_at = ? WHERE id = ? AND status != 'completed'",
-    );
-    this.renameStmt = db.prepare('UPDATE challenges SET chapter_name = COALESCE(chapter_name, ?) WHERE id = ?');
+    )
+    this.joinedStmt = db.prepare('UPDATE challenges SET joined_at = COALESCE(joined_at, ?) WHERE id = ?')
+    this.completeStmt = db.prepare("UPDATE challenges SET status = 'completed', completed_at = ? WHERE id = ? AND status != 'completed'")
+    this.renameStmt = db.prepare('UPDATE challenges SET chapter_name = COALESCE(chapter_name, ?) WHERE id = ?')
     this.upsertProgressStmt = db.prepare(
       `INSERT INTO challenge_progress (challenge_id, player_id, question_index, is_correct, question_points, quiz_points, created_at)
        VALUES (@challenge_id, @player_id, @question_index, @is_correct, @question_points, @quiz_points, @created_at)
        ON CONFLICT(challenge_id, player_id, question_index) DO UPDATE SET is_correct = excluded.is_correct,
          question_points = excluded.question_points, quiz_points = excluded.quiz_points, created_at = excluded.created_at`,
-    );
-    this.progressStmt = db.prepare(
-      'SELECT * FROM challenge_progress WHERE challenge_id = ? ORDER BY question_index, created_at',
-    );
+    )
+    this.progressStmt = db.prepare('SELECT * FROM challenge_progress WHERE challenge_id = ? ORDER BY question_index, created_at')
     this.answeredStmt = db.prepare(
       'SELECT COUNT(*) AS n FROM challenge_progress WHERE challenge_id = ? AND player_id = ? AND question_index >= 0',
-    );
+    )
     // Open: invited challenges of the student that the student has not finished playing yet.
     this.openStmt = db.prepare(
       `SELECT c.* FROM challenges c
@@ -74,50 +70,50 @@ export class ChallengeRepository {
          AND (SELECT COUNT(*) FROM challenge_progress p
               WHERE p.challenge_id = c.id AND p.player_id = @student AND p.question_index >= 0) < json_array_length(c.question_ids)
        ORDER BY c.created_at DESC, c.id LIMIT @limit OFFSET @offset`,
-    );
+    )
     this.completedStmt = db.prepare(
       `SELECT * FROM challenges WHERE status = 'completed' AND (host_id = @student OR opponent_id = @student)
        ORDER BY completed_at DESC, id LIMIT @limit OFFSET @offset`,
-    );
+    )
   }
 
   find(id: string): ChallengeRow | undefined {
-    return this.findStmt.get(id);
+    return this.findStmt.get(id)
   }
 
   insert(row: ChallengeRow): void {
-    this.insertStmt.run(row);
+    this.insertStmt.run(row)
   }
 
   markJoined(id: string, at: string): void {
-    this.joinedStmt.run(at, id);
+    this.joinedStmt.run(at, id)
   }
 
   markCompleted(id: string, at: string): void {
-    this.completeStmt.run(at, id);
+    this.completeStmt.run(at, id)
   }
 
   nameChapter(id: string, chapterName: string): void {
-    this.renameStmt.run(chapterName, id);
+    this.renameStmt.run(chapterName, id)
   }
 
   upsertProgress(row: ProgressRow): void {
-    this.upsertProgressStmt.run(row);
+    this.upsertProgressStmt.run(row)
   }
 
   progress(challengeId: string): ProgressRow[] {
-    return this.progressStmt.all(challengeId);
+    return this.progressStmt.all(challengeId)
   }
 
   answeredCount(challengeId: string, playerId: string): number {
-    return this.answeredStmt.get(challengeId, playerId)?.n ?? 0;
+    return this.answeredStmt.get(challengeId, playerId)?.n ?? 0
   }
 
   openFor(studentId: string, limit: number, offset: number): ChallengeRow[] {
-    return this.openStmt.all({ student: studentId, limit, offset });
+    return this.openStmt.all({ student: studentId, limit, offset })
   }
 
   completedFor(studentId: string, limit: number, offset: number): ChallengeRow[] {
-    return this.completedStmt.all({ student: studentId, limit, offset });
+    return this.completedStmt.all({ student: studentId, limit, offset })
   }
 }

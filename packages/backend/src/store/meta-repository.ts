@@ -1,47 +1,47 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from './database';
+import type { Statement } from 'better-sqlite3'
+import type { SqliteDatabase } from './database'
 
 /** Small key/value settings of the server itself (signing keys, generated secrets, seed marker). */
 export class MetaRepository {
-  private readonly getStmt: Statement<[string], { value: string }>;
-  private readonly setStmt: Statement<[string, string]>;
-  private readonly remoteStmt: Statement<[], { key: string; value: string }>;
-  private readonly setRemoteStmt: Statement<[string, string]>;
+  private readonly getStmt: Statement<[string], { value: string }>
+  private readonly setStmt: Statement<[string, string]>
+  private readonly remoteStmt: Statement<[], { key: string; value: string }>
+  private readonly setRemoteStmt: Statement<[string, string]>
 
   constructor(db: SqliteDatabase) {
-    this.getStmt = db.prepare('SELECT value FROM meta WHERE key = ?');
-    this.setStmt = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
-    this.remoteStmt = db.prepare('SELECT key, value FROM remote_settings ORDER BY key');
+    this.getStmt = db.prepare('SELECT value FROM meta WHERE key = ?')
+    this.setStmt = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+    this.remoteStmt = db.prepare('SELECT key, value FROM remote_settings ORDER BY key')
     this.setRemoteStmt = db.prepare(
       'INSERT INTO remote_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    );
+    )
   }
 
   get(key: string): string | undefined {
-    return this.getStmt.get(key)?.value;
+    return this.getStmt.get(key)?.value
   }
 
   set(key: string, value: string): void {
-    this.setStmt.run(key, value);
+    this.setStmt.run(key, value)
   }
 
   /** The stored value, or `create()`'s result stored first. */
   getOrCreate(key: string, create: () => string): string {
-    const existing = this.get(key);
-    if (existing !== undefined) return existing;
-    const value = create();
-    this.set(key, value);
-    return value;
+    const existing = this.get(key)
+    if (existing !== undefined) return existing
+    const value = create()
+    this.set(key, value)
+    return value
   }
 
   /** Remote feature settings answered by /remote-config (flat text values). */
   remoteSettings(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const row of this.remoteStmt.all()) out[row.key] = row.value;
-    return out;
+    const out: Record<string, string> = {}
+    for (const row of this.remoteStmt.all()) out[row.key] = row.value
+    return out
   }
 
   setRemoteSetting(key: string, value: string): void {
-    this.setRemoteStmt.run(key, value);
+    this.setRemoteStmt.run(key, value)
   }
 }

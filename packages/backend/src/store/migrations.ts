@@ -239,4 +239,4 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE TABLE remote_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
-];
+]

@@ -1,103 +1,103 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from './database';
+import type { Statement } from 'better-sqlite3'
+import type { SqliteDatabase } from './database'
 
 export interface QuizSessionRow {
-  id: string;
-  student_id: string;
-  start_time: string | null;
-  end_time: string | null;
-  subchapter_id: string | null;
-  chapter_id: string | null;
-  subject_id: string | null;
-  session_type: string;
-  session_status: string | null;
-  points: number | null;
-  bonus: number | null;
-  challenge_id: string | null;
-  timetaken: number | null;
-  session_result: number | null;
-  total_questions: number | null;
-  correct_answers: number | null;
-  created_at: number;
-  updated_at: number;
+  id: string
+  student_id: string
+  start_time: string | null
+  end_time: string | null
+  subchapter_id: string | null
+  chapter_id: string | null
+  subject_id: string | null
+  session_type: string
+  session_status: string | null
+  points: number | null
+  bonus: number | null
+  challenge_id: string | null
+  timetaken: number | null
+  session_result: number | null
+  total_questions: number | null
+  correct_answers: number | null
+  created_at: number
+  updated_at: number
 }
 
 export interface AttemptRow {
-  id: string;
-  quiz_session_id: string;
-  student_id: string;
-  question_id: string;
-  chapter_id: string | null;
-  subchapter_id: string | null;
-  attempt_status: string;
-  selected_option: number | null;
-  time_taken: number;
-  points: number;
-  sequence: number;
-  attempt_time: string | null;
-  created_at: number;
+  id: string
+  quiz_session_id: string
+  student_id: string
+  question_id: string
+  chapter_id: string | null
+  subchapter_id: string | null
+  attempt_status: string
+  selected_option: number | null
+  time_taken: number
+  points: number
+  sequence: number
+  attempt_time: string | null
+  created_at: number
 }
 
 export interface ChapterPointsRow {
-  id: string;
-  student_id: string;
-  chapter_id: string;
-  subject_id: string | null;
-  points: number;
-  video_likes: string;
-  video_dislikes: string;
-  bookmark_questions: string;
-  revision_status: string | null;
-  created_at: number;
-  updated_at: number;
+  id: string
+  student_id: string
+  chapter_id: string
+  subject_id: string | null
+  points: number
+  video_likes: string
+  video_dislikes: string
+  bookmark_questions: string
+  revision_status: string | null
+  created_at: number
+  updated_at: number
 }
 
 export interface ChapterStats {
   /** Answered (not skipped) attempts. */
-  attempted: number;
-  correct: number;
+  attempted: number
+  correct: number
   /** Distinct questions of the chapter answered at least once. */
-  covered: number;
+  covered: number
 }
 
 export interface XpGrantRow {
-  id: string;
-  student_id: string;
-  activity_id: string | null;
-  intent: string | null;
-  chapter_id: string | null;
-  points: number;
-  xps: number;
-  created_at: number;
+  id: string
+  student_id: string
+  activity_id: string | null
+  intent: string | null
+  chapter_id: string | null
+  points: number
+  xps: number
+  created_at: number
 }
 
 /** Quiz sessions, attempts, chapter points, XP grants, the activity queue and question reports. */
 export class ProgressRepository {
-  private readonly findSessionStmt: Statement<[string], QuizSessionRow>;
-  private readonly insertSessionStmt: Statement<QuizSessionRow>;
-  private readonly updateSessionStmt: Statement<Record<string, unknown>>;
-  private readonly findAttemptStmt: Statement<[string], AttemptRow>;
-  private readonly insertAttemptStmt: Statement<AttemptRow>;
-  private readonly statsStmt: Statement<{ student: string; chapter: string; activity: string }, ChapterStats>;
-  private readonly findPointsStmt: Statement<[string], ChapterPointsRow>;
-  private readonly findPointsForStmt: Statement<[string, string], ChapterPointsRow>;
-  private readonly pointsOfCourseStmt: Statement<Record<string, string>, ChapterPointsRow>;
-  private readonly insertPointsStmt: Statement<ChapterPointsRow>;
-  private readonly ensurePointsStmt: Statement<ChapterPointsRow>;
-  private readonly updatePointsStmt: Statement<Record<string, unknown>>;
-  private readonly attemptAtStmt: Statement<[string, number], { id: string }>;
-  private readonly sessionPointsStmt: Statement<[string], { points: number }>;
-  private readonly bestChallengeSessionStmt: Statement<[string, string], { points: number }>;
-  private readonly challengeAttemptStmt: Statement<[string, string, string], AttemptRow>;
-  private readonly chapterAttemptPointsStmt: Statement<[string, string], { points: number }>;
-  private readonly findGrantStmt: Statement<[string, string], XpGrantRow>;
-  private readonly insertGrantStmt: Statement<XpGrantRow>;
-  private readonly insertQueueStmt: Statement<[string, string, string, string, number]>;
-  private readonly insertReportStmt: Statement<Record<string, unknown>>;
-  private readonly findReportStmt: Statement<[string], { id: string; student_id: string }>;
+  private readonly findSessionStmt: Statement<[string], QuizSessionRow>
+  private readonly insertSessionStmt: Statement<QuizSessionRow>
+  private readonly updateSessionStmt: Statement<Record<string, unknown>>
+  private readonly findAttemptStmt: Statement<[string], AttemptRow>
+  private readonly insertAttemptStmt: Statement<AttemptRow>
+  private readonly statsStmt: Statement<{ student: string; chapter: string; activity: string }, ChapterStats>
+  private readonly findPointsStmt: Statement<[string], ChapterPointsRow>
+  private readonly findPointsForStmt: Statement<[string, string], ChapterPointsRow>
+  private readonly pointsOfCourseStmt: Statement<Record<string, string>, ChapterPointsRow>
+  private readonly insertPointsStmt: Statement<ChapterPointsRow>
+  private readonly ensurePointsStmt: Statement<ChapterPointsRow>
+  private readonly updatePointsStmt: Statement<Record<string, unknown>>
+  private readonly attemptAtStmt: Statement<[string, number], { id: string }>
+  private readonly sessionPointsStmt: Statement<[string], { points: number }>
+  private readonly bestChallengeSessionStmt: Statement<[string, string], { points: number }>
+  private readonly challengeAttemptStmt: Statement<[string, string, string], AttemptRow>
+  private readonly chapterAttemptPointsStmt: Statement<[string, string], { points: number }>
+  private readonly findGrantStmt: Statement<[string, string], XpGrantRow>
+  private readonly insertGrantStmt: Statement<XpGrantRow>
+  private readonly insertQueueStmt: Statement<[string, string, string, string, number]>
+  private readonly insertReportStmt: Statement<Record<string, unknown>>
+  private readonly findReportStmt: Statement<[string], { id: string; student_id: string }>
 
   constructor(db: SqliteDatabase) {
-    this.findSessionStmt = db.prepare('SELECT * FROM quiz_sessions WHERE id = ?');
+    this.findSessionStmt = db.prepare('SELECT * FROM quiz_sessions WHERE id = ?')
     this.insertSessionStmt = db.prepare(
       `INSERT INTO quiz_sessions (id, student_id, start_time, end_time, subchapter_id, chapter_id, subject_id, session_type,
          session_status, points, bonus, challenge_id, timetaken, session_result, total_questions, correct_answers,
@@ -105,7 +105,7 @@ export class ProgressRepository {
        VALUES (@id, @student_id, @start_time, @end_time, @subchapter_id, @chapter_id, @subject_id, @session_type,
          @session_status, @points, @bonus, @challenge_id, @timetaken, @session_result, @total_questions, @correct_answers,
          @created_at, @updated_at)`,
-    );
+    )
     this.updateSessionStmt = db.prepare(
       `UPDATE quiz_sessions SET
          end_time = COALESCE(@end_time, end_time),
@@ -118,28 +118,28 @@ export class ProgressRepository {
          correct_answers = COALESCE(@correct_answers, correct_answers),
          updated_at = @updated_at
        WHERE id = @id`,
-    );
-    this.findAttemptStmt = db.prepare('SELECT * FROM question_attempts WHERE id = ?');
+    )
+    this.findAttemptStmt = db.prepare('SELECT * FROM question_attempts WHERE id = ?')
     this.insertAttemptStmt = db.prepare(
       `INSERT INTO question_attempts (id, quiz_session_id, student_id, question_id, chapter_id, subchapter_id,
          attempt_status, selected_option, time_taken, points, sequence, attempt_time, created_at)
        VALUES (@id, @quiz_session_id, @student_id, @question_id, @chapter_id, @subchapter_id,
          @attempt_status, @selected_option, @time_taken, @points, @sequence, @attempt_time, @created_at)`,
-    );
-    this.attemptAtStmt = db.prepare('SELECT id FROM question_attempts WHERE quiz_session_id = ? AND sequence = ? LIMIT 1');
-    this.sessionPointsStmt = db.prepare('SELECT COALESCE(SUM(points), 0) AS points FROM question_attempts WHERE quiz_session_id = ?');
-    const challengeSessions = `SELECT id FROM quiz_sessions WHERE student_id = ? AND challenge_id = ? AND session_type = 'challenge'`;
+    )
+    this.attemptAtStmt = db.prepare('SELECT id FROM question_attempts WHERE quiz_session_id = ? AND sequence = ? LIMIT 1')
+    this.sessionPointsStmt = db.prepare('SELECT COALESCE(SUM(points), 0) AS points FROM question_attempts WHERE quiz_session_id = ?')
+    const challengeSessions = `SELECT id FROM quiz_sessions WHERE student_id = ? AND challenge_id = ? AND session_type = 'challenge'`
     this.bestChallengeSessionStmt = db.prepare(
       `SELECT COALESCE(MAX(total), 0) AS points FROM
          (SELECT SUM(points) AS total FROM question_attempts WHERE quiz_session_id IN (${challengeSessions}) GROUP BY quiz_session_id)`,
-    );
+    )
     this.challengeAttemptStmt = db.prepare(
       `SELECT * FROM question_attempts WHERE quiz_session_id IN (${challengeSessions}) AND question_id = ?
        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    );
+    )
     this.chapterAttemptPointsStmt = db.prepare(
       'SELECT COALESCE(SUM(points), 0) AS points FROM question_attempts WHERE student_id = ? AND chapter_id = ?',
-    );
+    )
     // @activity names an activity (quiz session id, or challenge id) whose attempts are left out.
     this.statsStmt = db.prepare(
       `SELECT COUNT(*) AS attempted,
@@ -149,22 +149,22 @@ export class ProgressRepository {
        LEFT JOIN questions q ON q.id = a.question_id AND q.chapter_id = a.chapter_id
        WHERE a.student_id = @student AND a.chapter_id = @chapter AND a.attempt_status != 'skipped'
          AND a.quiz_session_id NOT IN (SELECT id FROM quiz_sessions WHERE student_id = @student AND (id = @activity OR challenge_id = @activity))`,
-    );
-    this.findPointsStmt = db.prepare('SELECT * FROM chapter_points WHERE id = ?');
-    this.findPointsForStmt = db.prepare('SELECT * FROM chapter_points WHERE student_id = ? AND chapter_id = ?');
+    )
+    this.findPointsStmt = db.prepare('SELECT * FROM chapter_points WHERE id = ?')
+    this.findPointsForStmt = db.prepare('SELECT * FROM chapter_points WHERE student_id = ? AND chapter_id = ?')
     this.pointsOfCourseStmt = db.prepare(
       `SELECT * FROM chapter_points
        WHERE student_id = @student_id
          AND (subject_id IN (@subject, @course_id, @course_guid)
               OR chapter_id IN (SELECT id FROM chapters WHERE course_id = @course_id))
        ORDER BY created_at, id`,
-    );
+    )
     const insertPoints = `INTO chapter_points (id, student_id, chapter_id, subject_id, points, video_likes, video_dislikes,
          bookmark_questions, revision_status, created_at, updated_at)
        VALUES (@id, @student_id, @chapter_id, @subject_id, @points, @video_likes, @video_dislikes,
-         @bookmark_questions, @revision_status, @created_at, @updated_at)`;
-    this.insertPointsStmt = db.prepare(`INSERT ${insertPoints}`);
-    this.ensurePointsStmt = db.prepare(`INSERT OR IGNORE ${insertPoints}`);
+         @bookmark_questions, @revision_status, @created_at, @updated_at)`
+    this.insertPointsStmt = db.prepare(`INSERT ${insertPoints}`)
+    this.ensurePointsStmt = db.prepare(`INSERT OR IGNORE ${insertPoints}`)
     this.updatePointsStmt = db.prepare(
       `UPDATE chapter_points SET
          points = COALESCE(@points, points),
@@ -175,32 +175,28 @@ export class ProgressRepository {
          revision_status = COALESCE(@revision_status, revision_status),
          updated_at = @updated_at
        WHERE id = @id`,
-    );
-    this.findGrantStmt = db.prepare(
-      'SELECT * FROM xp_grants WHERE student_id = ? AND activity_id = ? ORDER BY created_at, rowid LIMIT 1',
-    );
+    )
+    this.findGrantStmt = db.prepare('SELECT * FROM xp_grants WHERE student_id = ? AND activity_id = ? ORDER BY created_at, rowid LIMIT 1')
     this.insertGrantStmt = db.prepare(
       `INSERT INTO xp_grants (id, student_id, activity_id, intent, chapter_id, points, xps, created_at)
        VALUES (@id, @student_id, @activity_id, @intent, @chapter_id, @points, @xps, @created_at)`,
-    );
-    this.insertQueueStmt = db.prepare(
-      'INSERT INTO activity_queue (id, student_id, purpose, data, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    )
+    this.insertQueueStmt = db.prepare('INSERT INTO activity_queue (id, student_id, purpose, data, created_at) VALUES (?, ?, ?, ?, ?)')
     this.insertReportStmt = db.prepare(
       `INSERT INTO reported_errors (id, student_id, node_id, question_title, item_guid, parent_id, error_text, chapter_id,
          reported_at, created_at)
        VALUES (@id, @student_id, @node_id, @question_title, @item_guid, @parent_id, @error_text, @chapter_id,
          @reported_at, @created_at)`,
-    );
-    this.findReportStmt = db.prepare('SELECT id, student_id FROM reported_errors WHERE id = ?');
+    )
+    this.findReportStmt = db.prepare('SELECT id, student_id FROM reported_errors WHERE id = ?')
   }
 
   findSession(id: string): QuizSessionRow | undefined {
-    return this.findSessionStmt.get(id);
+    return this.findSessionStmt.get(id)
   }
 
   insertSession(row: QuizSessionRow): void {
-    this.insertSessionStmt.run(row);
+    this.insertSessionStmt.run(row)
   }
 
   updateSession(id: string, fields: Partial<QuizSessionRow>, now: number): void {
@@ -215,66 +211,68 @@ export class ProgressRepository {
       total_questions: fields.total_questions ?? null,
       correct_answers: fields.correct_answers ?? null,
       updated_at: now,
-    });
+    })
   }
 
   findAttempt(id: string): AttemptRow | undefined {
-    return this.findAttemptStmt.get(id);
+    return this.findAttemptStmt.get(id)
   }
 
   insertAttempt(row: AttemptRow): void {
-    this.insertAttemptStmt.run(row);
+    this.insertAttemptStmt.run(row)
   }
 
   /** Whether the session already has an attempt at this position (1-based sequence). */
   hasAttemptAt(sessionId: string, sequence: number): boolean {
-    return this.attemptAtStmt.get(sessionId, sequence) !== undefined;
+    return this.attemptAtStmt.get(sessionId, sequence) !== undefined
   }
 
   /** The points of a session's recorded attempts. */
   sessionPoints(sessionId: string): number {
-    return this.sessionPointsStmt.get(sessionId)?.points ?? 0;
+    return this.sessionPointsStmt.get(sessionId)?.points ?? 0
   }
 
   /** The most points the student's recorded attempts earned in any one of their sessions of the challenge. */
   bestChallengeSessionPoints(studentId: string, challengeId: string): number {
-    return this.bestChallengeSessionStmt.get(studentId, challengeId)?.points ?? 0;
+    return this.bestChallengeSessionStmt.get(studentId, challengeId)?.points ?? 0
   }
 
   /** The student's latest attempt on a question in one of their sessions of the challenge. */
   latestChallengeAttempt(studentId: string, challengeId: string, questionId: string): AttemptRow | undefined {
-    return this.challengeAttemptStmt.get(studentId, challengeId, questionId);
+    return this.challengeAttemptStmt.get(studentId, challengeId, questionId)
   }
 
   /** The points of every attempt the student recorded on the chapter. */
   chapterAttemptPoints(studentId: string, chapterId: string): number {
-    return this.chapterAttemptPointsStmt.get(studentId, chapterId)?.points ?? 0;
+    return this.chapterAttemptPointsStmt.get(studentId, chapterId)?.points ?? 0
   }
 
   /** The student's figures for a chapter, leaving out the attempts of one activity when it is named. */
   chapterStats(studentId: string, chapterId: string, excludeActivity = ''): ChapterStats {
-    return this.statsStmt.get({ student: studentId, chapter: chapterId, activity: excludeActivity }) ?? { attempted: 0, correct: 0, covered: 0 };
+    return (
+      this.statsStmt.get({ student: studentId, chapter: chapterId, activity: excludeActivity }) ?? { attempted: 0, correct: 0, covered: 0 }
+    )
   }
 
   findChapterPoints(id: string): ChapterPointsRow | undefined {
-    return this.findPointsStmt.get(id);
+    return this.findPointsStmt.get(id)
   }
 
   findChapterPointsFor(studentId: string, chapterId: string): ChapterPointsRow | undefined {
-    return this.findPointsForStmt.get(studentId, chapterId);
+    return this.findPointsForStmt.get(studentId, chapterId)
   }
 
   chapterPointsOfCourse(studentId: string, subject: string, courseId: string, courseGuid: string): ChapterPointsRow[] {
-    return this.pointsOfCourseStmt.all({ student_id: studentId, subject, course_id: courseId, course_guid: courseGuid });
+    return this.pointsOfCourseStmt.all({ student_id: studentId, subject, course_id: courseId, course_guid: courseGuid })
   }
 
   insertChapterPoints(row: ChapterPointsRow): void {
-    this.insertPointsStmt.run(row);
+    this.insertPointsStmt.run(row)
   }
 
   /** Creates the row unless the student already has one for that chapter. */
   ensureChapterPoints(row: ChapterPointsRow): void {
-    this.ensurePointsStmt.run(row);
+    this.ensurePointsStmt.run(row)
   }
 
   updateChapterPoints(id: string, fields: { [K in keyof ChapterPointsRow]?: ChapterPointsRow[K] | null }, now: number): void {
@@ -287,27 +285,27 @@ export class ProgressRepository {
       bookmark_questions: fields.bookmark_questions ?? null,
       revision_status: fields.revision_status ?? null,
       updated_at: now,
-    });
+    })
   }
 
   /** The student's grant for an activity, whatever its intent. */
   findGrant(studentId: string, activityId: string): XpGrantRow | undefined {
-    return this.findGrantStmt.get(studentId, activityId);
+    return this.findGrantStmt.get(studentId, activityId)
   }
 
   insertGrant(row: XpGrantRow): void {
-    this.insertGrantStmt.run(row);
+    this.insertGrantStmt.run(row)
   }
 
   enqueueActivity(id: string, studentId: string, purpose: string, data: string, now: number): void {
-    this.insertQueueStmt.run(id, studentId, purpose, data, now);
+    this.insertQueueStmt.run(id, studentId, purpose, data, now)
   }
 
   findReport(id: string): { id: string; student_id: string } | undefined {
-    return this.findReportStmt.get(id);
+    return this.findReportStmt.get(id)
   }
 
   insertReport(row: Record<string, unknown>): void {
-    this.insertReportStmt.run(row);
+    this.insertReportStmt.run(row)
   }
 }

@@ -1,79 +1,79 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from './database';
+import type { Statement } from 'better-sqlite3'
+import type { SqliteDatabase } from './database'
 
 export interface StudentRow {
-  id: string;
-  name: string;
-  user_avatar: string | null;
-  level: number | null;
-  board: string | null;
-  school_id: string | null;
-  is_bot: number;
+  id: string
+  name: string
+  user_avatar: string | null
+  level: number | null
+  board: string | null
+  school_id: string | null
+  is_bot: number
   /** JSON text of the bot's playing profile; null for people. */
-  bot_profile: string | null;
+  bot_profile: string | null
   /** JSON text: array of course ids. */
-  subjects: string;
-  group_id: string | null;
-  is_subscribed: number;
-  base_xp: number;
-  base_points: number;
-  base_monthly_points: number;
-  badge_level: number;
-  total_badges: number;
-  academic_year: string | null;
-  created_at: number;
-  lastseen_at: number | null;
+  subjects: string
+  group_id: string | null
+  is_subscribed: number
+  base_xp: number
+  base_points: number
+  base_monthly_points: number
+  badge_level: number
+  total_badges: number
+  academic_year: string | null
+  created_at: number
+  lastseen_at: number | null
 }
 
 export interface SchoolRow {
-  id: string;
-  name: string;
-  city: string | null;
+  id: string
+  name: string
+  city: string | null
 }
 
 /** Profile entries taken from the sign-in metadata; absent entries keep the stored value. */
 export interface ProfileUpdate {
-  name?: string;
-  user_avatar?: string;
-  level?: number;
-  board?: string;
-  school_id?: string;
-  academic_year?: string;
+  name?: string
+  user_avatar?: string
+  level?: number
+  board?: string
+  school_id?: string
+  academic_year?: string
 }
 
 export interface StudentTotals {
-  xp: number;
-  total_points: number;
-  monthly_points: number;
+  xp: number
+  total_points: number
+  monthly_points: number
 }
 
 /** Students, their schools and friendships, last-seen times and point totals. */
 export class StudentRepository {
-  private readonly findStmt: Statement<[string], StudentRow>;
-  private readonly insertStmt: Statement<StudentRow>;
-  private readonly updateProfileStmt: Statement<Record<string, unknown>>;
-  private readonly findSchoolStmt: Statement<[string], SchoolRow>;
-  private readonly upsertSchoolStmt: Statement<SchoolRow>;
-  private readonly addSchoolStmt: Statement<SchoolRow>;
-  private readonly friendsStmt: Statement<[string], StudentRow>;
-  private readonly addFriendStmt: Statement<[string, string, number]>;
-  private readonly removeFriendStmt: Statement<[string, string]>;
-  private readonly touchStmt: Statement<[number, string]>;
-  private readonly onlineStmt: Statement<[string, number, number, number, number], StudentRow>;
-  private readonly listPeopleStmt: Statement<[], StudentRow>;
-  private readonly listBotsStmt: Statement<[], StudentRow>;
-  private readonly totalsStmt: Statement<{ month: number; id: string }, StudentTotals>;
-  private readonly classXpStmt: Statement<[string, number], { id: string; xp: number }>;
-  private readonly boardsStmt: Statement<[], { board: string }>;
+  private readonly findStmt: Statement<[string], StudentRow>
+  private readonly insertStmt: Statement<StudentRow>
+  private readonly updateProfileStmt: Statement<Record<string, unknown>>
+  private readonly findSchoolStmt: Statement<[string], SchoolRow>
+  private readonly upsertSchoolStmt: Statement<SchoolRow>
+  private readonly addSchoolStmt: Statement<SchoolRow>
+  private readonly friendsStmt: Statement<[string], StudentRow>
+  private readonly addFriendStmt: Statement<[string, string, number]>
+  private readonly removeFriendStmt: Statement<[string, string]>
+  private readonly touchStmt: Statement<[number, string]>
+  private readonly onlineStmt: Statement<[string, number, number, number, number], StudentRow>
+  private readonly listPeopleStmt: Statement<[], StudentRow>
+  private readonly listBotsStmt: Statement<[], StudentRow>
+  private readonly totalsStmt: Statement<{ month: number; id: string }, StudentTotals>
+  private readonly classXpStmt: Statement<[string, number], { id: string; xp: number }>
+  private readonly boardsStmt: Statement<[], { board: string }>
 
   constructor(db: SqliteDatabase) {
-    this.findStmt = db.prepare('SELECT * FROM students WHERE id = ?');
+    this.findStmt = db.prepare('SELECT * FROM students WHERE id = ?')
     this.insertStmt = db.prepare(
       `INSERT INTO students (id, name, user_avatar, level, board, school_id, is_bot, bot_profile, subjects, group_id,
          is_subscribed, base_xp, base_points, base_monthly_points, badge_level, total_badges, academic_year, created_at, lastseen_at)
        VALUES (@id, @name, @user_avatar, @level, @board, @school_id, @is_bot, @bot_profile, @subjects, @group_id,
          @is_subscribed, @base_xp, @base_points, @base_monthly_points, @badge_level, @total_badges, @academic_year, @created_at, @lastseen_at)`,
-    );
+    )
     this.updateProfileStmt = db.prepare(
       `UPDATE students SET
          name = COALESCE(@name, name),
@@ -83,53 +83,51 @@ export class StudentRepository {
          school_id = COALESCE(@school_id, school_id),
          academic_year = COALESCE(@academic_year, academic_year)
        WHERE id = @id`,
-    );
-    this.findSchoolStmt = db.prepare('SELECT * FROM schools WHERE id = ?');
+    )
+    this.findSchoolStmt = db.prepare('SELECT * FROM schools WHERE id = ?')
     this.upsertSchoolStmt = db.prepare(
       `INSERT INTO schools (id, name, city) VALUES (@id, @name, @city)
        ON CONFLICT(id) DO UPDATE SET name = excluded.name, city = COALESCE(excluded.city, schools.city)`,
-    );
-    this.addSchoolStmt = db.prepare('INSERT INTO schools (id, name, city) VALUES (@id, @name, @city) ON CONFLICT(id) DO NOTHING');
+    )
+    this.addSchoolStmt = db.prepare('INSERT INTO schools (id, name, city) VALUES (@id, @name, @city) ON CONFLICT(id) DO NOTHING')
     this.friendsStmt = db.prepare(
       `SELECT s.* FROM friendships f JOIN students s ON s.id = f.friend_id
        WHERE f.student_id = ? ORDER BY f.created_at, s.id`,
-    );
-    this.addFriendStmt = db.prepare(
-      'INSERT OR IGNORE INTO friendships (student_id, friend_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.removeFriendStmt = db.prepare('DELETE FROM friendships WHERE student_id = ? AND friend_id = ?');
-    this.touchStmt = db.prepare('UPDATE students SET lastseen_at = MAX(COALESCE(lastseen_at, 0), ?) WHERE id = ?');
+    )
+    this.addFriendStmt = db.prepare('INSERT OR IGNORE INTO friendships (student_id, friend_id, created_at) VALUES (?, ?, ?)')
+    this.removeFriendStmt = db.prepare('DELETE FROM friendships WHERE student_id = ? AND friend_id = ?')
+    this.touchStmt = db.prepare('UPDATE students SET lastseen_at = MAX(COALESCE(lastseen_at, 0), ?) WHERE id = ?')
     this.onlineStmt = db.prepare(
       `SELECT * FROM students WHERE board = ? AND level = ? AND lastseen_at >= ?
        ORDER BY lastseen_at DESC, id LIMIT ? OFFSET ?`,
-    );
-    this.listPeopleStmt = db.prepare('SELECT * FROM students WHERE is_bot = 0 ORDER BY CAST(id AS INTEGER), id');
-    this.listBotsStmt = db.prepare('SELECT * FROM students WHERE is_bot = 1 ORDER BY id');
+    )
+    this.listPeopleStmt = db.prepare('SELECT * FROM students WHERE is_bot = 0 ORDER BY CAST(id AS INTEGER), id')
+    this.listBotsStmt = db.prepare('SELECT * FROM students WHERE is_bot = 1 ORDER BY id')
     this.totalsStmt = db.prepare(
       `SELECT s.base_xp + COALESCE(SUM(g.xps), 0) AS xp,
               s.base_points + COALESCE(SUM(g.points), 0) AS total_points,
               s.base_monthly_points + COALESCE(SUM(CASE WHEN g.created_at >= @month THEN g.points ELSE 0 END), 0) AS monthly_points
        FROM students s LEFT JOIN xp_grants g ON g.student_id = s.id
        WHERE s.id = @id GROUP BY s.id`,
-    );
+    )
     this.classXpStmt = db.prepare(
       `SELECT s.id AS id, s.base_xp + COALESCE((SELECT SUM(g.xps) FROM xp_grants g WHERE g.student_id = s.id), 0) AS xp
        FROM students s WHERE s.board = ? AND s.level = ?`,
-    );
-    this.boardsStmt = db.prepare('SELECT DISTINCT board FROM students WHERE board IS NOT NULL ORDER BY board');
+    )
+    this.boardsStmt = db.prepare('SELECT DISTINCT board FROM students WHERE board IS NOT NULL ORDER BY board')
   }
 
   /** Boards of the students in the database. */
   boards(): string[] {
-    return this.boardsStmt.all().map((r) => r.board);
+    return this.boardsStmt.all().map((r) => r.board)
   }
 
   find(id: string): StudentRow | undefined {
-    return this.findStmt.get(id);
+    return this.findStmt.get(id)
   }
 
   insert(row: StudentRow): void {
-    this.insertStmt.run(row);
+    this.insertStmt.run(row)
   }
 
   updateProfile(id: string, update: ProfileUpdate): void {
@@ -141,60 +139,60 @@ export class StudentRepository {
       board: update.board ?? null,
       school_id: update.school_id ?? null,
       academic_year: update.academic_year ?? null,
-    });
+    })
   }
 
   findSchool(id: string): SchoolRow | undefined {
-    return this.findSchoolStmt.get(id);
+    return this.findSchoolStmt.get(id)
   }
 
   /** Seed loading: the seed's schools are the truth. */
   upsertSchool(row: SchoolRow): void {
-    this.upsertSchoolStmt.run(row);
+    this.upsertSchoolStmt.run(row)
   }
 
   /** Creates the school when the id is new; an existing school keeps its name and city. */
   addSchoolIfAbsent(row: SchoolRow): void {
-    this.addSchoolStmt.run(row);
+    this.addSchoolStmt.run(row)
   }
 
   friendsOf(id: string): StudentRow[] {
-    return this.friendsStmt.all(id);
+    return this.friendsStmt.all(id)
   }
 
   /** Friendships are mutual: both directions are written together. */
   addFriendship(a: string, b: string, now: number): void {
-    this.addFriendStmt.run(a, b, now);
-    this.addFriendStmt.run(b, a, now);
+    this.addFriendStmt.run(a, b, now)
+    this.addFriendStmt.run(b, a, now)
   }
 
   removeFriendship(a: string, b: string): void {
-    this.removeFriendStmt.run(a, b);
-    this.removeFriendStmt.run(b, a);
+    this.removeFriendStmt.run(a, b)
+    this.removeFriendStmt.run(b, a)
   }
 
   touch(id: string, now: number): void {
-    this.touchStmt.run(now, id);
+    this.touchStmt.run(now, id)
   }
 
   online(board: string, level: number, seenSince: number, limit: number, offset: number): StudentRow[] {
-    return this.onlineStmt.all(board, level, seenSince, limit, offset);
+    return this.onlineStmt.all(board, level, seenSince, limit, offset)
   }
 
   listPeople(): StudentRow[] {
-    return this.listPeopleStmt.all();
+    return this.listPeopleStmt.all()
   }
 
   listBots(): StudentRow[] {
-    return this.listBotsStmt.all();
+    return this.listBotsStmt.all()
   }
 
   totals(id: string, monthStart: number): StudentTotals {
-    return this.totalsStmt.get({ month: monthStart, id }) ?? { xp: 0, total_points: 0, monthly_points: 0 };
+    return this.totalsStmt.get({ month: monthStart, id }) ?? { xp: 0, total_points: 0, monthly_points: 0 }
   }
 
   /** XP of every student of one board and class (for ranks). */
   classXp(board: string, level: number): { id: string; xp: number }[] {
-    return this.classXpStmt.all(board, level);
+    return this.classXpStmt.all(board, level)
   }
 }

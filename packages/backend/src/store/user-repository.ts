@@ -1,92 +1,90 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from './database';
+import type { Statement } from 'better-sqlite3'
+import type { SqliteDatabase } from './database'
 
 export interface UserRow {
-  username: string;
-  sub: string;
-  password_hash: string | null;
-  email: string | null;
-  created_at: number;
+  username: string
+  sub: string
+  password_hash: string | null
+  email: string | null
+  created_at: number
   /** Seconds since the epoch; tokens issued before it are void (global sign-out). */
-  tokens_valid_after: number;
+  tokens_valid_after: number
 }
 
 export interface RefreshTokenRow {
-  jti: string;
-  username: string;
-  client_id: string;
-  created_at: number;
-  expires_at: number;
-  revoked_at: number | null;
+  jti: string
+  username: string
+  client_id: string
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
 }
 
 /** User-pool accounts, pending custom-challenge sessions and refresh-token sessions. */
 export class UserRepository {
-  private readonly findStmt: Statement<[string], UserRow>;
-  private readonly insertStmt: Statement<UserRow>;
-  private readonly insertSessionStmt: Statement<[string, string, number]>;
-  private readonly takeSessionStmt: Statement<[string], { username: string; expires_at: number }>;
-  private readonly deleteSessionStmt: Statement<[string]>;
-  private readonly purgeSessionsStmt: Statement<[number]>;
-  private readonly insertRefreshStmt: Statement<RefreshTokenRow>;
-  private readonly findRefreshStmt: Statement<[string], RefreshTokenRow>;
-  private readonly revokeRefreshStmt: Statement<[number, string]>;
-  private readonly revokeAllRefreshStmt: Statement<[number, string]>;
+  private readonly findStmt: Statement<[string], UserRow>
+  private readonly insertStmt: Statement<UserRow>
+  private readonly insertSessionStmt: Statement<[string, string, number]>
+  private readonly takeSessionStmt: Statement<[string], { username: string; expires_at: number }>
+  private readonly deleteSessionStmt: Statement<[string]>
+  private readonly purgeSessionsStmt: Statement<[number]>
+  private readonly insertRefreshStmt: Statement<RefreshTokenRow>
+  private readonly findRefreshStmt: Statement<[string], RefreshTokenRow>
+  private readonly revokeRefreshStmt: Statement<[number, string]>
+  private readonly revokeAllRefreshStmt: Statement<[number, string]>
 
   constructor(db: SqliteDatabase) {
-    this.findStmt = db.prepare('SELECT * FROM users WHERE username = ?');
+    this.findStmt = db.prepare('SELECT * FROM users WHERE username = ?')
     this.insertStmt = db.prepare(
       `INSERT INTO users (username, sub, password_hash, email, created_at, tokens_valid_after)
        VALUES (@username, @sub, @password_hash, @email, @created_at, @tokens_valid_after)`,
-    );
-    this.insertSessionStmt = db.prepare('INSERT INTO auth_sessions (session, username, expires_at) VALUES (?, ?, ?)');
-    this.takeSessionStmt = db.prepare('SELECT username, expires_at FROM auth_sessions WHERE session = ?');
-    this.deleteSessionStmt = db.prepare('DELETE FROM auth_sessions WHERE session = ?');
-    this.purgeSessionsStmt = db.prepare('DELETE FROM auth_sessions WHERE expires_at < ?');
+    )
+    this.insertSessionStmt = db.prepare('INSERT INTO auth_sessions (session, username, expires_at) VALUES (?, ?, ?)')
+    this.takeSessionStmt = db.prepare('SELECT username, expires_at FROM auth_sessions WHERE session = ?')
+    this.deleteSessionStmt = db.prepare('DELETE FROM auth_sessions WHERE session = ?')
+    this.purgeSessionsStmt = db.prepare('DELETE FROM auth_sessions WHERE expires_at < ?')
     this.insertRefreshStmt = db.prepare(
       `INSERT INTO refresh_tokens (jti, username, client_id, created_at, expires_at, revoked_at)
        VALUES (@jti, @username, @client_id, @created_at, @expires_at, @revoked_at)`,
-    );
-    this.findRefreshStmt = db.prepare('SELECT * FROM refresh_tokens WHERE jti = ?');
-    this.revokeRefreshStmt = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL');
-    this.revokeAllRefreshStmt = db.prepare(
-      'UPDATE refresh_tokens SET revoked_at = ? WHERE username = ? AND revoked_at IS NULL',
-    );
+    )
+    this.findRefreshStmt = db.prepare('SELECT * FROM refresh_tokens WHERE jti = ?')
+    this.revokeRefreshStmt = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL')
+    this.revokeAllRefreshStmt = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE username = ? AND revoked_at IS NULL')
   }
 
   find(username: string): UserRow | undefined {
-    return this.findStmt.get(username);
+    return this.findStmt.get(username)
   }
 
   insert(row: UserRow): void {
-    this.insertStmt.run(row);
+    this.insertStmt.run(row)
   }
 
   addSession(session: string, username: string, expiresAt: number): void {
-    this.purgeSessionsStmt.run(Date.now());
-    this.insertSessionStmt.run(session, username, expiresAt);
+    this.purgeSessionsStmt.run(Date.now())
+    this.insertSessionStmt.run(session, username, expiresAt)
   }
 
   /** Removes and returns a pending challenge session: each session answers once. */
   takeSession(session: string): { username: string; expires_at: number } | undefined {
-    const row = this.takeSessionStmt.get(session);
-    if (row) this.deleteSessionStmt.run(session);
-    return row;
+    const row = this.takeSessionStmt.get(session)
+    if (row) this.deleteSessionStmt.run(session)
+    return row
   }
 
   addRefreshToken(row: RefreshTokenRow): void {
-    this.insertRefreshStmt.run(row);
+    this.insertRefreshStmt.run(row)
   }
 
   findRefreshToken(jti: string): RefreshTokenRow | undefined {
-    return this.findRefreshStmt.get(jti);
+    return this.findRefreshStmt.get(jti)
   }
 
   revokeRefreshToken(jti: string, at: number): void {
-    this.revokeRefreshStmt.run(at, jti);
+    this.revokeRefreshStmt.run(at, jti)
   }
 
   revokeAllRefreshTokens(username: string, at: number): void {
-    this.revokeAllRefreshStmt.run(at, username);
+    this.revokeAllRefreshStmt.run(at, username)
   }
 }

@@ -1,6 +1,11 @@
-import type { SeedChapter, SeedData, SeedQuestion, SeedStudent } from '../../src/seed/seed-types';
+import type { SeedChapter, SeedData, SeedQuestion, SeedStudent } from '../../src/seed/seed-types'
 
-const flags = (locked = false) => ({ chapter_locked: locked, worksheet_disabled: false, revisionnotes_disabled: false, flashcards_disabled: false });
+const flags = (locked = false) => ({
+  chapter_locked: locked,
+  worksheet_disabled: false,
+  revisionnotes_disabled: false,
+  flashcards_disabled: false,
+})
 
 function chapter(id: string, course: string, sequence: number, subchapters: string[] = [], locked = false): SeedChapter {
   return {
@@ -24,25 +29,31 @@ function chapter(id: string, course: string, sequence: number, subchapters: stri
       is_locked: false,
       tovo_flags: flags(),
     })),
-  };
+  }
 }
 
-let node = 5000;
+let node = 5000
 function question(id: string, toc: string, type: SeedQuestion['content_type'], marks = 1, detailed?: string): SeedQuestion {
-  node++;
-  const content: SeedQuestion['content'] = { id: `c-${id}` };
+  node++
+  const content: SeedQuestion['content'] = { id: `c-${id}` }
   if (type === 'h5p') {
-    content.h5p_json = { question: `<p>What is \\(2+${node % 7}\\)?</p>`, answers: [{ text: 'A', correct: true }, { text: 'B', correct: false }] };
-    content.h5p_meta = 'H5P.MultiChoice 1.16';
+    content.h5p_json = {
+      question: `<p>What is \\(2+${node % 7}\\)?</p>`,
+      answers: [
+        { text: 'A', correct: true },
+        { text: 'B', correct: false },
+      ],
+    }
+    content.h5p_meta = 'H5P.MultiChoice 1.16'
   } else if (type === 'fib' || type === 'scrabble') {
     content.content_json = {
       type,
       word: type === 'scrabble' ? 'CAT' : undefined,
       fill_sequence: [{ ordinal: 0, type: type === 'fib' ? 'filler' : 'scrabble', label: 'C', conjuncts: [] }],
-    };
+    }
   } else {
-    content.la_question = `<p>Explain ${id}</p>`;
-    content.la_solution = `<p>Answer ${id}</p>`;
+    content.la_question = `<p>Explain ${id}</p>`
+    content.la_solution = `<p>Answer ${id}</p>`
   }
   return {
     id,
@@ -71,7 +82,7 @@ function question(id: string, toc: string, type: SeedQuestion['content_type'], m
     },
     content,
     detailed_answer_html: detailed,
-  };
+  }
 }
 
 function student(id: string, name: string, extra: Partial<SeedStudent> = {}): SeedStudent {
@@ -96,7 +107,7 @@ function student(id: string, name: string, extra: Partial<SeedStudent> = {}): Se
     isSubscribed: false,
     group_id: 'g1',
     ...extra,
-  };
+  }
 }
 
 const mathsQuestions: SeedQuestion[] = [
@@ -105,7 +116,7 @@ const mathsQuestions: SeedQuestion[] = [
   ),
   question('q-la-1', 'sub-1a', 'longanswer', 2, '<p>Worked answer</p>'),
   question('q-la-5', 'sub-1a', 'longanswer', 5),
-];
+]
 
 /** A small seed: Maths (with sub-chapters, 14 questions on chapter ch-1) and History (none), 4 people, 1 bot. */
 export function fixtureSeed(): SeedData {
@@ -153,7 +164,9 @@ export function fixtureSeed(): SeedData {
         schedule: { day_offset: 0, time_utc: '09:00' },
         cardstatus: 'ASSIGNED',
         style: { subject_name: 'maths', image_url: '/assets/x.png' },
-        action_items: [{ title: 'Start', type: 'execute', execute_action: 'WARMUP', action_data: { chapter_id: 'ch-1', subject_id: 'course-maths' } }],
+        action_items: [
+          { title: 'Start', type: 'execute', execute_action: 'WARMUP', action_data: { chapter_id: 'ch-1', subject_id: 'course-maths' } },
+        ],
       },
       {
         id: 'card-web',
@@ -163,11 +176,21 @@ export function fixtureSeed(): SeedData {
         campaign_group: 'A',
         campaign_name: 'Camp',
         cardstatus: 'INPROGRESS',
-        action_items: [{ title: 'Open', type: 'navigate', execute_action: 'REFRESH', action_data: { screen_name: 'http://example.test/page' } }],
+        action_items: [
+          { title: 'Open', type: 'navigate', execute_action: 'REFRESH', action_data: { screen_name: 'http://example.test/page' } },
+        ],
       },
-      { id: 'card-expired', title: 'Old', priority: 3, type: 'banner', expiry: { day_offset: -2, time_utc: '10:00' }, cardstatus: 'ASSIGNED', action_items: [] },
+      {
+        id: 'card-expired',
+        title: 'Old',
+        priority: 3,
+        type: 'banner',
+        expiry: { day_offset: -2, time_utc: '10:00' },
+        cardstatus: 'ASSIGNED',
+        action_items: [],
+      },
       { id: 'card-ravi', title: 'Only Ravi', priority: 4, type: 'banner', assigned_to: ['102'], cardstatus: 'ASSIGNED', action_items: [] },
     ],
     remote_settings: { practice_questions_quantity: '10', show_question_difficulty: 'true', zef_friend_section_on_top: 'false' },
-  };
+  }
 }

@@ -25,12 +25,17 @@ describe('arguments of the host calls', () => {
     ['2099-12-01T12:00:00', '{"acadyear":"2099-00"}'],
   ])('on %s a student without an academic year gets %s', (now, text) => {
     const { acad_year: _omit, ...plain } = student
-    expect(buildAuthenticateStudentArgs({ student: plain, authToken: 't', firebaseToken: '', apiBaseUrl: '', xps: 0, now: new Date(now) }).acad_year).toBe(text)
+    expect(
+      buildAuthenticateStudentArgs({ student: plain, authToken: 't', firebaseToken: '', apiBaseUrl: '', xps: 0, now: new Date(now) })
+        .acad_year,
+    ).toBe(text)
   })
 
   it('refuses a non-numeric student id', () => {
     const { acad_year: _omit, ...plain } = student
-    expect(() => buildAuthenticateStudentArgs({ student: { ...plain, student_id: '12a' }, authToken: 't', firebaseToken: '', apiBaseUrl: '', xps: 0 })).toThrow(/decimal/)
+    expect(() =>
+      buildAuthenticateStudentArgs({ student: { ...plain, student_id: '12a' }, authToken: 't', firebaseToken: '', apiBaseUrl: '', xps: 0 }),
+    ).toThrow(/decimal/)
   })
 
   it.each([

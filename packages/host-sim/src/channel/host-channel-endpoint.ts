@@ -1,9 +1,4 @@
-import {
-  ChannelError,
-  HOST_ERROR,
-  MODULE_RELOADED,
-  TIMEOUT,
-} from './channel-error'
+import { ChannelError, HOST_ERROR, MODULE_RELOADED, TIMEOUT } from './channel-error'
 import {
   encodeEnvelope,
   isErrorReply,
@@ -162,7 +157,11 @@ export class HostChannelEndpoint {
     if (frame === null || event.source !== frame || event.origin !== this._options.targetOrigin) return
     const parsed = parseWireEnvelope(event.data)
     if (!parsed.ok) {
-      this._emit({ ...this._newRecord('in', '(invalid message)', 'rejected'), args: event.data, error: { code: 'invalidMessage', message: parsed.reason } })
+      this._emit({
+        ...this._newRecord('in', '(invalid message)', 'rejected'),
+        args: event.data,
+        error: { code: 'invalidMessage', message: parsed.reason },
+      })
       return
     }
     this._form = parsed.form
@@ -178,7 +177,10 @@ export class HostChannelEndpoint {
   /** Calls a method of the module and resolves with its result (rejects with a ChannelError). */
   invoke(method: string, args: unknown): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
-      const record: ExchangeRecord = { ...this._newRecord('out', method, this._ready ? 'pending' : 'queued'), args: this._redact(method, args) }
+      const record: ExchangeRecord = {
+        ...this._newRecord('out', method, this._ready ? 'pending' : 'queued'),
+        args: this._redact(method, args),
+      }
       const pending: PendingCall = { record, resolve, reject }
       if (this._ready) {
         this._send(method, args, pending)
@@ -204,7 +206,12 @@ export class HostChannelEndpoint {
   private _settle(reply: ReplyEnvelope): void {
     const pending = this._pending.get(reply.id)
     if (pending === undefined) {
-      this._emit({ ...this._newRecord('in', '(unexpected reply)', 'rejected'), id: reply.id, result: isErrorReply(reply) ? undefined : reply.result, error: { code: 'unknownCallId', message: `No call with id ${JSON.stringify(reply.id)} is waiting` } })
+      this._emit({
+        ...this._newRecord('in', '(unexpected reply)', 'rejected'),
+        id: reply.id,
+        result: isErrorReply(reply) ? undefined : reply.result,
+        error: { code: 'unknownCallId', message: `No call with id ${JSON.stringify(reply.id)} is waiting` },
+      })
       return
     }
     this._pending.delete(reply.id)
@@ -220,7 +227,12 @@ export class HostChannelEndpoint {
 
   private _fail(pending: PendingCall, error: ChannelError): void {
     clearTimeout(pending.timer)
-    this._emit({ ...pending.record, status: 'error', error: { code: error.code, message: error.message }, durationMs: Date.now() - pending.record.time })
+    this._emit({
+      ...pending.record,
+      status: 'error',
+      error: { code: error.code, message: error.message },
+      durationMs: Date.now() - pending.record.time,
+    })
     pending.reject(error)
   }
 

@@ -21,9 +21,24 @@ describe('host answers to the module', () => {
     ['sendAnalyticsToAndroid', analytics, null, (s: HostServices) => expect(s.recordAnalytics).toHaveBeenCalledWith(analytics)],
     ['showBottomNav', { visible: true }, null, (s: HostServices) => expect(s.showBottomNav).toHaveBeenCalledWith(true)],
     ['refreshXps', { xps: 100 }, 250, (s: HostServices) => expect(s.refreshXps).toHaveBeenCalledWith(100)],
-    ['recordCrash', { message: 'boom', stack: 'at x' }, null, (s: HostServices) => expect(s.recordCrash).toHaveBeenCalledWith({ message: 'boom', stack: 'at x' })],
-    ['recordCrash', { message: 'boom' }, null, (s: HostServices) => expect(s.recordCrash).toHaveBeenCalledWith({ message: 'boom', stack: '' })],
-    ['requestOrientation', { orientations: ['portraitUp'] }, null, (s: HostServices) => expect(s.requestOrientation).toHaveBeenCalledWith(['portraitUp'])],
+    [
+      'recordCrash',
+      { message: 'boom', stack: 'at x' },
+      null,
+      (s: HostServices) => expect(s.recordCrash).toHaveBeenCalledWith({ message: 'boom', stack: 'at x' }),
+    ],
+    [
+      'recordCrash',
+      { message: 'boom' },
+      null,
+      (s: HostServices) => expect(s.recordCrash).toHaveBeenCalledWith({ message: 'boom', stack: '' }),
+    ],
+    [
+      'requestOrientation',
+      { orientations: ['portraitUp'] },
+      null,
+      (s: HostServices) => expect(s.requestOrientation).toHaveBeenCalledWith(['portraitUp']),
+    ],
     ['getAndroidSdkLevel', {}, 34, () => undefined],
     ['getPackageInfo', null, { version_name: '5.4.0', version_code: 540 }, () => undefined],
   ])('%s %j answers %j', async (method, args, result, check) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DevBackend } from './dev-backend'
 import { HostStore } from './host-store'
+import { HostPreferences } from './host-preferences'
 
 const PAGE = 'http://127.0.0.1:4400/'
 const ORIGIN = 'http://127.0.0.1:4400'
@@ -163,7 +164,14 @@ describe('the back key', () => {
     const store = new HostStore(PAGE, backend({}))
     const contentWindow =
       onBackPressed === 'unreachable'
-        ? new Proxy({}, { get: () => { throw new DOMException('Blocked a frame', 'SecurityError') } })
+        ? new Proxy(
+            {},
+            {
+              get: () => {
+                throw new DOMException('Blocked a frame', 'SecurityError')
+              },
+            },
+          )
         : onBackPressed === 'absent'
           ? {}
           : { zefModule: { onBackPressed } }
@@ -192,5 +200,37 @@ describe('the back key', () => {
     const store = withModule(kind)
     store.systemBack()
     expect(store.backNotice).toBe('The module page did not answer the back key.')
+  })
+})
+
+describe('preferences', () => {
+  class MemoryStorage {
+    readonly items = new Map<string, string>()
+    getItem(key: string): string | null {
+      return this.items.get(key) ?? null
+    }
+    setItem(key: string, value: string): void {
+      this.items.set(key, value)
+    }
+  }
+
+  it('start from the remembered ones, the page URL overriding, and are written back as they change', async () => {
+    const storage = new MemoryStorage()
+    new HostPreferences(() => storage as unknown as Storage).write({
+      device: 'tablet',
+      environment: 'other',
+      label: 'qa',
+      autoSignIn: true,
+    })
+    const prefs = new HostPreferences(() => storage as unknown as Storage)
+    const store = new HostStore(`${PAGE}?device=phone`, backend({ '/dev/students': () => STUDENTS }), prefs)
+    expect([store.device, store.entry.environment, store.entry.label, store.autoSignIn]).toEqual(['phone', 'other', 'qa', true])
+    const win = { addEventListener() {}, removeEventListener() {}, history: { replaceState() {} }, document: { title: '' } }
+    store.start(win as unknown as Window)
+    store.setAutoSignIn(false)
+    store.setDevice('tablet')
+    expect(prefs.read()).toEqual({ device: 'tablet', environment: 'other', label: 'qa', autoSignIn: false })
+    store.stop()
+    await settle()
   })
 })

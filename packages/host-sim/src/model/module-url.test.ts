@@ -26,7 +26,12 @@ describe('module entry', () => {
   })
 
   it('repeats "arg" in order, encodes values and appends the route with its parameters', () => {
-    const built = buildModuleUrl('http://127.0.0.1:4400/module/index.html', ['livetest', 'https://api.x/?a=1&b=2'], 'zef_select_chapter_screen', parseRouteParams('?quizType=challenge&opponentId=900&arg=evil&route=/x'))
+    const built = buildModuleUrl(
+      'http://127.0.0.1:4400/module/index.html',
+      ['livetest', 'https://api.x/?a=1&b=2'],
+      'zef_select_chapter_screen',
+      parseRouteParams('?quizType=challenge&opponentId=900&arg=evil&route=/x'),
+    )
     const parsed = new URL(built)
     expect(parsed.pathname).toBe('/module/index.html')
     expect(parsed.searchParams.getAll('arg')).toEqual(['livetest', 'https://api.x/?a=1&b=2'])

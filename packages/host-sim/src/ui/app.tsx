@@ -11,11 +11,19 @@ const StatusPills = observer(function StatusPills(): ReactElement {
   const session = store.sessionStudent
   return (
     <div className="pills">
-      <span className={`pill-status ${backend === 'ok' ? 'good' : backend === 'loading' ? 'wait' : 'bad'}`} data-testid="backend-status" data-reachable={String(backend === 'ok')}>
+      <span
+        className={`pill-status ${backend === 'ok' ? 'good' : backend === 'loading' ? 'wait' : 'bad'}`}
+        data-testid="backend-status"
+        data-reachable={String(backend === 'ok')}
+      >
         <i />
         {backend === 'ok' ? 'backend connected' : backend === 'loading' ? 'backend…' : 'backend not reachable'}
       </span>
-      <span className={`pill-status ${store.channelReady ? 'good' : 'wait'}`} data-testid="channel-status" data-ready={String(store.channelReady)}>
+      <span
+        className={`pill-status ${store.channelReady ? 'good' : 'wait'}`}
+        data-testid="channel-status"
+        data-ready={String(store.channelReady)}
+      >
         <i />
         {store.channelReady ? (store.channelAssumed ? 'channel assumed up (module silent)' : 'channel up') : 'waiting for module'}
       </span>

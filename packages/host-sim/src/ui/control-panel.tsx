@@ -18,7 +18,13 @@ function Section({ title, children, aside }: { title: string; children: ReactNod
 }
 
 /** A text field that applies its value on Enter or when it loses focus, not on every key. */
-function CommitField(props: { value: string; onCommit: (value: string) => void; testId: string; label: string; placeholder?: string }): ReactElement {
+function CommitField(props: {
+  value: string
+  onCommit: (value: string) => void
+  testId: string
+  label: string
+  placeholder?: string
+}): ReactElement {
   const [draft, setDraft] = useState(props.value)
   useEffect(() => setDraft(props.value), [props.value])
   return (
@@ -63,7 +69,8 @@ const StudentSection = observer(function StudentSection(): ReactElement {
     <Section title="Student">
       {backend.status === 'unreachable' && (
         <div className="banner banner-warn" role="status">
-          <strong>Backend not reachable.</strong> Showing offline stand-in students; sign-in uses a placeholder token that no backend accepts.
+          <strong>Backend not reachable.</strong> Showing offline stand-in students; sign-in uses a placeholder token that no backend
+          accepts.
           <div className="banner-detail">{backend.message}</div>
           <button type="button" className="btn btn-small" onClick={() => void store.loadStudents()}>
             Try again
@@ -75,7 +82,12 @@ const StudentSection = observer(function StudentSection(): ReactElement {
       )}
       <label className="field">
         <span>Demo student</span>
-        <select data-testid="student-picker" value={store.selectedStudentId ?? ''} onChange={(e) => store.selectStudent(e.target.value)} disabled={store.humans.length === 0}>
+        <select
+          data-testid="student-picker"
+          value={store.selectedStudentId ?? ''}
+          onChange={(e) => store.selectStudent(e.target.value)}
+          disabled={store.humans.length === 0}
+        >
           {store.humans.length === 0 && <option value="">{backend.status === 'loading' ? 'Loading students…' : 'No students'}</option>}
           {store.humans.map((s) => (
             <option key={s.student_id} value={s.student_id}>
@@ -84,7 +96,9 @@ const StudentSection = observer(function StudentSection(): ReactElement {
           ))}
         </select>
       </label>
-      {backend.status === 'ok' && store.humans.length === 0 && <p className="hint">The backend lists no demo students yet (is its seed loaded?).</p>}
+      {backend.status === 'ok' && store.humans.length === 0 && (
+        <p className="hint">The backend lists no demo students yet (is its seed loaded?).</p>
+      )}
       {selected !== undefined && (
         <div className="student-card">
           <div className="avatar" aria-hidden="true">
@@ -101,8 +115,18 @@ const StudentSection = observer(function StudentSection(): ReactElement {
         </div>
       )}
       <div className="row">
-        <button type="button" className="btn btn-primary" data-testid="sign-in-button" disabled={selected === undefined || busy} onClick={() => store.signIn()}>
-          {switching ? `Switch to ${selected.name}` : session !== undefined && session.student_id === selected?.student_id ? 'Sign in again' : 'Sign in'}
+        <button
+          type="button"
+          className="btn btn-primary"
+          data-testid="sign-in-button"
+          disabled={selected === undefined || busy}
+          onClick={() => store.signIn()}
+        >
+          {switching
+            ? `Switch to ${selected.name}`
+            : session !== undefined && session.student_id === selected?.student_id
+              ? 'Sign in again'
+              : 'Sign in'}
         </button>
       </div>
       {store.signInPhase !== 'idle' && (
@@ -111,7 +135,12 @@ const StudentSection = observer(function StudentSection(): ReactElement {
         </div>
       )}
       <label className="check">
-        <input type="checkbox" data-testid="auto-sign-in" checked={store.autoSignIn} onChange={(e) => store.setAutoSignIn(e.target.checked)} />
+        <input
+          type="checkbox"
+          data-testid="auto-sign-in"
+          checked={store.autoSignIn}
+          onChange={(e) => store.setAutoSignIn(e.target.checked)}
+        />
         Sign the first student in automatically when this page opens
       </label>
       <div className="subhead">Open as another student in a new tab</div>
@@ -186,14 +215,25 @@ const ScreenSection = observer(function ScreenSection(): ReactElement {
     <Section
       title="Screen"
       aside={
-        <button type="button" className="btn btn-small" data-testid="reload-module" onClick={() => store.reloadModule()} title="Restart the module">
+        <button
+          type="button"
+          className="btn btn-small"
+          data-testid="reload-module"
+          onClick={() => store.reloadModule()}
+          title="Restart the module"
+        >
           <Icon name="reload" size={14} /> Restart
         </button>
       }
     >
       <div className="tab-row">
         {HOST_TABS.map((tab) => (
-          <button key={tab.route} type="button" className={`pill ${store.activeTab?.route === tab.route ? 'pill-on' : ''}`} onClick={() => store.openTab(tab)}>
+          <button
+            key={tab.route}
+            type="button"
+            className={`pill ${store.activeTab?.route === tab.route ? 'pill-on' : ''}`}
+            onClick={() => store.openTab(tab)}
+          >
             {tab.label}
           </button>
         ))}
@@ -207,11 +247,23 @@ const ScreenSection = observer(function ScreenSection(): ReactElement {
       >
         <label className="field">
           <span>Route</span>
-          <input data-testid="route-input" value={route} spellCheck={false} onChange={(e) => setRoute(e.target.value)} placeholder="/zef_native_default" />
+          <input
+            data-testid="route-input"
+            value={route}
+            spellCheck={false}
+            onChange={(e) => setRoute(e.target.value)}
+            placeholder="/zef_native_default"
+          />
         </label>
         <label className="field">
           <span>Route parameters</span>
-          <input data-testid="route-params-input" value={params} spellCheck={false} onChange={(e) => setParams(e.target.value)} placeholder="quizType=challenge&opponentId=…" />
+          <input
+            data-testid="route-params-input"
+            value={params}
+            spellCheck={false}
+            onChange={(e) => setParams(e.target.value)}
+            placeholder="quizType=challenge&opponentId=…"
+          />
         </label>
         {bots.length > 0 && (
           <label className="field">
@@ -266,10 +318,21 @@ const EntrySection = observer(function EntrySection(): ReactElement {
           ))}
         </select>
       </label>
-      {env === 'other' && <CommitField label="First argument" testId="env-label" value={store.entry.label} onCommit={(v) => store.setEntryText('label', v)} />}
-      <CommitField label="API base URL (also sent as api_base_url)" testId="api-base-url" value={store.entry.apiBaseUrl} onCommit={(v) => store.setEntryText('apiBaseUrl', v)} />
+      {env === 'other' && (
+        <CommitField label="First argument" testId="env-label" value={store.entry.label} onCommit={(v) => store.setEntryText('label', v)} />
+      )}
+      <CommitField
+        label="API base URL (also sent as api_base_url)"
+        testId="api-base-url"
+        value={store.entry.apiBaseUrl}
+        onCommit={(v) => store.setEntryText('apiBaseUrl', v)}
+      />
       <div className="args" data-testid="entry-args">
-        {store.entryArgs.length === 0 ? <span className="muted">no arguments</span> : store.entryArgs.map((a, i) => <code key={i}>{a === '' ? '""' : a}</code>)}
+        {store.entryArgs.length === 0 ? (
+          <span className="muted">no arguments</span>
+        ) : (
+          store.entryArgs.map((a, i) => <code key={i}>{a === '' ? '""' : a}</code>)
+        )}
         <span className="chip">module picks {store.moduleEnvironment}</span>
       </div>
     </Section>
@@ -293,10 +356,18 @@ const DeviceSection = observer(function DeviceSection(): ReactElement {
       <dl className="facts">
         <dt>Android SDK level</dt>
         <dd>
-          <input className="small-input" type="number" min={1} value={store.sdkLevel} onChange={(e) => store.setSdkLevel(Number(e.target.value))} />
+          <input
+            className="small-input"
+            type="number"
+            min={1}
+            value={store.sdkLevel}
+            onChange={(e) => store.setSdkLevel(Number(e.target.value))}
+          />
         </dd>
         <dt>Orientation asked</dt>
-        <dd>{store.requestedOrientations.length === 0 ? <span className="muted">nothing yet</span> : store.requestedOrientations.join(', ')}</dd>
+        <dd>
+          {store.requestedOrientations.length === 0 ? <span className="muted">nothing yet</span> : store.requestedOrientations.join(', ')}
+        </dd>
         <dt>Bottom bar</dt>
         <dd>{store.bottomNavVisible ? 'shown' : 'hidden by the module'}</dd>
       </dl>

@@ -35,7 +35,13 @@ const BottomNav = observer(function BottomNav(): ReactElement {
   const store = useStore()
   const active = store.activeTab
   return (
-    <nav className="host-nav" data-testid="bottom-nav" data-visible={String(store.bottomNavVisible)} hidden={!store.bottomNavVisible} aria-label="Host navigation">
+    <nav
+      className="host-nav"
+      data-testid="bottom-nav"
+      data-visible={String(store.bottomNavVisible)}
+      hidden={!store.bottomNavVisible}
+      aria-label="Host navigation"
+    >
       <button type="button" className="host-nav-tab" disabled title="Host screen (not part of the module)">
         <Icon name="home" />
         <span>Home</span>
@@ -85,8 +91,14 @@ export const DeviceStage = observer(function DeviceStage(): ReactElement {
             <div className="device-status" style={{ height: STATUS_BAR }}>
               <Clock />
               <span className="device-status-icons" aria-hidden="true">
-                <svg width="16" height="12" viewBox="0 0 16 12"><path d="M1 11h2V8H1zm4 0h2V6H5zm4 0h2V3H9zm4 0h2V0h-2z" fill="currentColor" /></svg>
-                <svg width="22" height="12" viewBox="0 0 22 12"><rect x=".5" y=".5" width="18" height="11" rx="2.5" fill="none" stroke="currentColor" /><rect x="2" y="2" width="13" height="8" rx="1.2" fill="currentColor" /><rect x="19.5" y="4" width="2" height="4" rx="1" fill="currentColor" /></svg>
+                <svg width="16" height="12" viewBox="0 0 16 12">
+                  <path d="M1 11h2V8H1zm4 0h2V6H5zm4 0h2V3H9zm4 0h2V0h-2z" fill="currentColor" />
+                </svg>
+                <svg width="22" height="12" viewBox="0 0 22 12">
+                  <rect x=".5" y=".5" width="18" height="11" rx="2.5" fill="none" stroke="currentColor" />
+                  <rect x="2" y="2" width="13" height="8" rx="1.2" fill="currentColor" />
+                  <rect x="19.5" y="4" width="2" height="4" rx="1" fill="currentColor" />
+                </svg>
               </span>
             </div>
             <iframe
@@ -104,7 +116,13 @@ export const DeviceStage = observer(function DeviceStage(): ReactElement {
         </div>
       </div>
       <div className="device-keys">
-        <button type="button" className="btn btn-small" data-testid="system-back" onClick={store.systemBack} title="The phone's back key: the app asks the module to go back">
+        <button
+          type="button"
+          className="btn btn-small"
+          data-testid="system-back"
+          onClick={store.systemBack}
+          title="The phone's back key: the app asks the module to go back"
+        >
           <Icon name="back" size={14} /> Back key
         </button>
         {store.backNotice !== '' && (

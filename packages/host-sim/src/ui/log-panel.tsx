@@ -91,14 +91,31 @@ const ChannelLog = observer(function ChannelLog(): ReactElement {
   return (
     <>
       <div className="log-toolbar">
-        <input data-testid="log-filter" className="grow" placeholder="Filter…" title="Filter by method, event name or any text of the arguments" value={store.logText} onChange={(e) => store.setLogText(e.target.value)} />
-        <select data-testid="log-direction" value={store.logDirection} onChange={(e) => store.setLogDirection(e.target.value as LogDirectionFilter)} aria-label="Direction">
+        <input
+          data-testid="log-filter"
+          className="grow"
+          placeholder="Filter…"
+          title="Filter by method, event name or any text of the arguments"
+          value={store.logText}
+          onChange={(e) => store.setLogText(e.target.value)}
+        />
+        <select
+          data-testid="log-direction"
+          value={store.logDirection}
+          onChange={(e) => store.setLogDirection(e.target.value as LogDirectionFilter)}
+          aria-label="Direction"
+        >
           <option value="all">both ways</option>
           <option value="in">module → host</option>
           <option value="out">host → module</option>
         </select>
         <label className="check check-inline">
-          <input type="checkbox" data-testid="log-problems" checked={store.logProblemsOnly} onChange={(e) => store.setLogProblemsOnly(e.target.checked)} />
+          <input
+            type="checkbox"
+            data-testid="log-problems"
+            checked={store.logProblemsOnly}
+            onChange={(e) => store.setLogProblemsOnly(e.target.checked)}
+          />
           problems
         </label>
         <button type="button" className="btn btn-small" data-testid="log-clear" onClick={store.clearLog}>
@@ -106,7 +123,9 @@ const ChannelLog = observer(function ChannelLog(): ReactElement {
         </button>
       </div>
       {shown.length === 0 ? (
-        <div className="empty">{store.log.length === 0 ? 'No messages yet. They appear here as soon as the module speaks.' : 'No message matches the filter.'}</div>
+        <div className="empty">
+          {store.log.length === 0 ? 'No messages yet. They appear here as soon as the module speaks.' : 'No message matches the filter.'}
+        </div>
       ) : (
         <ol className="log" data-testid="channel-log">
           {shown.map((record) => (
@@ -114,7 +133,11 @@ const ChannelLog = observer(function ChannelLog(): ReactElement {
           ))}
         </ol>
       )}
-      {entries.length > shown.length && <div className="muted center">showing the newest {shown.length} of {entries.length}</div>}
+      {entries.length > shown.length && (
+        <div className="muted center">
+          showing the newest {shown.length} of {entries.length}
+        </div>
+      )}
     </>
   )
 })
@@ -131,7 +154,13 @@ const AnalyticsLog = observer(function AnalyticsLog(): ReactElement {
     <>
       <div className="event-counts">
         {counts.map(([name, count]) => (
-          <button key={name} type="button" className="chip chip-event" title="Show in the channel log" onClick={() => store.setLogText(name)}>
+          <button
+            key={name}
+            type="button"
+            className="chip chip-event"
+            title="Show in the channel log"
+            onClick={() => store.setLogText(name)}
+          >
             {name} × {count}
           </button>
         ))}
@@ -155,7 +184,8 @@ const AnalyticsLog = observer(function AnalyticsLog(): ReactElement {
 
 const CrashLog = observer(function CrashLog(): ReactElement {
   const store = useStore()
-  if (store.crashes.length === 0) return <div className="empty">No crash reports. The module sends them with "recordCrash" when its settings allow.</div>
+  if (store.crashes.length === 0)
+    return <div className="empty">No crash reports. The module sends them with "recordCrash" when its settings allow.</div>
   return (
     <ol className="log">
       {[...store.crashes].reverse().map((c) => (
@@ -183,7 +213,14 @@ export const LogPanel = observer(function LogPanel(): ReactElement {
     <aside className="panel panel-right" aria-label="Logs">
       <div className="tabs" role="tablist">
         {tabs.map((t) => (
-          <button key={t.id} type="button" role="tab" data-testid={`log-tab-${t.id}`} aria-selected={tab === t.id} onClick={() => setTab(t.id)}>
+          <button
+            key={t.id}
+            type="button"
+            role="tab"
+            data-testid={`log-tab-${t.id}`}
+            aria-selected={tab === t.id}
+            onClick={() => setTab(t.id)}
+          >
             {t.label}
             <span className={`count ${t.id === 'crashes' && t.count > 0 ? 'count-bad' : ''}`}>{t.count}</span>
           </button>

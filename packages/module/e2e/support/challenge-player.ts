@@ -3,6 +3,7 @@
  * chapter selection, quiz loading, the quiz (answering H5P options and word-chip questions) and the
  * result. Shared by the challenge browser tests and the live-progress benchmark.
  */
+import { seedData } from '@zef/backend/seed/seed-data'
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core'
 
 /** Ring step colours of an answered question (right, wrong) as the browser reports them. */
@@ -11,6 +12,9 @@ export const ANSWERED_STEP_COLOURS = ['rgb(76, 175, 80)', 'rgb(244, 67, 54)']
 export type AnswerMode = 'right' | 'wrong'
 
 const TIMEOUT = 30_000
+
+/** The option's own text inside the page the module builds around it (the seed's options carry no tags). */
+const OPTION_BODY = /<p_dummy\s+class="center_txt">([\s\S]*?)<\/p_dummy><\/div>/
 
 export class ChallengePlayer {
   private constructor(
@@ -23,6 +27,14 @@ export class ChallengePlayer {
   static async open(browser: Browser, url: string, studentId: string): Promise<ChallengePlayer> {
     // Wide and tall enough that the dev host shows the phone at 100 %.
     const context = await browser.newContext({ viewport: { width: 1600, height: 1300 }, deviceScaleFactor: 1 })
+    // The page never says which option is right, so a player reads what each option frame was asked to
+    // render and compares it with the seed's key, as a student who knows the answer would.
+    await context.addInitScript(() => {
+      window.addEventListener('message', (event) => {
+        const data = event.data as { type?: unknown; html?: unknown } | null
+        if (data && data.type === 'render' && typeof data.html === 'string') (window as { renderedHtml?: string }).renderedHtml = data.html
+      })
+    })
     const page = await context.newPage()
     const player = new ChallengePlayer(context, page, studentId)
     await page.goto(`${url}/?student=${studentId}&route=/zef`)
@@ -106,7 +118,7 @@ export class ChallengePlayer {
     const chips = area.getByTestId('tray-chip')
     await this.frame.locator('[data-testid=h5p-option], [data-testid=tray-chip]').first().waitFor({ timeout: TIMEOUT })
     if ((await options.count()) > 0) {
-      const option = area.locator(`[data-testid=h5p-option][data-correct=${mode === 'right' ? 'true' : 'false'}]`).first()
+      const option = await this._optionFor(area, mode === 'right')
       const box = await option.boundingBox()
       if (!box) throw new Error('option not on screen')
       await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -120,6 +132,31 @@ export class ChallengePlayer {
       await this.footer.getByRole('button').click()
     }
     await this._waitForFooter(['SUBMITTED'])
+  }
+
+  /** The first option whose rendered page is (or is not) one of the seed's right answers to the question on screen. */
+  private async _optionFor(area: Locator, right: boolean): Promise<Locator> {
+    const id = await area.getAttribute('data-question')
+    const answers = seedData.questions.find((question) => question.id === id)?.content.h5p_json?.answers
+    if (!answers) throw new Error(`no multiple-choice key for question ${id}`)
+    const options = area.getByTestId('h5p-option')
+    for (let i = 0; i < (await options.count()); i++) {
+      const option = options.nth(i)
+      const text = OPTION_BODY.exec(await this._renderedHtml(option))?.[1]
+      const isRight = answers.some((answer) => answer.correct && answer.text === text)
+      if (isRight === right) return option
+    }
+    throw new Error(`no ${right ? 'right' : 'wrong'} option on screen for question ${id}`)
+  }
+
+  private async _renderedHtml(option: Locator): Promise<string> {
+    const handle = await option.locator('iframe').first().elementHandle({ timeout: TIMEOUT })
+    const frame = await handle?.contentFrame()
+    if (!frame) throw new Error('option frame not attached')
+    await frame.waitForFunction(() => typeof (window as { renderedHtml?: string }).renderedHtml === 'string', undefined, {
+      timeout: TIMEOUT,
+    })
+    return frame.evaluate(() => (window as { renderedHtml?: string }).renderedHtml ?? '')
   }
 
   /** "Next Question" (or "Finish" on the last one). */

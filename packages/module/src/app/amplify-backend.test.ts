@@ -11,7 +11,10 @@ describe('amplifyBackend (real aws-amplify)', () => {
     await amplifyBackend.addPlugins()
     const stage = backendConfigFor(Environment.stage, testSettings())
     amplifyBackend.configure(stage.amplify)
-    expect(Amplify.getConfig().Auth?.Cognito).toMatchObject({ userPoolId: 'local_stage', userPoolEndpoint: 'http://127.0.0.1:4400/cognito' })
+    expect(Amplify.getConfig().Auth?.Cognito).toMatchObject({
+      userPoolId: 'local_stage',
+      userPoolEndpoint: 'http://127.0.0.1:4400/cognito',
+    })
     expect(Amplify.getConfig().API?.GraphQL).toMatchObject({ endpoint: 'http://127.0.0.1:4400/graphql/user', defaultAuthMode: 'userPool' })
     const prod = backendConfigFor(Environment.prod, testSettings())
     expect(() => amplifyBackend.configure(prod.amplify)).toThrow(AmplifyAlreadyConfiguredError)

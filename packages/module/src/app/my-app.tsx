@@ -33,7 +33,13 @@ export const MyApp = observer(function MyApp({ navigator = appNavigator }: MyApp
               data-route-key={entry.key}
               aria-hidden={onTop ? undefined : true}
               inert={!onTop}
-              style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: onTop ? 'visible' : 'hidden', background: 'var(--zef-scaffold)' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                isolation: 'isolate',
+                visibility: onTop ? 'visible' : 'hidden',
+                background: 'var(--zef-scaffold)',
+              }}
             >
               <RouteEntryContext.Provider value={entry}>
                 <Screen />

@@ -47,7 +47,8 @@ function animateExit(container: HTMLElement, leaving: HTMLElement, placement: 'o
   if (prefersReducedMotion() || typeof leaving.animate !== 'function' || typeof CSSStyleSheet === 'undefined') return
   const still = leaving.cloneNode(true) as HTMLElement
   // Frames would load their page again in the copy; a blank box keeps the layout.
-  for (const frame of Array.from(still.querySelectorAll('iframe'))) frame.replaceWith(Object.assign(document.createElement('div'), { className: frame.className }))
+  for (const frame of Array.from(still.querySelectorAll('iframe')))
+    frame.replaceWith(Object.assign(document.createElement('div'), { className: frame.className }))
   still.removeAttribute('data-route-key')
   still.style.visibility = 'visible'
 

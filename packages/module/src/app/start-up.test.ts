@@ -96,7 +96,11 @@ describe('startModule', () => {
     expect(events.filter((e) => e !== 'host:getAndroidSdkLevel')).toEqual(['plugins', 'configure', 'host:requestOrientation', 'app'])
     expect(events).toContain('host:getAndroidSdkLevel')
     expect(hostCalls.find((c) => c.method === 'requestOrientation')?.args).toEqual({ orientations: ['portraitUp', 'portraitDown'] })
-    expect(configured[0]?.Auth?.Cognito).toMatchObject({ userPoolId: 'local_stage', userPoolClientId: 'stage-client', userPoolEndpoint: 'http://127.0.0.1:4400/cognito' })
+    expect(configured[0]?.Auth?.Cognito).toMatchObject({
+      userPoolId: 'local_stage',
+      userPoolClientId: 'stage-client',
+      userPoolEndpoint: 'http://127.0.0.1:4400/cognito',
+    })
     expect(configuredBackend().apis.contentGql.endpoint).toBe('http://127.0.0.1:4400/graphql/content')
     expect(isChannelConfigured.value).toBe(true)
     expect(isTablet.value).toBe(true)
@@ -107,7 +111,9 @@ describe('startModule', () => {
   })
 
   it('takes the production environment for "production"', async () => {
-    await (await startModule({ args: ['production', 'https://ft.example.test'], params: {} }, options())).appStarted
+    await (
+      await startModule({ args: ['production', 'https://ft.example.test'], params: {} }, options())
+    ).appStarted
     expect(configured[0]?.Auth?.Cognito?.userPoolId).toBe('local_prod')
   })
 
@@ -116,13 +122,29 @@ describe('startModule', () => {
       events.push('configure')
       throw new AmplifyAlreadyConfiguredError('Amplify has already been configured')
     }
-    await (await startModule({ args: [], params: {} }, options())).appStarted
+    await (
+      await startModule({ args: [], params: {} }, options())
+    ).appStarted
     expect(events.at(-1)).toBe('app')
   })
 
   it.each([
-    ['a configuration error', (b: AmplifyBackend) => (b.configure = () => { throw new Error('bad pool id') }), 'bad pool id'],
-    ['a plug-in failure', (b: AmplifyBackend) => (b.addPlugins = async () => { throw new Error('chunk failed') }), 'chunk failed'],
+    [
+      'a configuration error',
+      (b: AmplifyBackend) =>
+        (b.configure = () => {
+          throw new Error('bad pool id')
+        }),
+      'bad pool id',
+    ],
+    [
+      'a plug-in failure',
+      (b: AmplifyBackend) =>
+        (b.addPlugins = async () => {
+          throw new Error('chunk failed')
+        }),
+      'chunk failed',
+    ],
   ])('stops on %s: no portrait request, no app', async (_label, breakIt, message) => {
     breakIt(backend)
     await expect(startModule({ args: [], params: {} }, options())).rejects.toThrow(message)
@@ -132,8 +154,14 @@ describe('startModule', () => {
   })
 
   it('stops when Firebase initialisation fails', async () => {
-    setDeploymentSettingsForTests(testSettings({ firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 'b' } }))
-    const failing = options({ initFirebase: async () => { throw new Error('no firebase') } })
+    setDeploymentSettingsForTests(
+      testSettings({ firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 'b' } }),
+    )
+    const failing = options({
+      initFirebase: async () => {
+        throw new Error('no firebase')
+      },
+    })
     await expect(startModule({ args: [], params: {} }, failing)).rejects.toThrow('no firebase')
     expect(events).toEqual([])
   })
@@ -148,7 +176,9 @@ describe('startModule', () => {
   })
 
   it('without a host, skips host calls and still starts', async () => {
-    await (await startModule({ args: [], params: {} }, options({ transport: null }))).appStarted
+    await (
+      await startModule({ args: [], params: {} }, options({ transport: null }))
+    ).appStarted
     expect(isChannelConfigured.value).toBe(false)
     expect(events).toEqual(['plugins', 'configure', 'app'])
   })

@@ -62,7 +62,11 @@ export async function startModule(entry: EntryOptions, options: StartUpOptions):
   await Zef.init(options)
 
   const xps = new ObservableValue<number>(0)
-  const facade = registry.put(ZefObserverChannel, new ZefObserverChannel(xps, { backend: options.backend ?? amplifyBackend }), ZEF_OBSERVER_CHANNEL_TAG)
+  const facade = registry.put(
+    ZefObserverChannel,
+    new ZefObserverChannel(xps, { backend: options.backend ?? amplifyBackend }),
+    ZEF_OBSERVER_CHANNEL_TAG,
+  )
   HostChannel.instance.observerChannelRegistered()
 
   await facade.configureAmplify(label)

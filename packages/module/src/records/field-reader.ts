@@ -168,11 +168,7 @@ export class FieldReader {
     }
   }
 
-  private _list<T>(
-    key: string,
-    itemExpected: string,
-    item: (value: unknown) => { ok: true; value: T } | { ok: false },
-  ): T[] | undefined {
+  private _list<T>(key: string, itemExpected: string, item: (value: unknown) => { ok: true; value: T } | { ok: false }): T[] | undefined {
     const value = this._raw(key)
     if (value == null) return undefined
     if (!Array.isArray(value)) this._fail(key, 'a list', value)

@@ -124,18 +124,32 @@ describe('ZEFUtils with deployment settings', () => {
   })
 
   it('wraps content, rewriting fonts, offsets and tags; the image URL cannot break out of its attribute', () => {
-    const page = ZEFUtils.getCSSAppendedString('<div style="font-size:20px;top:3px"><span>x</span></div>', false, "https://img.test/a'onerror='alert(1).png")
+    const page = ZEFUtils.getCSSAppendedString(
+      '<div style="font-size:20px;top:3px"><span>x</span></div>',
+      false,
+      "https://img.test/a'onerror='alert(1).png",
+    )
     expect(page.startsWith('<head><meta name="viewport" content="initial-scale=1.0"></head><style>.center {width:99%;')).toBe(true)
-    expect(page).toContain('<div class="center" class="center noselect"><p class="center_txt"><div class="center" style="fnt-size:20px;top_:3px"><span class="center_txt">x</span></div>')
-    expect(page).toContain(`<style>img{display: inline;height: auto;max-width: 60%;}</style>\n          <p class="center_txt"><img src='https://img.test/a&#39;onerror=&#39;alert(1).png'/></p></p></div>`)
-    expect(page).toContain('<script type="text/x-mathjax-config">MathJax.Hub.Config({messageStyle: "none", showMathMenu: false, extensions: ["tex2jax.js"], jax: ["input/TeX", "output/HTML-CSS"]});</script>')
-    expect(page.endsWith('<script type="text/javascript" src="http://127.0.0.1:4401/mathjax/MathJax.js?config=TeX-MML-AM_CHTML"></script>')).toBe(true)
+    expect(page).toContain(
+      '<div class="center" class="center noselect"><p class="center_txt"><div class="center" style="fnt-size:20px;top_:3px"><span class="center_txt">x</span></div>',
+    )
+    expect(page).toContain(
+      `<style>img{display: inline;height: auto;max-width: 60%;}</style>\n          <p class="center_txt"><img src='https://img.test/a&#39;onerror=&#39;alert(1).png'/></p></p></div>`,
+    )
+    expect(page).toContain(
+      '<script type="text/x-mathjax-config">MathJax.Hub.Config({messageStyle: "none", showMathMenu: false, extensions: ["tex2jax.js"], jax: ["input/TeX", "output/HTML-CSS"]});</script>',
+    )
+    expect(
+      page.endsWith('<script type="text/javascript" src="http://127.0.0.1:4401/mathjax/MathJax.js?config=TeX-MML-AM_CHTML"></script>'),
+    ).toBe(true)
     expect(page).not.toContain('<p_dummy')
   })
 
   it('with forceCenter, paragraphs become p_dummy elements that keep the centred class and italics go', () => {
     const page = ZEFUtils.getCSSAppendedString('<p><i>x</i> = 2</p>', true)
-    expect(page).toContain('<div class="center" class="center noselect"><p_dummy  class="center_txt"><p_dummy  class="center_txt">x = 2</p_dummy></p_dummy></div>')
+    expect(page).toContain(
+      '<div class="center" class="center noselect"><p_dummy  class="center_txt"><p_dummy  class="center_txt">x = 2</p_dummy></p_dummy></div>',
+    )
     expect(page).not.toContain('<i>')
     expect(ZEFUtils.getCSSAppendedString(undefined, false)).toContain('<p class="center_txt"></p></div>')
   })

@@ -18,7 +18,14 @@ export interface Harness {
 export async function startBackend(options: { bots?: boolean; botPace?: number } = {}): Promise<Harness> {
   // Node 20 has no WebSocket; without one a subscription silently never connects.
   ;(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket
-  const server = await createServer({ port: 0, questionPort: 0, database: ':memory:', dev: true, bots: options.bots ?? false, botPace: options.botPace })
+  const server = await createServer({
+    port: 0,
+    questionPort: 0,
+    database: ':memory:',
+    dev: true,
+    bots: options.bots ?? false,
+    botPace: options.botPace,
+  })
   const settings = await loadDeploymentSettings(`${server.url}/settings.json`)
   await amplifyBackend.addPlugins()
   const channel = new ZefObserverChannel(new ObservableValue(0), { settings: () => settings })

@@ -19,15 +19,25 @@ describe('gallery questions', () => {
       expect(entry.question.content_type).toBe(seed.content_type)
       expect(entry.solutionHtml).toBe(seed.detailed_answer_html)
       // The H5P record travelled as JSON text and came back as the module's record.
-      if (seed.content.h5p_json !== undefined) expect(entry.question.content?.h5p_json?.answers?.length).toBe(seed.content.h5p_json.answers?.length)
+      if (seed.content.h5p_json !== undefined)
+        expect(entry.question.content?.h5p_json?.answers?.length).toBe(seed.content.h5p_json.answers?.length)
     }
     expect(new Set(questions.map((entry) => entry.question.content_type))).toEqual(new Set(['h5p', 'fib', 'scrabble', 'longanswer']))
   })
 
   it('fail clearly against a backend not in dev mode', async () => {
-    const production = await createServer({ port: 0, questionPort: 0, database: ':memory:', hostTokenSecret: 's'.repeat(32), seed: false, bots: false })
+    const production = await createServer({
+      port: 0,
+      questionPort: 0,
+      database: ':memory:',
+      hostTokenSecret: 's'.repeat(32),
+      seed: false,
+      bots: false,
+    })
     try {
-      await expect(loadGalleryQuestions(`${production.url}/dev/questions`)).rejects.toThrow(/answered 404 \(is the local backend started in dev mode\?\)/)
+      await expect(loadGalleryQuestions(`${production.url}/dev/questions`)).rejects.toThrow(
+        /answered 404 \(is the local backend started in dev mode\?\)/,
+      )
     } finally {
       await production.close()
     }

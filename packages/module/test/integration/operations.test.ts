@@ -6,7 +6,9 @@ import { ContentClient } from '../../src/gateway/content/content-client'
 import { UserClient } from '../../src/gateway/user/user-client'
 import { ZEFStudentReportService } from '../../src/gateway/user/zef-student-report-service'
 import { ZEFStudentService } from '../../src/gateway/user/zef-student-service'
-import { ZefUserController } from '../../src/gateway/sign-in/zef-user-controller'
+import { ZefUserController, type ZefUserControllerDeps } from '../../src/gateway/sign-in/zef-user-controller'
+import { ZefUserServices } from '../../src/gateway/sign-in/zef-user-services'
+import { readPackageInfo } from '../../src/platform/host/package-info'
 import { StudentChapterPointsItem } from '../../src/records/chapter-points/student-chapter-points-item'
 import type { CourseItem } from '../../src/records/course-data/course-item'
 import type { ZEFStudentInfoData } from '../../src/records/student/zef-student-info-data'
@@ -16,6 +18,16 @@ import { QuizType } from '../../src/records/quiz/enums/quiz-type'
 import { ZEFQuestionAttempt } from '../../src/records/quiz/zef-question-attempt'
 import { ZEFQuizSession } from '../../src/records/quiz/zef-quiz-session'
 import { eventually, online, startBackend, type Harness } from './backend-harness'
+
+/** The sign-in as the module makes it, analytics dropped. */
+function moduleSignIn(students: ZEFStudentService): ZefUserControllerDeps {
+  return {
+    studentService: students,
+    analytics: { sendAnalytics: async () => {} },
+    auth: ZefUserServices.auth,
+    packageInfo: readPackageInfo,
+  }
+}
 
 const STUDENT = '101'
 const FRIEND = '102'
@@ -33,10 +45,20 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   onLog((line) => lines.push(line))
   harness = await startBackend()
-  const people = (await (await fetch(`${harness.server.url}/dev/students`)).json()) as Array<{ student_id: string; student_meta: Record<string, unknown> }>
+  const people = (await (await fetch(`${harness.server.url}/dev/students`)).json()) as Array<{
+    student_id: string
+    student_meta: Record<string, unknown>
+  }>
   const meta = people.find((p) => p.student_id === STUDENT)?.student_meta ?? {}
   const token = await harness.server.mintHostToken(STUDENT)
-  const signedIn = await new ZefUserController(students, { sendAnalytics: async () => {} }).setupCognitoAccess(Number(STUDENT), {}, meta, token, 'fcm', 'https://api.local')
+  const signedIn = await new ZefUserController(moduleSignIn(students)).setupCognitoAccess(
+    Number(STUDENT),
+    {},
+    meta,
+    token,
+    'fcm',
+    'https://api.local',
+  )
   expect(signedIn).toBe(true)
   me = await students.getStudentInfo(STUDENT)
 })
@@ -93,12 +115,28 @@ async function sessionWithRightAnswer(points: number, timeTaken = 0): Promise<{ 
   // The option the student taps is a right one: the server grades the choice against the question's key.
   const option = question!.content!.h5p_json!.answers!.findIndex((answer) => answer.correct === true)
   const session = new ZEFQuizSession({
-    id: uuidv4(), student_id: STUDENT, start_time: String(Date.now()), subchapter_id: chapterId, chapter_id: chapterId,
-    subject_id: course!.id, session_status: 'started', points: 0, bonus: 0,
+    id: uuidv4(),
+    student_id: STUDENT,
+    start_time: String(Date.now()),
+    subchapter_id: chapterId,
+    chapter_id: chapterId,
+    subject_id: course!.id,
+    session_status: 'started',
+    points: 0,
+    bonus: 0,
   })
   session.setQuizType(QuizType.DIAGNOSTIC)
   expect(await user.createQuizSession(session)).toBe(session.id)
-  const attempt = new ZEFQuestionAttempt({ id: uuidv4(), question_id: question!.id, attempt_status: ATTEMPT_STATUS.CORRECT, selected_option: option, time_taken: timeTaken, points, sequence: 1, attempt_time: String(Date.now()) })
+  const attempt = new ZEFQuestionAttempt({
+    id: uuidv4(),
+    question_id: question!.id,
+    attempt_status: ATTEMPT_STATUS.CORRECT,
+    selected_option: option,
+    time_taken: timeTaken,
+    points,
+    sequence: 1,
+    attempt_time: String(Date.now()),
+  })
   expect(await user.addQuizQuestionAttempt(attempt, session)).toBe(session.id)
   return { session, chapterId }
 }
@@ -106,12 +144,27 @@ async function sessionWithRightAnswer(points: number, timeTaken = 0): Promise<{ 
 describe('user API', () => {
   it('plays a quiz session: create, attempt, update, chapter points, student points', async () => {
     const { session, chapterId } = await sessionWithRightAnswer(20, 9)
-    Object.assign(session, { end_time: String(Date.now()), timetaken: 9, session_result: true, session_status: 'completed', points: 20, total_questions: 1, correct_answers: 1 })
+    Object.assign(session, {
+      end_time: String(Date.now()),
+      timetaken: 9,
+      session_result: true,
+      session_status: 'completed',
+      points: 20,
+      total_questions: 1,
+      correct_answers: 1,
+    })
     expect(await user.updateQuizSession(session)).toBe(session.id)
 
     const points = await user.getStudentChapterPoint(STUDENT, course!.id!)
     expect(points).toBeDefined()
-    const item = new StudentChapterPointsItem({ id: uuidv4(), student_id: STUDENT, chapter_id: chapterId, subject_id: course!.id, points: 20, revision_status: '{}' })
+    const item = new StudentChapterPointsItem({
+      id: uuidv4(),
+      student_id: STUDENT,
+      chapter_id: chapterId,
+      subject_id: course!.id,
+      points: 20,
+      revision_status: '{}',
+    })
     expect(await user.createStudentChapterPoint(item)).toBe(true)
     item.points = 25
     expect(await user.updateStudentChapterPoint(item)).toBe(true)
@@ -125,7 +178,17 @@ describe('user API', () => {
     expect(cards?.length).toBeGreaterThan(0)
     await user.updateCardStatus(cards![0]!.id, 'STARTED')
     await user.saveActivityStatusToQueue({ activity: 'funzone', score: 3 }, 'funzone_activity_completed')
-    const report = { id: uuidv4(), student_id: STUDENT, node_id: '1', question_title: 'Sum', item_guid: 'g', parent_id: 'p', error_text: 'Typo', chapter_id: 'c', reported_at: String(Date.now()) }
+    const report = {
+      id: uuidv4(),
+      student_id: STUDENT,
+      node_id: '1',
+      question_title: 'Sum',
+      item_guid: 'g',
+      parent_id: 'p',
+      error_text: 'Typo',
+      chapter_id: 'c',
+      reported_at: String(Date.now()),
+    }
     expect(await user.reportQuestionError(report)).toBe(report.id)
   })
 
@@ -144,7 +207,11 @@ describe('subscriptions and challenges', () => {
     await eventually(() => lines.includes('Subscription established'), 10000, 'the app-event subscription')
     const { session } = await sessionWithRightAnswer(50)
     await user.addStudentPoints(50, { activity_id: session.id, intent: 'PRACTICE' })
-    await eventually(() => lines.some((l) => l.startsWith('Subscription event data received: ') && l.includes('bonuscompleted')), 10000, 'an app event')
+    await eventually(
+      () => lines.some((l) => l.startsWith('Subscription event data received: ') && l.includes('bonuscompleted')),
+      10000,
+      'an app event',
+    )
   })
 
   it('starts a challenge, follows its progress feed, and lists the report pages', async () => {
@@ -157,7 +224,12 @@ describe('subscriptions and challenges', () => {
 
     let established = false
     const got: Array<ChallengeProgress | undefined> = []
-    const handle = students.subscribeToChallege(challengeId, () => void (established = true), (p) => got.push(p), () => {})
+    const handle = students.subscribeToChallege(
+      challengeId,
+      () => void (established = true),
+      (p) => got.push(p),
+      () => {},
+    )
     await eventually(() => established, 10000, 'the challenge subscription')
     await user.updateChallengeProgress(challengeId, true, 0, 10, 10)
     await eventually(() => got.length > 0, 10000, 'a progress event')
@@ -182,7 +254,7 @@ describe('failures through the real client', () => {
   })
 
   it('without a session the request is raised to the caller', async () => {
-    await new ZefUserController(students, { sendAnalytics: async () => {} }).clearCognitoSession()
+    await new ZefUserController(moduleSignIn(students)).clearCognitoSession()
     await expect(user.getStudentCards()).rejects.toThrow()
     expect(await students.getStudentInfo('999', { isRefresh: true })).toBeUndefined()
   })

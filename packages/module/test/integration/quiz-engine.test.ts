@@ -19,6 +19,7 @@ import { amplifyBackend } from '../../src/app/amplify-backend'
 import { loadDeploymentSettings } from '../../src/platform/settings/deployment-settings'
 import { ZEFStudentService } from '../../src/gateway/user/zef-student-service'
 import { ZefUserController } from '../../src/gateway/sign-in/zef-user-controller'
+import { ZefUserServices } from '../../src/gateway/sign-in/zef-user-services'
 import { UserClient } from '../../src/gateway/user/user-client'
 import { ContentClient } from '../../src/gateway/content/content-client'
 import { RemoteConfigService } from '../../src/platform/remote-config/remote-config-service'
@@ -52,9 +53,19 @@ beforeAll(async () => {
   await amplifyBackend.addPlugins()
   await new ZefObserverChannel(new ObservableValue(0), { settings: () => settings }).configureAmplify('FT')
   const online = { isNetworkConnected: async () => true }
-  const signedIn = await new ZefUserController(new ZEFStudentService(online), { sendAnalytics: async () => {} } as never, {
+  const signedIn = await new ZefUserController({
+    studentService: new ZEFStudentService(online),
+    analytics: { sendAnalytics: async () => {} } as never,
+    auth: ZefUserServices.auth,
     packageInfo: async () => ({ versionName: '1.0', buildNumber: '10' }),
-  }).setupCognitoAccess(Number(STUDENT), { acadyear: '2025-26' }, { name: 'Aarav Sharma', board: 'CBSE', level: 7 }, await server.mintHostToken(STUDENT), 'fcm', 'https://api.local')
+  }).setupCognitoAccess(
+    Number(STUDENT),
+    { acadyear: '2025-26' },
+    { name: 'Aarav Sharma', board: 'CBSE', level: 7 },
+    await server.mintHostToken(STUDENT),
+    'fcm',
+    'https://api.local',
+  )
   expect(signedIn).toBe(true)
   await RemoteConfigService.setupRemoteConfig(new DefaultsRemoteConfigAdapter())
   ZefIrtData.setLoaderForTests(async () => IRT)
@@ -143,15 +154,25 @@ interface SessionRow {
 
 const sessionsOf = (studentId: string) => db.prepare('SELECT * FROM quiz_sessions WHERE student_id = ?').all(studentId) as SessionRow[]
 const attemptsOf = (sessionId: string) =>
-  db.prepare('SELECT question_id, attempt_status, points, sequence FROM question_attempts WHERE quiz_session_id = ? ORDER BY sequence').all(sessionId) as Array<{
+  db
+    .prepare('SELECT question_id, attempt_status, points, sequence FROM question_attempts WHERE quiz_session_id = ? ORDER BY sequence')
+    .all(sessionId) as Array<{
     question_id: string
     attempt_status: string
     points: number
     sequence: number
   }>
 const chapterPoints = (studentId: string, chapterId: string) =>
-  (db.prepare('SELECT points FROM chapter_points WHERE student_id = ? AND chapter_id = ?').get(studentId, chapterId) as { points: number } | undefined)?.points ?? 0
-const grantsOf = (studentId: string) => db.prepare('SELECT activity_id, intent, points FROM xp_grants WHERE student_id = ?').all(studentId) as Array<{ activity_id: string; intent: string; points: number }>
+  (
+    db.prepare('SELECT points FROM chapter_points WHERE student_id = ? AND chapter_id = ?').get(studentId, chapterId) as
+      { points: number } | undefined
+  )?.points ?? 0
+const grantsOf = (studentId: string) =>
+  db.prepare('SELECT activity_id, intent, points FROM xp_grants WHERE student_id = ?').all(studentId) as Array<{
+    activity_id: string
+    intent: string
+    points: number
+  }>
 
 describe('whole quizzes against the local backend', () => {
   it('a practice quiz started from a card: session, attempts, chapter points, XPs and the card completed', async () => {
@@ -195,7 +216,9 @@ describe('whole quizzes against the local backend', () => {
 
     await eventually(() => chapterPoints(STUDENT, chapterId) === before + session.points, 'the chapter points')
     expect(grantsOf(STUDENT)).toEqual([expect.objectContaining({ activity_id: session.id, intent: 'PRACTICE', points: session.points })])
-    const cardStatus = db.prepare('SELECT status FROM card_status WHERE student_id = ? AND card_id = ?').get(STUDENT, card.id) as { status: string }
+    const cardStatus = db.prepare('SELECT status FROM card_status WHERE student_id = ? AND card_id = ?').get(STUDENT, card.id) as {
+      status: string
+    }
     expect(cardStatus.status.toLowerCase()).toBe('completed')
   }, 90_000)
 
@@ -233,16 +256,23 @@ describe('whole quizzes against the local backend', () => {
       session_result: opponentPoints < session.points ? 1 : 0,
     })
     expect(attemptsOf(session.id)).toHaveLength(count)
-    const progress = db.prepare('SELECT question_index FROM challenge_progress WHERE challenge_id = ? AND player_id = ? ORDER BY question_index').all(challengeId, STUDENT)
+    const progress = db
+      .prepare('SELECT question_index FROM challenge_progress WHERE challenge_id = ? AND player_id = ? ORDER BY question_index')
+      .all(challengeId, STUDENT)
     expect(progress).toEqual(Array.from({ length: count }, (_, i) => ({ question_index: i })))
 
-    await eventually(() => sessionsOf('901').some((row) => row.challenge_id === challengeId && row.session_status === 'completed'), 'the bot’s session')
+    await eventually(
+      () => sessionsOf('901').some((row) => row.challenge_id === challengeId && row.session_status === 'completed'),
+      'the bot’s session',
+    )
     const theirs = sessionsOf('901').filter((row) => row.challenge_id === challengeId)
     expect(theirs).toHaveLength(1)
     expect(theirs[0]).toMatchObject({ session_status: 'completed', total_questions: count, points: opponentPoints })
     expect(attemptsOf((theirs[0] as SessionRow).id)).toHaveLength(count)
 
     await eventually(() => chapterPoints(STUDENT, chapterId) === before + session.points, 'the chapter points')
-    expect(grantsOf(STUDENT).filter((grant) => grant.activity_id === challengeId)).toEqual([expect.objectContaining({ intent: 'CHALLENGE', points: session.points })])
+    expect(grantsOf(STUDENT).filter((grant) => grant.activity_id === challengeId)).toEqual([
+      expect.objectContaining({ intent: 'CHALLENGE', points: session.points }),
+    ])
   }, 120_000)
 })

@@ -5,6 +5,7 @@ import { ZEFStudentService } from '../../src/gateway/user/zef-student-service'
 import { authEvents, type AuthEventName } from '../../src/gateway/sign-in/auth-events'
 import { ZefUserController } from '../../src/gateway/sign-in/zef-user-controller'
 import { ZefUserServices } from '../../src/gateway/sign-in/zef-user-services'
+import { readPackageInfo } from '../../src/platform/host/package-info'
 import { eventually, online, startBackend, type Harness } from './backend-harness'
 
 let harness: Harness
@@ -16,7 +17,12 @@ beforeAll(async () => {
   onLog((line) => lines.push(line))
 })
 afterAll(async () => {
-  await new ZefUserController(new ZEFStudentService(online), { sendAnalytics: async () => {} }).clearCognitoSession()
+  await new ZefUserController({
+    studentService: new ZEFStudentService(online),
+    analytics: { sendAnalytics: async () => {} },
+    auth: ZefUserServices.auth,
+    packageInfo: readPackageInfo,
+  }).clearCognitoSession()
   await harness.close()
 })
 beforeEach(() => {
@@ -27,14 +33,26 @@ beforeEach(() => {
 
 function controller(): ZefUserController {
   const sink = { sendAnalytics: async (params: unknown, event: unknown) => void analytics.push({ params, event }) }
-  return new ZefUserController(new ZEFStudentService(online), sink as never, { packageInfo: async () => ({ versionName: '1.0', buildNumber: '10' }) })
+  return new ZefUserController({
+    studentService: new ZEFStudentService(online),
+    analytics: sink as never,
+    auth: ZefUserServices.auth,
+    packageInfo: async () => ({ versionName: '1.0', buildNumber: '10' }),
+  })
 }
 
 const meta = (name: string) => ({ name, board: 'CBSE', level: 7, user_avatar: 'fox' })
 
 async function signIn(studentId: number, token?: string): Promise<boolean> {
   const auth = token ?? (await harness.server.mintHostToken(String(studentId)))
-  return controller().setupCognitoAccess(studentId, { acadyear: '2025-26' }, meta(`Student ${studentId}`), auth, 'fcm-token', 'https://api.local')
+  return controller().setupCognitoAccess(
+    studentId,
+    { acadyear: '2025-26' },
+    meta(`Student ${studentId}`),
+    auth,
+    'fcm-token',
+    'https://api.local',
+  )
 }
 
 describe('sign-in against the local user pool', () => {
@@ -66,7 +84,10 @@ describe('sign-in against the local user pool', () => {
     expect(await ZefUserServices.getZefAmplifyAuthUser()).toBeUndefined()
     expect(await signIn(7001)).toBe(true)
     expect(analytics).toEqual([
-      { params: { id: '7001', error: expect.stringMatching(/^mycognito UsernameExistsException /) }, event: ZefAppEvents.CREATE_TOVO_STUDENT_ERRORED },
+      {
+        params: { id: '7001', error: expect.stringMatching(/^mycognito UsernameExistsException /) },
+        event: ZefAppEvents.CREATE_TOVO_STUDENT_ERRORED,
+      },
     ])
     expect((await ZefUserServices.getZefAmplifyAuthUser())?.username).toBe('7001')
   })

@@ -45,7 +45,8 @@ export class FakeQuizQuestionHost implements QuizQuestionHost {
 
   onQuestionLoaded(): void {
     this.questionLoadedCalls++
-    if (this.currentState === CurrentState.LOADING || this.currentState === CurrentState.UPDATED) this.currentState = CurrentState.QUESTION_LOADED
+    if (this.currentState === CurrentState.LOADING || this.currentState === CurrentState.UPDATED)
+      this.currentState = CurrentState.QUESTION_LOADED
   }
 
   onOptionsLoaded(): void {

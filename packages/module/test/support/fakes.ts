@@ -110,10 +110,23 @@ export class FakeUserClient implements IStudentCourseProvider {
   joinChallengeQuiz(challengeId: string) {
     return this._run<ChallengeQuiz | undefined>('joinChallengeQuiz', [challengeId], undefined)
   }
-  inviteForChallenge(challengeId: string, chapterId: string, chapterName: string, friendId: string, studentName: string, subjectId: string) {
+  inviteForChallenge(
+    challengeId: string,
+    chapterId: string,
+    chapterName: string,
+    friendId: string,
+    studentName: string,
+    subjectId: string,
+  ) {
     return this._run<void>('inviteForChallenge', [challengeId, chapterId, chapterName, friendId, studentName, subjectId], undefined)
   }
-  updateChallengeProgress(challengeId: string, isCorrectAnswer: boolean, questionIndex: number, questionPoints: number, quizPoints: number) {
+  updateChallengeProgress(
+    challengeId: string,
+    isCorrectAnswer: boolean,
+    questionIndex: number,
+    questionPoints: number,
+    quizPoints: number,
+  ) {
     return this._run<void>('updateChallengeProgress', [challengeId, isCorrectAnswer, questionIndex, questionPoints, quizPoints], undefined)
   }
 }
@@ -154,7 +167,9 @@ export class FakeContentClient implements ICourseContentProvider {
     return this._run<ChapterItems | undefined>('getCourseSubChapter', [chapterId], () => undefined)
   }
   getQuizQuestions(tocItemId: string, quizType: QuizType) {
-    return this._run('getQuizQuestions', [tocItemId, quizType], () => (this.pools.get(tocItemId) ?? []).map((q) => new ZEFQuestion({ id: q.id })))
+    return this._run('getQuizQuestions', [tocItemId, quizType], () =>
+      (this.pools.get(tocItemId) ?? []).map((q) => new ZEFQuestion({ id: q.id })),
+    )
   }
   getQuestionData(questionId: string) {
     return this._run('getQuestionData', [questionId], () => this.questions.get(questionId))
@@ -214,7 +229,14 @@ export async function setQuestionQuantity(quantity: number): Promise<void> {
   await adapter.setDefaults({ practice_questions_quantity: quantity })
 }
 
-export const QUIZ_PATHS = ['/zef_native_default', '/zef_quiz_loading', '/zef_quiz_screen', '/zef_quiz_result', '/web_view', '/zef_challenge_screen']
+export const QUIZ_PATHS = [
+  '/zef_native_default',
+  '/zef_quiz_loading',
+  '/zef_quiz_screen',
+  '/zef_quiz_result',
+  '/web_view',
+  '/zef_challenge_screen',
+]
 
 /** A route table of bare screens, starting on the chapter screen. */
 export function startNavigator(bindings: Partial<Record<string, (entry: RouteEntry) => void>> = {}): void {

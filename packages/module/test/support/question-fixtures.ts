@@ -21,7 +21,12 @@ export type Piece = { ordinal: number; type: string; label?: string; conjuncts?:
 export function interactiveQuestion(kind: 'fib' | 'scrabble', pieces: Piece[], word?: string): ZEFQuestion {
   const record: Record<string, unknown> = { type: kind, fill_sequence: pieces }
   if (word !== undefined) record.word = word
-  return ZEFQuestion.fromJson({ id: `q${next++}`, node: 8, content_type: kind, content: { id: `c${next}`, content_json: JSON.stringify(record) } })
+  return ZEFQuestion.fromJson({
+    id: `q${next++}`,
+    node: 8,
+    content_type: kind,
+    content: { id: `c${next}`, content_json: JSON.stringify(record) },
+  })
 }
 
 export function flashCard(content: { la_question?: string; la_solution?: string; h5p_image_abs_url?: string } | undefined): ZEFQuestion {

@@ -72,7 +72,11 @@ function afterPaintWhenIdle(win: IdleWindow, timeout: number): Promise<void> {
  * Fetches the screens' code one by one, each in an idle moment after the current frame painted, so
  * opening them later is instant. A screen that fails here is fetched again when its route opens.
  */
-export async function preloadWhenIdle(screens: readonly Pick<LazyScreen, 'preload' | 'isLoaded'>[], win: IdleWindow = window, timeout = 2000): Promise<void> {
+export async function preloadWhenIdle(
+  screens: readonly Pick<LazyScreen, 'preload' | 'isLoaded'>[],
+  win: IdleWindow = window,
+  timeout = 2000,
+): Promise<void> {
   for (const screen of screens) {
     if (screen.isLoaded) continue
     await afterPaintWhenIdle(win, timeout)

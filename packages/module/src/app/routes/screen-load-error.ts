@@ -2,7 +2,10 @@
 export class ScreenLoadError extends Error {
   override readonly name = 'ScreenLoadError'
 
-  constructor(readonly screen: string, options?: ErrorOptions) {
+  constructor(
+    readonly screen: string,
+    options?: ErrorOptions,
+  ) {
     super(`the ${screen} screen could not be loaded`, options)
   }
 }

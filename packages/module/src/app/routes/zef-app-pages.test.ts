@@ -4,6 +4,7 @@ import { registry } from '../../core/registry/registry'
 import { ICourseContentProvider, IStudentCourseProvider } from '../../gateway/providers'
 import { PracticeScreenBinding } from '../../features/practice-home/practice-screen-binding'
 import { ZefSelectChapterBinding } from '../../features/chapters/zef-select-chapter-binding'
+import { FullScreenWebViewBinding } from '../../features/web-view/full-screen-web-view-binding'
 import { PracticeScreenController } from '../../features/practice-home/practice-screen-controller'
 import { ZefSelectChapterScreenController } from '../../features/chapters/zef-select-chapter-screen-controller'
 import { installBottomNavRule } from '../bottom-nav-rule'
@@ -46,11 +47,14 @@ describe('route table', () => {
   it('keeps the paths in their order, each once, and starts on the default chapter screen', () => {
     const paths = ZefAppPages.routes.map((r) => r.path)
     expect(paths).toEqual(ORDER.filter((path) => paths.includes(path)))
-    expect(paths).toEqual(expect.arrayContaining(['/zef_native_default', '/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/web_view']))
+    expect(paths).toEqual(
+      expect.arrayContaining(['/zef_native_default', '/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/web_view']),
+    )
     expect(ZefAppPages.initialRoute).toBe('/zef_native_default')
     expect(route('/zef_native_default')?.bindings).toEqual([PracticeScreenBinding, ZefSelectChapterBinding])
     expect(route('/zef_select_chapter_screen')?.bindings).toEqual([ZefSelectChapterBinding])
     expect(route('/zef_sub_chapter_screen')?.bindings).toEqual([])
+    expect(route('/web_view')?.bindings).toEqual([FullScreenWebViewBinding])
     expect(route('/zef_select_chapter_screen')?.screen).toBe(route('/zef_native_default')?.screen)
   })
 

@@ -24,7 +24,9 @@ const PracticeScreen = lazyScreen('practice', () => import('../../features/pract
 const ZefSubChapterScreen = lazyScreen('sub-chapter', () =>
   import('../../features/chapters/zef-sub-chapter-screen').then((m) => m.ZefSubChapterScreen),
 )
-const ZefChallengeScreen = lazyScreen('challenge', () => import('../../features/challenge-hub/zef-challenge-screen').then((m) => m.ZefChallengeScreen))
+const ZefChallengeScreen = lazyScreen('challenge', () =>
+  import('../../features/challenge-hub/zef-challenge-screen').then((m) => m.ZefChallengeScreen),
+)
 const ZEFQuizLoadingScreen = lazyScreen('quiz-loading', () =>
   import('../../features/quiz/loading/zef-quiz-loading-screen').then((m) => m.ZEFQuizLoadingScreen),
 )
@@ -32,7 +34,9 @@ const ZEFQuizScreen = lazyScreen('quiz', () => import('../../features/quiz/play/
 const ZEFQuizResultScreen = lazyScreen('quiz-result', () =>
   import('../../features/quiz-result/zef-quiz-result-screen').then((m) => m.ZEFQuizResultScreen),
 )
-const FullScreenWebView = lazyScreen('web-view', () => import('../../features/web-view/full-screen-web-view').then((m) => m.FullScreenWebView))
+const FullScreenWebView = lazyScreen('web-view', () =>
+  import('../../features/web-view/full-screen-web-view').then((m) => m.FullScreenWebView),
+)
 
 export { AppRoutes }
 

@@ -5,7 +5,9 @@ class Service {
   onInit = vi.fn()
   onClose = vi.fn()
 }
-interface Provider { name: string }
+interface Provider {
+  name: string
+}
 const ProviderToken = new Token<Provider>('Provider')
 
 describe('Registry', () => {

@@ -14,8 +14,12 @@ function parseLocalDateTime(text: string): number {
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number]
   const date = new Date(year, month - 1, day, hour, minute, second)
   const valid =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day &&
-    date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second
   // A local time skipped by a daylight-saving change also lands here; such times do not exist.
   if (!valid) throw new FormatError(`not a valid date-time: "${text}"`)
   return date.getTime()

@@ -63,7 +63,8 @@ export class GalleryQuizHost implements QuizQuestionHost {
     void timers.delay(1000).then(() =>
       runInAction(() => {
         if (index !== this.currentIndex) return
-        if (this.currentState === CurrentState.LOADING || this.currentState === CurrentState.UPDATED) this.currentState = CurrentState.QUESTION_LOADED
+        if (this.currentState === CurrentState.LOADING || this.currentState === CurrentState.UPDATED)
+          this.currentState = CurrentState.QUESTION_LOADED
       }),
     )
   }

@@ -62,8 +62,17 @@ export const QuestionGalleryApp = observer(function QuestionGalleryApp({ host }:
           ›
         </button>
       </header>
-      <div className="gallery__status" data-testid="gallery-status" data-state={CurrentState[host.currentState]} data-graded={graded} data-question={current?.id ?? ''}>
-        {current ? `${current.id} · ${ContentTypeExtension.name(host.currentContentType)} · ${current.meta?.difficulty_level ?? ''}` : 'no question'} · {CurrentState[host.currentState]}
+      <div
+        className="gallery__status"
+        data-testid="gallery-status"
+        data-state={CurrentState[host.currentState]}
+        data-graded={graded}
+        data-question={current?.id ?? ''}
+      >
+        {current
+          ? `${current.id} · ${ContentTypeExtension.name(host.currentContentType)} · ${current.meta?.difficulty_level ?? ''}`
+          : 'no question'}{' '}
+        · {CurrentState[host.currentState]}
         {graded !== 'no' ? ` · ${graded}` : ''}
       </div>
       <main className="gallery__question">

@@ -18,7 +18,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function galleryQuestion(entry: unknown, index: number): GalleryQuestion {
   if (!isRecord(entry) || !isRecord(entry.question)) throw new Error(`/dev/questions: entry ${index} has no "question" map`)
   const solution = entry.detailed_answer_html
-  if (solution !== undefined && typeof solution !== 'string') throw new Error(`/dev/questions: entry ${index} has a "detailed_answer_html" that is not text`)
+  if (solution !== undefined && typeof solution !== 'string')
+    throw new Error(`/dev/questions: entry ${index} has a "detailed_answer_html" that is not text`)
   return { question: ZEFQuestion.fromJson(entry.question), solutionHtml: solution }
 }
 

@@ -78,7 +78,13 @@ function Gallery() {
           />
           <PrimaryElevatedButton text="Disabled" />
           <div className="gallery-row">
-            <PrimaryElevatedButton text="Play" width={84} height={32} textStyle={{ ...lightTheme.textTheme.labelSmall, fontSize: 12 }} onPressed={noop} />
+            <PrimaryElevatedButton
+              text="Play"
+              width={84}
+              height={32}
+              textStyle={{ ...lightTheme.textTheme.labelSmall, fontSize: 12 }}
+              onPressed={noop}
+            />
             <PrimaryElevatedButton text="Rematch" width={84} height={32} isLoading onPressed={noop} />
             <div style={{ width: 110 }}>
               <OutlinedPrimaryButton onPressed={noop} />
@@ -178,7 +184,11 @@ function Gallery() {
           <ColoredAnimatedText text="Did you know? Honey never spoils." isFade />
         </div>
         <div style={{ fontSize: 40, fontWeight: 800 }}>
-          <GradientText text="3" gradient={{ colors: [0xffffffff, 0xff9e9e9e], direction: 'to bottom' }} style={{ ...lightTheme.textTheme.displayLarge, fontSize: 56 }} />
+          <GradientText
+            text="3"
+            gradient={{ colors: [0xffffffff, 0xff9e9e9e], direction: 'to bottom' }}
+            style={{ ...lightTheme.textTheme.displayLarge, fontSize: 56 }}
+          />
         </div>
         {verticalSpace(12)}
         <CurveClipper style={{ height: 160, background: 'linear-gradient(135deg, #5c50b2, #1e1464)', color: '#fff', padding: 16 }}>
@@ -243,10 +253,22 @@ function Gallery() {
           />
         </div>
         <div className="gallery-dialog-bg">
-          <CustomAlertDialog title="Report a problem" message="Tell us what is wrong with this question" buttonLabel="Submit" isReport onClose={noop} onSubmit={noop} />
+          <CustomAlertDialog
+            title="Report a problem"
+            message="Tell us what is wrong with this question"
+            buttonLabel="Submit"
+            isReport
+            onClose={noop}
+            onSubmit={noop}
+          />
         </div>
         <div className="gallery-dialog-bg">
-          <CustomAlertDialog title="<b>Oops!</b>" message="We could not load this quiz.<br/>Please try again in a moment." buttonLabel="Go Back" onButton={noop} />
+          <CustomAlertDialog
+            title="<b>Oops!</b>"
+            message="We could not load this quiz.<br/>Please try again in a moment."
+            buttonLabel="Go Back"
+            onButton={noop}
+          />
         </div>
         <div className="gallery-stack">
           <PrimaryElevatedButton
@@ -262,8 +284,14 @@ function Gallery() {
               snackService.show(`Closed with ${String(result)}`)
             }}
           />
-          <PrimaryElevatedButton text="Open picture viewer" onPressed={() => void dialogService.show('image', { imageUrl: 'assets/images/img_oh_snap.png' })} />
-          <PrimaryElevatedButton text="Show a snack bar" onPressed={() => snackService.show('Please check your connection and try again')} />
+          <PrimaryElevatedButton
+            text="Open picture viewer"
+            onPressed={() => void dialogService.show('image', { imageUrl: 'assets/images/img_oh_snap.png' })}
+          />
+          <PrimaryElevatedButton
+            text="Show a snack bar"
+            onPressed={() => snackService.show('Please check your connection and try again')}
+          />
         </div>
       </Section>
       <DialogHost />

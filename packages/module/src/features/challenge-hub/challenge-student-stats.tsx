@@ -21,7 +21,14 @@ export interface ChallengeStudentStatsProps {
 export const DEFAULT_STATS_LABELS = ['Win %', 'Challenge', 'Loss %'] as const
 
 /** The purple strip with three figures side by side. */
-export function ChallengeStudentStats({ labels = DEFAULT_STATS_LABELS, values, margin = '0 16px', radius = 12, onTap, testId }: ChallengeStudentStatsProps) {
+export function ChallengeStudentStats({
+  labels = DEFAULT_STATS_LABELS,
+  values,
+  margin = '0 16px',
+  radius = 12,
+  onTap,
+  testId,
+}: ChallengeStudentStatsProps) {
   const divider = cssColorAt(lightTheme.dividerColor, 0.2)
   return (
     <div

@@ -32,7 +32,12 @@ export const RecentChallengesSection = observer(function RecentChallengesSection
             <Fragment key={item.challengeId ?? i}>
               {i > 0 ? <div className="zef-hub-box__divider" style={{ background: cssColor(lightTheme.dividerColor) }} /> : null}
               <StaggeredRow index={i}>
-                <div className="zef-hub-recent" data-testid="recent-challenge-row" data-challenge-id={item.challengeId} data-status={item.status}>
+                <div
+                  className="zef-hub-recent"
+                  data-testid="recent-challenge-row"
+                  data-challenge-id={item.challengeId}
+                  data-status={item.status}
+                >
                   <FriendAndChallengeCard
                     name={other?.name}
                     avatar={other?.userAvatar}

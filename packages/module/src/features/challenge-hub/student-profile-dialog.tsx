@@ -32,7 +32,12 @@ const percentText = (value: number) => (value === 0 ? '-' : `${value}%`)
 export function StudentProfileDialog(props: StudentProfileDialogProps) {
   const { name, schoolName, level, xp, avatar, canChallenge, isFriend, isUpdatingFriend } = props
   return (
-    <div className="zef-dialog zef-profile" data-testid="student-profile-dialog" role="dialog" aria-label={`Profile of ${name ?? 'student'}`}>
+    <div
+      className="zef-dialog zef-profile"
+      data-testid="student-profile-dialog"
+      role="dialog"
+      aria-label={`Profile of ${name ?? 'student'}`}
+    >
       {xp !== 0 ? (
         <span className="zef-profile__ribbon" data-testid="profile-xp" style={{ background: primaryGradient(true) }}>
           XPs {xp ?? 0}
@@ -42,7 +47,10 @@ export function StudentProfileDialog(props: StudentProfileDialogProps) {
         <ZEFAvatar avatar={avatar} radius={30} background="#d9d9d9" />
       </div>
       <div className="zef-profile__identity">
-        <span className="zef-profile__name zef-ellipsis" style={{ ...textStyleCss(lightTheme.textTheme.displaySmall), color: cssColor(NAVY) }}>
+        <span
+          className="zef-profile__name zef-ellipsis"
+          style={{ ...textStyleCss(lightTheme.textTheme.displaySmall), color: cssColor(NAVY) }}
+        >
           {name ?? ''}
         </span>
         <span className="zef-profile__bar" aria-hidden="true" />
@@ -92,4 +100,3 @@ export function StudentProfileDialog(props: StudentProfileDialogProps) {
     </div>
   )
 }
-

@@ -37,7 +37,12 @@ const player = (id: string, level = 7) => new HostAndOpponent({ id, name: `Playe
 function challenge(
   id: string,
   status: string,
-  { rival = 'r', hostIsMe = true, completedAt, points }: { rival?: string; hostIsMe?: boolean; completedAt?: string; points?: [number, number] } = {},
+  {
+    rival = 'r',
+    hostIsMe = true,
+    completedAt,
+    points,
+  }: { rival?: string; hostIsMe?: boolean; completedAt?: string; points?: [number, number] } = {},
 ): OpenCompletedChallgeQuizItems {
   const me = player('me')
   const other = player(rival)
@@ -221,7 +226,10 @@ describe('recent challenges', () => {
   })
 
   it('a page that does not arrive, or a repeated token, ends that report and keeps what was read', async () => {
-    openPages = new Map([['', page([challenge('o1', 'invited')], 'again')], ['again', page([challenge('o2', 'invited')], 'again')]])
+    openPages = new Map([
+      ['', page([challenge('o1', 'invited')], 'again')],
+      ['again', page([challenge('o2', 'invited')], 'again')],
+    ])
     completedPages = new Map([['', page([challenge('c1', 'completed', { completedAt: '2024-01-01', points: [0, 3] })], 'gone')]])
     const hub = await openHub()
     expect(hub.recentChallengesState.value.map((item) => item.challengeId)).toEqual(['c1', 'o2', 'o1'])

@@ -91,7 +91,10 @@ it('recent challenges: three rows of four in a 245.01-point box, with badge, lab
   const box = rows[0]!.closest('.zef-hub-box') as HTMLElement
   expect(parseFloat(box.style.height)).toBeCloseTo(245.01, 2)
 
-  const [open, won, tie] = rows.map((row) => ({ badge: within(row).queryByTestId('result-badge'), button: within(row).getByRole('button', { name: /^(Play|Rematch)$/ }) }))
+  const [open, won, tie] = rows.map((row) => ({
+    badge: within(row).queryByTestId('result-badge'),
+    button: within(row).getByRole('button', { name: /^(Play|Rematch)$/ }),
+  }))
   expect(open!.badge).toBeNull()
   expect(open!.button).toHaveTextContent('Play')
   expect(won!.badge).toHaveTextContent('WON')
@@ -146,7 +149,9 @@ describe('profile dialog', () => {
 
   it('0 % wins shows "-", an XP of 0 shows no ribbon, no school reads "No School Added"', () => {
     render(<StudentProfileDialog {...base} />)
-    const values = within(screen.getByTestId('profile-stats')).getAllByTestId('stats-value').map((v) => v.textContent)
+    const values = within(screen.getByTestId('profile-stats'))
+      .getAllByTestId('stats-value')
+      .map((v) => v.textContent)
     expect(values).toEqual(['-', '2', '50%'])
     expect(screen.queryByTestId('profile-xp')).toBeNull()
     expect(screen.getByText('No School Added')).toBeInTheDocument()

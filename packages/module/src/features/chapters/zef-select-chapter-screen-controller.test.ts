@@ -21,7 +21,11 @@ import { FakeContentClient, FakeUserClient } from '../../../test/support/fakes'
 import { CourseType } from './course-type'
 import { ZefSelectChapterScreenController, type SelectChapterChannel } from './zef-select-chapter-screen-controller'
 
-const ROUTES = ['/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/zef_quiz_loading'].map((path) => ({ path, screen: null, bindings: [] }))
+const ROUTES = ['/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/zef_quiz_loading'].map((path) => ({
+  path,
+  screen: null,
+  bindings: [],
+}))
 
 class FakeChannel implements SelectChapterChannel {
   online = true
@@ -83,7 +87,9 @@ function makeController(params: Record<string, string> = {}): ZefSelectChapterSc
     navigator,
     dialogs,
     showSnack: (text) => snacks.push(text),
-    studentService: { getStudentInfo: async (id) => (id === 'sub-1' ? new ZEFStudentInfoData({ id: '101', level: 7, board: 'CBSE' }) : undefined) },
+    studentService: {
+      getStudentInfo: async (id) => (id === 'sub-1' ? new ZEFStudentInfoData({ id: '101', level: 7, board: 'CBSE' }) : undefined),
+    },
     currentUser: async () => (signedIn ? { userId: 'sub-1', username: '101' } : undefined),
     authEvents: {
       listen(listener) {
@@ -328,7 +334,13 @@ describe('tapping a chapter', () => {
     void controller.onClickChapter(CourseType.SUB_CHAPTER, 1)
     await settle()
     const input = top()?.argument as ZEFQuizInputData
-    expect(input).toMatchObject({ quizType: QuizType.PRACTICE, chapterId: 'm2', subChapterId: 'm2b', subChapterName: 'Sub m2b', subChapterIds: ['m2b'] })
+    expect(input).toMatchObject({
+      quizType: QuizType.PRACTICE,
+      chapterId: 'm2',
+      subChapterId: 'm2b',
+      subChapterName: 'Sub m2b',
+      subChapterIds: ['m2b'],
+    })
     expect(input.isRandomOpponent).toBe(true)
     const before = content.log.named('getCourseSubChapter').length
     navigator.back({ refresh: true })
@@ -423,7 +435,9 @@ describe('tabs', () => {
     const controller = await started()
     let release: (data: ChapterData) => void = () => {}
     content.answers.getCourseChapter = (guid: string) =>
-      guid === 'history' ? new Promise((resolve) => (release = resolve)) : Promise.resolve(new ChapterData({ id: guid, items: [chapter('s1', 1)] }))
+      guid === 'history'
+        ? new Promise((resolve) => (release = resolve))
+        : Promise.resolve(new ChapterData({ id: guid, items: [chapter('s1', 1)] }))
     controller.onTabTapped(1)
     await settle()
     controller.onTabTapped(2)
@@ -442,7 +456,11 @@ describe('after a quiz', () => {
     await settle()
     void controller.onPracticeClicked()
     await settle()
-    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/zef_quiz_loading'])
+    expect(navigator.stack.map((entry) => entry.name)).toEqual([
+      '/zef_select_chapter_screen',
+      '/zef_sub_chapter_screen',
+      '/zef_quiz_loading',
+    ])
     channel.hostTotal = 480
     user.answers.getStudentChapterPoint = async () => points('m1', 4, 4, 100)
 

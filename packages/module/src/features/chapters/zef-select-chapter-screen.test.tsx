@@ -70,7 +70,8 @@ beforeEach(() => {
     new CourseItem({ id: 's', course_guid: 's', subject: 'Science' }),
   ]
   content.answers.getCourseChapter = async () => new ChapterData({ id: 'm', items: [...chapters] })
-  content.answers.getBridgeChapter = async () => new BridgeChapterData({ getBridgeChapters: [new ChapterItems({ id: 'b1', title: 'Number Review' })] })
+  content.answers.getBridgeChapter = async () =>
+    new BridgeChapterData({ getBridgeChapters: [new ChapterItems({ id: 'b1', title: 'Number Review' })] })
   user.answers.getStudentChapterPoint = async () =>
     new StudentChapterPointsData({
       items: [
@@ -98,7 +99,10 @@ describe('chapter screen', () => {
     expect(screen.getByText('Course Chapters')).toBeVisible()
 
     const tiles = screen.getAllByTestId('course-chapter-tile')
-    const figures = tiles.map((tile) => [within(tile).getByTestId('chapter-accuracy').textContent, within(tile).getByTestId('chapter-progress').textContent])
+    const figures = tiles.map((tile) => [
+      within(tile).getByTestId('chapter-accuracy').textContent,
+      within(tile).getByTestId('chapter-progress').textContent,
+    ])
     expect(figures).toEqual([
       ['Accuracy 90%', 'Progress 80%'],
       ['Accuracy 75%', 'Progress 79%'],

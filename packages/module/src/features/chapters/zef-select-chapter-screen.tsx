@@ -31,7 +31,10 @@ export interface ZefSelectChapterScreenProps {
   controller?: ZefSelectChapterScreenController
 }
 
-export const ZefSelectChapterScreen = observer(function ZefSelectChapterScreen({ isNativeDefault, controller: given }: ZefSelectChapterScreenProps) {
+export const ZefSelectChapterScreen = observer(function ZefSelectChapterScreen({
+  isNativeDefault,
+  controller: given,
+}: ZefSelectChapterScreenProps) {
   const entry = useContext(RouteEntryContext)
   const controller = useRouteController(ZefSelectChapterScreenController, { given })
   const isDefault = isNativeDefault ?? entry?.def.path === AppRoutes.zefNativeDefault

@@ -39,7 +39,12 @@ export const ZefSubChapterScreen = observer(function ZefSubChapterScreen({ contr
       <ColoredSafeArea color={NAVY}>
         <CommonAppBar title="Chapter" color={NAVY} onBack={back} />
         <div className="zef-chapters__plain">
-          <EmptyDayView messageTitle="Something went wrong!" ctaText="Go Back" errorIcon={<ZefIcon name="arrowBack" size={16} />} onErrorCTAClicked={back} />
+          <EmptyDayView
+            messageTitle="Something went wrong!"
+            ctaText="Go Back"
+            errorIcon={<ZefIcon name="arrowBack" size={16} />}
+            onErrorCTAClicked={back}
+          />
         </div>
       </ColoredSafeArea>
     )
@@ -60,7 +65,13 @@ export const ZefSubChapterScreen = observer(function ZefSubChapterScreen({ contr
             {items.length} {items.length === 1 ? 'Sub-chapter' : 'Sub-chapters'}
           </h2>
           {items.map((subChapter, index) => (
-            <SlideTransitionWidget key={subChapter.id ?? index} startOffsetPx={{ x: 0, y: 50 }} fade durationMs={800} delayMs={index * STAGGER_MS}>
+            <SlideTransitionWidget
+              key={subChapter.id ?? index}
+              startOffsetPx={{ x: 0, y: 50 }}
+              fade
+              durationMs={800}
+              delayMs={index * STAGGER_MS}
+            >
               <SubChapterTile controller={controller} subChapter={subChapter} index={index} />
             </SlideTransitionWidget>
           ))}

@@ -27,7 +27,18 @@ export interface BannerCardTitleProps {
 }
 
 /** A feed card without campaign: picture, subject and XPs at the left, title and text, the tag ribbon and the button. */
-export function BannerCardTitle({ controller, cardId, title, subtitle, imageUrl, subjectName, xps = 0, tag, buttonText, onTap }: BannerCardTitleProps) {
+export function BannerCardTitle({
+  controller,
+  cardId,
+  title,
+  subtitle,
+  imageUrl,
+  subjectName,
+  xps = 0,
+  tag,
+  buttonText,
+  onTap,
+}: BannerCardTitleProps) {
   return (
     <CustomCard
       width={FEED_CARD_WIDTH}

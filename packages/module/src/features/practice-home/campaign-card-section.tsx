@@ -19,7 +19,13 @@ export interface CampaignCardSectionProps {
 }
 
 /** A titled row of feed cards on a diagonal gradient of the section colour; placeholders while the feed loads. */
-export const CampaignCardSection = observer(function CampaignCardSection({ controller, cards, title, sectionColor, sectionTitleColor }: CampaignCardSectionProps) {
+export const CampaignCardSection = observer(function CampaignCardSection({
+  controller,
+  cards,
+  title,
+  sectionColor,
+  sectionTitleColor,
+}: CampaignCardSectionProps) {
   const colored = sectionColor !== undefined
   const background = colored
     ? `linear-gradient(to bottom right, ${cssColorAt(sectionColor, 0.9)}, ${cssColorAt(sectionColor, 1)})`
@@ -34,7 +40,11 @@ export const CampaignCardSection = observer(function CampaignCardSection({ contr
           const campaign = card.campaignGroup !== undefined && card.campaignGroup !== ''
           return (
             <ShimmerCardTile key={card.id}>
-              {campaign ? <SubjectCardTile controller={controller} cardId="cardId" /> : <BannerCardTitle controller={controller} cardId="cardId" />}
+              {campaign ? (
+                <SubjectCardTile controller={controller} cardId="cardId" />
+              ) : (
+                <BannerCardTitle controller={controller} cardId="cardId" />
+              )}
             </ShimmerCardTile>
           )
         })}

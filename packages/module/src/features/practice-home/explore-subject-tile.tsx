@@ -15,7 +15,15 @@ export interface ExploreSubjectTileProps {
 /** A subject: its icon above its name. */
 export function ExploreSubjectTile({ name, tag, color, onTap }: ExploreSubjectTileProps) {
   return (
-    <CustomCard width={100} height="100%" elevation={0} color={withOpacity(color, 0.3)} onTap={onTap} label={name} className="zef-subject-tile">
+    <CustomCard
+      width={100}
+      height="100%"
+      elevation={0}
+      color={withOpacity(color, 0.3)}
+      onTap={onTap}
+      label={name}
+      className="zef-subject-tile"
+    >
       <img className="zef-subject-tile__icon" src={getIcon(name)} alt="" draggable={false} data-hero-tag={tag} />
       <p className="zef-subject-tile__name zef-ellipsis">{name}</p>
     </CustomCard>

@@ -10,7 +10,14 @@ import type { CardActionHandler } from '../../gateway/cards/card-action-handler'
 import { CardMessage } from '../../records/zef-cards/card-message'
 import { CallLog, FakeContentClient, FakeUserClient, settle } from '../../../test/support/fakes'
 import { snackService } from '../../ui/snack/snack-service'
-import { CARD_MESSAGE_COLOR, cardMessageSnack, NO_INTERNET, PracticeScreenController, SOMETHING_WENT_WRONG, type PracticeScreenDeps } from './practice-screen-controller'
+import {
+  CARD_MESSAGE_COLOR,
+  cardMessageSnack,
+  NO_INTERNET,
+  PracticeScreenController,
+  SOMETHING_WENT_WRONG,
+  type PracticeScreenDeps,
+} from './practice-screen-controller'
 
 // 2024-03-10 12:00 UTC
 const NOW = Date.UTC(2024, 2, 10, 12, 0)
@@ -34,7 +41,14 @@ function card({ id, type = 'banner', group, at, style, data, title }: CardSpec):
     campaignGroup: group,
     scheduledAt: at,
     style,
-    actionItems: [new ActionItem({ title: 'Start', type: 'execute', executeAction: 'WARMUP', actionData: data === undefined ? undefined : JSON.stringify(data) })],
+    actionItems: [
+      new ActionItem({
+        title: 'Start',
+        type: 'execute',
+        executeAction: 'WARMUP',
+        actionData: data === undefined ? undefined : JSON.stringify(data),
+      }),
+    ],
   })
 }
 
@@ -126,7 +140,11 @@ beforeEach(() => {
   quizExitRefresh = undefined
   navigator = new Navigator()
   navigator.setRoutes(
-    ['/zef', '/zef_native_default', '/zef_select_chapter_screen', '/zef_challenge_screen'].map((path) => ({ path, screen: path, bindings: [] })),
+    ['/zef', '/zef_native_default', '/zef_select_chapter_screen', '/zef_challenge_screen'].map((path) => ({
+      path,
+      screen: path,
+      bindings: [],
+    })),
     '/zef_native_default',
   )
   navigator.start('/zef')
@@ -141,11 +159,26 @@ afterEach(() => {
 describe('card feed', () => {
   it.each([
     ['keeps the first card of each id', feed('a@1000', 'b@2000', 'a@3000'), ['b', 'a'], {}],
-    ['shows only cards of type "banner"', [card({ id: 'i', type: 'intro' }), card({ id: 'B', type: 'BANNER' }), card({ id: 'ok', at: '1' })], ['ok'], {}],
-    ['orders scheduled cards newest first, unscheduled ones jumping ahead', feed('1000@1000', '3000@3000', '2000@2000', 'U1', 'U2'), ['U2', 'U1', '3000', '2000', '1000'], {}],
+    [
+      'shows only cards of type "banner"',
+      [card({ id: 'i', type: 'intro' }), card({ id: 'B', type: 'BANNER' }), card({ id: 'ok', at: '1' })],
+      ['ok'],
+      {},
+    ],
+    [
+      'orders scheduled cards newest first, unscheduled ones jumping ahead',
+      feed('1000@1000', '3000@3000', '2000@2000', 'U1', 'U2'),
+      ['U2', 'U1', '3000', '2000', '1000'],
+      {},
+    ],
     ['lets a later scheduled card pass an unscheduled one', feed('U1', '1000@1000', '3000@3000'), ['3000', '1000', 'U1'], {}],
     ['keeps equal schedules in feed order', feed('x@5', 'y@5', 'z@5'), ['x', 'y', 'z'], {}],
-    ['groups campaign cards by first appearance, feed order within', feed('A:a1@9', 'B:b1@1', 'A:a2@5', 'plain@3'), ['plain'], { A: ['a1', 'a2'], B: ['b1'] }],
+    [
+      'groups campaign cards by first appearance, feed order within',
+      feed('A:a1@9', 'B:b1@1', 'A:a2@5', 'plain@3'),
+      ['plain'],
+      { A: ['a1', 'a2'], B: ['b1'] },
+    ],
   ])('%s', async (_name, cards, nonCampaign, campaigns) => {
     const c = await loaded(cards)
     expect(ids(c.nonCampaignCards)).toEqual(nonCampaign)
@@ -163,7 +196,8 @@ describe('card feed', () => {
   ])('keeps the cards shown before when the feed %s, and stops loading', async (_name, answer) => {
     const c = await loaded(feed('a@1', 'G:g@2'))
     let release!: () => void
-    user.answers.getStudentCards = () => new Promise<ZefStudentCard[] | undefined>((resolve) => (release = () => resolve(undefined))).then(answer)
+    user.answers.getStudentCards = () =>
+      new Promise<ZefStudentCard[] | undefined>((resolve) => (release = () => resolve(undefined))).then(answer)
     const running = c.fetchZEFCardList()
     expect(c.isCardsLoading).toBe(true)
     release()
@@ -334,30 +368,39 @@ describe('card taps', () => {
   type Answer = () => Promise<CardMessage | undefined>
   it.each<[string, CardMessage | undefined, Answer, number, string[]]>([
     ['returns nothing', undefined, async () => undefined, 1, []],
-    ['returns a message', undefined, async () => new CardMessage("Oops! This feature doesn't seems to be available"), 1, ["Oops! This feature doesn't seems to be available"]],
+    [
+      'returns a message',
+      undefined,
+      async () => new CardMessage("Oops! This feature doesn't seems to be available"),
+      1,
+      ["Oops! This feature doesn't seems to be available"],
+    ],
     ['is refused', new CardMessage('Card is scheduled for  ', '12 Mar'), async () => undefined, 0, ['Card is scheduled for  12 Mar']],
     ['throws', undefined, async () => Promise.reject(new Error('boom')), 1, [SOMETHING_WENT_WRONG]],
-  ])('around an action that %s: busy while it runs, then its message and a refreshed feed', async (_name, validity, answer, executed, texts) => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const fake: FakeHandler = { validity, execute: () => gate.then(answer), executed: 0 }
-    const c = await loaded(feed('a@1'), handlerDeps(fake))
-    const target = c.nonCampaignCards[0] as ZefStudentCard
-    user.answers.getStudentCards = async () => feed('a@1', 'fresh@2')
+  ])(
+    'around an action that %s: busy while it runs, then its message and a refreshed feed',
+    async (_name, validity, answer, executed, texts) => {
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      const fake: FakeHandler = { validity, execute: () => gate.then(answer), executed: 0 }
+      const c = await loaded(feed('a@1'), handlerDeps(fake))
+      const target = c.nonCampaignCards[0] as ZefStudentCard
+      user.answers.getStudentCards = async () => feed('a@1', 'fresh@2')
 
-    const tap = c.onStudentCardClicked(target)
-    await settle()
-    // A refused card has nothing to run, so it is never seen busy.
-    expect(c.isInProgress('a')).toBe(executed === 1)
-    release()
-    await tap
-    await settle()
-    expect(c.isInProgress('a')).toBe(false)
-    expect(c.inProgressCardIds).toEqual([])
-    expect(fake.executed).toBe(executed)
-    expect(messages).toEqual(texts.map((text) => ({ text, durationMs: 2000 })))
-    expect(ids(c.nonCampaignCards)).toEqual(['fresh', 'a'])
-  })
+      const tap = c.onStudentCardClicked(target)
+      await settle()
+      // A refused card has nothing to run, so it is never seen busy.
+      expect(c.isInProgress('a')).toBe(executed === 1)
+      release()
+      await tap
+      await settle()
+      expect(c.isInProgress('a')).toBe(false)
+      expect(c.inProgressCardIds).toEqual([])
+      expect(fake.executed).toBe(executed)
+      expect(messages).toEqual(texts.map((text) => ({ text, durationMs: 2000 })))
+      expect(ids(c.nonCampaignCards)).toEqual(['fresh', 'a'])
+    },
+  )
 
   it('keeps each card busy for its own action when taps overlap', async () => {
     const releases = new Map<string, () => void>()
@@ -365,7 +408,8 @@ describe('card taps', () => {
       cardActionHandler: () =>
         ({
           checkCardValidity: () => undefined,
-          executeCardAction: (tapped: ZefStudentCard) => new Promise<undefined>((resolve) => releases.set(tapped.id, () => resolve(undefined))),
+          executeCardAction: (tapped: ZefStudentCard) =>
+            new Promise<undefined>((resolve) => releases.set(tapped.id, () => resolve(undefined))),
         }) as unknown as CardActionHandler,
     })
     const [b, a] = c.nonCampaignCards as [ZefStudentCard, ZefStudentCard]
@@ -411,7 +455,11 @@ describe('card taps', () => {
   })
 
   it('shows a refusal in the snack bar with its date highlighted, in the card message colour, for 2 seconds', async () => {
-    const fake: FakeHandler = { validity: new CardMessage('Card is scheduled for  ', '12 Mar'), execute: async () => undefined, executed: 0 }
+    const fake: FakeHandler = {
+      validity: new CardMessage('Card is scheduled for  ', '12 Mar'),
+      execute: async () => undefined,
+      executed: 0,
+    }
     const c = await loaded(feed('a@1'), { ...handlerDeps(fake), showMessage: cardMessageSnack(snackService) })
     try {
       await c.onStudentCardClicked(c.nonCampaignCards[0] as ZefStudentCard)

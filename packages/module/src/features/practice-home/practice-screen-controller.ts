@@ -65,7 +65,8 @@ export interface PracticeScreenDeps {
 
 /** How the module shows a card's message: in the snack bar, its highlight in the card message colour. */
 export function cardMessageSnack(snacks: Pick<SnackService, 'show'>): (message: CardMessage, durationMs: number) => void {
-  return (message, durationMs) => snacks.show(message.message, durationMs, { highlight: message.highlightMessage, color: CARD_MESSAGE_COLOR })
+  return (message, durationMs) =>
+    snacks.show(message.message, durationMs, { highlight: message.highlightMessage, color: CARD_MESSAGE_COLOR })
 }
 
 /** The instant of a card's "scheduled_at" (decimal milliseconds); absent when missing or not a number. */
@@ -137,7 +138,10 @@ export class PracticeScreenController {
     this._courseProvider = deps.user
     this._contentProvider = deps.content
     this._deps = deps
-    makeAutoObservable<PracticeScreenController, '_courseProvider' | '_contentProvider' | '_deps' | '_cancelRetry' | '_stopQuizExit' | '_closed'>(
+    makeAutoObservable<
+      PracticeScreenController,
+      '_courseProvider' | '_contentProvider' | '_deps' | '_cancelRetry' | '_stopQuizExit' | '_closed'
+    >(
       this,
       {
         state: false,

@@ -97,7 +97,12 @@ describe('PracticeScreen', () => {
     await show([
       card('plain', { subtitle: 'Sub text', xps: 20, style: '{"subject_name":"maths","image_url":"/broken.png"}' }),
       card('zero', { xps: 0 }),
-      card('camp', { campaignGroup: 'Sprint', body: 'Body text', scheduledAt: String(Date.UTC(2024, 0, 5)), style: '{"subject_name":"HISTORY"}' }),
+      card('camp', {
+        campaignGroup: 'Sprint',
+        body: 'Body text',
+        scheduledAt: String(Date.UTC(2024, 0, 5)),
+        style: '{"subject_name":"HISTORY"}',
+      }),
     ])
     const recommended = screen.getByRole('region', { name: 'Recommended for you' })
     const plain = within(recommended).getByRole('button', { name: 'Title plain' })

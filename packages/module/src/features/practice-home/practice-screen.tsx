@@ -16,7 +16,6 @@ import './practice-screen.css'
 export const PRACTICE_ERROR_TITLE = 'Something went wrong!'
 export const PRACTICE_RETRY = 'Try Again'
 
-
 const PracticeBody = observer(function PracticeBody({ controller }: { controller: PracticeScreenController }) {
   const status = controller.state.status
   switch (status.kind) {
@@ -24,7 +23,9 @@ const PracticeBody = observer(function PracticeBody({ controller }: { controller
       return <LoadingView />
     case 'error':
     case 'empty':
-      return <EmptyDayView messageTitle={PRACTICE_ERROR_TITLE} ctaText={PRACTICE_RETRY} onErrorCTAClicked={() => void controller.initialise()} />
+      return (
+        <EmptyDayView messageTitle={PRACTICE_ERROR_TITLE} ctaText={PRACTICE_RETRY} onErrorCTAClicked={() => void controller.initialise()} />
+      )
     case 'success':
       return (
         <>

@@ -7,7 +7,13 @@ import { BannerCardTitle } from './banner-card-title'
 import { SubjectCardTile } from './subject-card-tile'
 
 /** The tile of one feed card: a banner card without campaign group, a subject card with one; other kinds take no space. */
-export const StudentCardTile = observer(function StudentCardTile({ controller, card }: { controller: PracticeScreenController; card: ZefStudentCard }) {
+export const StudentCardTile = observer(function StudentCardTile({
+  controller,
+  card,
+}: {
+  controller: PracticeScreenController
+  card: ZefStudentCard
+}) {
   if (cardTypeOf(card.type) !== CardType.BANNER) return null
   const styles = controller.getStyles(card)
   const styledSubject = controller.getCardSubjectName(styles)

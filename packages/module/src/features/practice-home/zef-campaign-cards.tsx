@@ -11,7 +11,14 @@ export const ZEFCampaignCards = observer(function ZEFCampaignCards({ controller 
   return (
     <>
       {groups.map(([group, cards]) => (
-        <CampaignCardSection key={group} controller={controller} cards={cards} title={group} sectionColor={CAMPAIGN_SECTION_COLOR} sectionTitleColor={0xffffffff} />
+        <CampaignCardSection
+          key={group}
+          controller={controller}
+          cards={cards}
+          title={group}
+          sectionColor={CAMPAIGN_SECTION_COLOR}
+          sectionTitleColor={0xffffffff}
+        />
       ))}
     </>
   )

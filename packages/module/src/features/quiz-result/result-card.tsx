@@ -37,7 +37,15 @@ export function ResultCard({ title, centreText, ringValue, unit, color, borderCo
       </span>
       <div className="zef-result-card__ring" style={{ width: ring, height: ring }}>
         <div className="zef-result-card__track" />
-        <CircularStepProgress size={ring} steps={100} filled={Math.round(ringValue)} thickness={7} fill={gradient} trackColor={0x00000000} gap={0} />
+        <CircularStepProgress
+          size={ring}
+          steps={100}
+          filled={Math.round(ringValue)}
+          thickness={7}
+          fill={gradient}
+          trackColor={0x00000000}
+          gap={0}
+        />
         <div className="zef-result-card__centre">
           <span className="zef-result-card__value" style={{ fontSize: bySize(isTablet, 16, 24) }}>
             {centreText}

@@ -8,6 +8,8 @@ import { appNavigator, type Binding, type RouteEntry } from '../../core/navigato
 import { refreshQuizEntryScreens } from '../../core/navigator/quiz-exit'
 import { IStudentCourseProvider } from '../../gateway/providers'
 import { UserClient } from '../../gateway/user/user-client'
+import { IrtReviewData } from './data/irt-review-data'
+import { WinLoseData } from './data/win-lose-data'
 import { ZEFQuizResultController, type QuizResultDeps } from './zef-quiz-result-controller'
 
 /** The module's own collaborators; the client is looked up when it is needed. */
@@ -17,6 +19,8 @@ export function quizResultDeps(entry: RouteEntry): QuizResultDeps {
     user: () => registry.find(IStudentCourseProvider),
     navigator: appNavigator,
     refreshQuizEntryScreens,
+    reviewMessages: () => IrtReviewData.asset.load(),
+    outcomeMessages: () => WinLoseData.asset.load(),
   }
 }
 

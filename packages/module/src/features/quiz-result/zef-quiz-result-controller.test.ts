@@ -62,7 +62,9 @@ describe('review message', () => {
     [4, 10, 'average', 600, 600, 'normal'],
     [9, 10, 'good', 900, 600, 'slow'],
   ])('%i of %i picks from "%s", %i s of %i s from its "%s" list', async (correct, total, band, seconds, limit, pace) => {
-    const c = await open(record(QuizType.PRACTICE, { correct_answers: correct, total_questions: total, timetaken: seconds, totalTimeLimit: limit }))
+    const c = await open(
+      record(QuizType.PRACTICE, { correct_answers: correct, total_questions: total, timetaken: seconds, totalTimeLimit: limit }),
+    )
     expect(REVIEW[band]?.titles).toContain(c.messageTitle)
     expect(REVIEW[band]?.descriptions[pace]).toContain(c.messageDescription)
   })

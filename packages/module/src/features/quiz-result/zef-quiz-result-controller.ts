@@ -14,8 +14,8 @@ import { ZEFQuizSession } from '../../records/quiz/zef-quiz-session'
 import { pickRandom } from '../../core/util/random'
 import type { QuizRoute } from '../../records/quiz/quiz-route'
 import type { Descriptions } from './data/descriptions'
-import { IrtReviewData } from './data/irt-review-data'
-import { WinLoseData } from './data/win-lose-data'
+import type { IrtReviewData } from './data/irt-review-data'
+import type { WinLoseData } from './data/win-lose-data'
 import { resultCardFigures, reviewPace, scoreBand } from './result-figures'
 
 export const RESULT_PENDING_TITLE = 'Result Pending'
@@ -34,6 +34,9 @@ export interface QuizResultDeps {
   readonly navigator: Pick<Navigator, 'back'>
   /** Refreshes the screens the quiz started from. */
   readonly refreshQuizEntryScreens: () => void
+  /** The review messages per score band, and the outcome messages (assets loaded once). */
+  readonly reviewMessages: () => Promise<IrtReviewData>
+  readonly outcomeMessages: () => Promise<WinLoseData>
 }
 
 export class ZEFQuizResultController {
@@ -112,7 +115,7 @@ export class ZEFQuizResultController {
   private async _updateMessage(): Promise<void> {
     let review: IrtReviewData
     try {
-      review = await IrtReviewData.asset.load()
+      review = await this._deps.reviewMessages()
     } catch {
       return
     }
@@ -138,7 +141,7 @@ export class ZEFQuizResultController {
     }
     let messages: WinLoseData | undefined
     try {
-      messages = await WinLoseData.asset.load()
+      messages = await this._deps.outcomeMessages()
     } catch {
       messages = undefined
     }

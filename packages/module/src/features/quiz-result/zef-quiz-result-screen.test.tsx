@@ -94,10 +94,21 @@ describe('challenge result', () => {
 })
 
 describe('practice result', () => {
-  it('fills 70 of the score ring\'s 100 steps for 7 of 10 and shows the figures truncated', async () => {
+  it("fills 70 of the score ring's 100 steps for 7 of 10 and shows the figures truncated", async () => {
     user.answers.getStudentChapterPoint = async () =>
-      new StudentChapterPointsData({ items: [new StudentChapterPointsItem({ chapter_id: 'ch1', attempted_questions: 30, correct_answers: 10 })] })
-    await show(record(QuizType.PRACTICE, { points: 210, xps: 21, correct_answers: 7, total_questions: 10, timetaken: 26 * 60, session_result: false }))
+      new StudentChapterPointsData({
+        items: [new StudentChapterPointsItem({ chapter_id: 'ch1', attempted_questions: 30, correct_answers: 10 })],
+      })
+    await show(
+      record(QuizType.PRACTICE, {
+        points: 210,
+        xps: 21,
+        correct_answers: 7,
+        total_questions: 10,
+        timetaken: 26 * 60,
+        session_result: false,
+      }),
+    )
     expect(screen.getByTestId('result-score')).toHaveTextContent('7 of 10')
     const ring = screen.getByRole('progressbar', { name: 'Score' })
     expect([ring.getAttribute('aria-valuemax'), ring.getAttribute('aria-valuenow')]).toEqual(['100', '70'])

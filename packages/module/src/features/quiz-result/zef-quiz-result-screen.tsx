@@ -43,7 +43,11 @@ export const ZEFQuizResultScreen = observer(function ZEFQuizResultScreen() {
         <div className="zef-result__card-slot" style={{ flex: bySize(isTablet, 7, 10) }}>
           <CustomCard color={0xffefedff} shadowColor={0xffe6dffc} elevation={4} radius={12} className="zef-result__card">
             <div className="zef-result__sections">
-              {controller.isChallenge ? <ResultChallengeSection controller={controller} /> : <ResultPracticeSection controller={controller} />}
+              {controller.isChallenge ? (
+                <ResultChallengeSection controller={controller} />
+              ) : (
+                <ResultPracticeSection controller={controller} />
+              )}
               <ResultCardSection controller={controller} />
             </div>
             <button

@@ -51,3 +51,40 @@ export const QUIZ_QUESTION_HOST = new Token<QuizQuestionHost>('QuizQuestionHost'
 export function findQuizQuestionHost(): QuizQuestionHost {
   return registry.find(QUIZ_QUESTION_HOST)
 }
+
+/**
+ * The host as the question types see it: the quiz controller's members without its lifecycle, so
+ * registering it under `QUIZ_QUESTION_HOST` (which runs `onInit` of what it registers) neither starts
+ * the quiz a second time nor closes it twice.
+ */
+export function questionHostOf(quiz: QuizQuestionHost): QuizQuestionHost {
+  return {
+    get currentQuestion() {
+      return quiz.currentQuestion
+    },
+    get currentState() {
+      return quiz.currentState
+    },
+    get currentContentType() {
+      return quiz.currentContentType
+    },
+    get currentIndex() {
+      return quiz.currentIndex
+    },
+    get quizType() {
+      return quiz.quizType
+    },
+    get inputData() {
+      return quiz.inputData
+    },
+    get quizSession() {
+      return quiz.quizSession
+    },
+    onQuestionLoaded: () => quiz.onQuestionLoaded(),
+    onOptionsLoaded: () => quiz.onOptionsLoaded(),
+    onOptionSelected: (isCorrect, selectedIndex) => quiz.onOptionSelected(isCorrect, selectedIndex),
+    getSolutionData: (questionId) => quiz.getSolutionData(questionId),
+    onImageClicked: (imageUrl) => quiz.onImageClicked(imageUrl),
+    onReportClicked: () => quiz.onReportClicked(),
+  }
+}

@@ -10,7 +10,11 @@ function setup(params: Record<string, string> = {}) {
     allowOrientations: (o) => void calls.orientations.push([...o]),
     sendAnalytics: async (p, options) => void calls.events.push({ params: p, options }),
   }
-  const controller = new FullScreenWebViewController({ params: { web_url: PAGE, title: 'Demo', ...params }, ...ports, allowedOrigins: [`${ORIGIN}/`] })
+  const controller = new FullScreenWebViewController({
+    params: { web_url: PAGE, title: 'Demo', ...params },
+    ...ports,
+    allowedOrigins: [`${ORIGIN}/`],
+  })
   const frameWindow = {}
   const replaced: string[] = []
   controller.attachFrame({ replace: (url) => void replaced.push(url) })
@@ -161,8 +165,14 @@ describe('masterclassCallback messages', () => {
     send(JSON.stringify({ intent: 'TRIGGER_EVENT', payload: { event_name: 'H5P_Interactive_Content', content_id: 'c-12' } }))
     send(JSON.stringify({ intent: 'TRIGGER_EVENT', payload: { event_name: 'Video_Watched', seconds: 42, meta: { a: 1 } } }))
     expect(calls.events).toEqual([
-      { params: { content_id: 'c-12' }, options: { currentEventName: 'h5p_interactive_content', format: { isNew: true, isEventTypeH5P: true } } },
-      { params: { seconds: 42, meta: '{"a":1}' }, options: { currentEventName: 'video_watched', format: { isNew: true, isEventTypeH5P: false } } },
+      {
+        params: { content_id: 'c-12' },
+        options: { currentEventName: 'h5p_interactive_content', format: { isNew: true, isEventTypeH5P: true } },
+      },
+      {
+        params: { seconds: 42, meta: '{"a":1}' },
+        options: { currentEventName: 'video_watched', format: { isNew: true, isEventTypeH5P: false } },
+      },
     ])
     expect(calls.orientations).toEqual([])
   })

@@ -97,7 +97,19 @@ export class FullScreenWebViewController {
     this._allowedOrigins = new Set(deps.allowedOrigins.map(normaliseOrigin))
     makeAutoObservable<this, '_frame' | '_history' | '_pendingBack' | '_closed' | '_ports' | '_allowedOrigins'>(
       this,
-      { webUrl: false, title: false, appBarColor: false, landscape: false, fullscreen: false, _frame: false, _history: false, _pendingBack: false, _closed: false, _ports: false, _allowedOrigins: false },
+      {
+        webUrl: false,
+        title: false,
+        appBarColor: false,
+        landscape: false,
+        fullscreen: false,
+        _frame: false,
+        _history: false,
+        _pendingBack: false,
+        _closed: false,
+        _ports: false,
+        _allowedOrigins: false,
+      },
       { autoBind: true },
     )
   }
@@ -256,7 +268,8 @@ export class FullScreenWebViewController {
     const params: Record<string, AnalyticsValue> = {}
     for (const [key, value] of Object.entries(rest)) {
       // The host's parameters are flat; nested values travel as their JSON text.
-      params[key] = value === null || ['string', 'number', 'boolean'].includes(typeof value) ? (value as AnalyticsValue) : JSON.stringify(value)
+      params[key] =
+        value === null || ['string', 'number', 'boolean'].includes(typeof value) ? (value as AnalyticsValue) : JSON.stringify(value)
     }
     this._ports
       .sendAnalytics(params, { currentEventName: name, format: { isNew: true, isEventTypeH5P: name === 'h5p_interactive_content' } })

@@ -16,7 +16,11 @@ function entry(params: Record<string, string>, p: WebViewPorts, key = 1): RouteE
 }
 
 function bind(route: Pick<RouteEntry, 'key' | 'params'>, p: WebViewPorts): void {
-  registry.lazyPut(FullScreenWebViewController, () => new FullScreenWebViewController({ params: route.params, ...p, allowedOrigins: [ORIGIN] }), webViewTag(route))
+  registry.lazyPut(
+    FullScreenWebViewController,
+    () => new FullScreenWebViewController({ params: route.params, ...p, allowedOrigins: [ORIGIN] }),
+    webViewTag(route),
+  )
 }
 
 function ports() {
@@ -25,7 +29,9 @@ function ports() {
 
 function post(source: unknown, message: string, origin = ORIGIN) {
   act(() => {
-    window.dispatchEvent(new MessageEvent('message', { data: { channel: 'masterclassCallback', message }, origin, source: source as Window }))
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { channel: 'masterclassCallback', message }, origin, source: source as Window }),
+    )
   })
 }
 
@@ -58,7 +64,13 @@ describe('FullScreenWebView', () => {
   it('system back goes through the screen: close with a refresh', () => {
     appNavigator.reset()
     const p = ports()
-    appNavigator.setRoutes([{ path: '/home', screen: null, bindings: [] }, { path: '/web_view', screen: null, bindings: [(route) => bind(route, p)] }], '/home')
+    appNavigator.setRoutes(
+      [
+        { path: '/home', screen: null, bindings: [] },
+        { path: '/web_view', screen: null, bindings: [(route) => bind(route, p)] },
+      ],
+      '/home',
+    )
     appNavigator.start('/home')
     void appNavigator.toNamed('/web_view', { parameters: { web_url: `${ORIGIN}/a`, title: 'A' } })
     const { unmount } = render(<FullScreenWebView entry={appNavigator.current} />)
@@ -73,7 +85,13 @@ describe('FullScreenWebView', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const p = ports()
     appNavigator.reset()
-    appNavigator.setRoutes([{ path: '/home', screen: null, bindings: [] }, { path: '/web_view', screen: null, bindings: [(route) => bind(route, p)] }], '/home')
+    appNavigator.setRoutes(
+      [
+        { path: '/home', screen: null, bindings: [] },
+        { path: '/web_view', screen: null, bindings: [(route) => bind(route, p)] },
+      ],
+      '/home',
+    )
     appNavigator.start('/home')
     void appNavigator.toNamed('/web_view', { parameters: { web_url: 'javascript:alert(1)', title: 'Bad' } })
     render(<FullScreenWebView entry={appNavigator.current} />)

@@ -78,7 +78,9 @@ export const FullScreenWebView = observer(function FullScreenWebView({ entry, co
 
   return (
     <ColoredSafeArea color={0xff000000}>
-      {controller.showAppBar ? <CommonAppBar title={controller.title} color={controller.appBarColor} onBack={controller.onAppBarBack} /> : null}
+      {controller.showAppBar ? (
+        <CommonAppBar title={controller.title} color={controller.appBarColor} onBack={controller.onAppBarBack} />
+      ) : null}
       <iframe
         ref={frame}
         className="zef-web-view__frame"

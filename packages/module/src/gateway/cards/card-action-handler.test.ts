@@ -12,7 +12,15 @@ import { QuizType } from '../../records/quiz/enums'
 import type { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import { CardActionHandler, FEATURE_NOT_AVAILABLE } from './card-action-handler'
 import { CardStatus } from '../../records/zef-cards/card-status'
-import { CallLog, FakeContentClient, FakeUserClient, installChannel, resetAll, startNavigator, type FakeChannel } from '../../../test/support/fakes'
+import {
+  CallLog,
+  FakeContentClient,
+  FakeUserClient,
+  installChannel,
+  resetAll,
+  startNavigator,
+  type FakeChannel,
+} from '../../../test/support/fakes'
 
 let log: CallLog
 let user: FakeUserClient
@@ -38,13 +46,22 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function card(item?: { type?: string; execute_action?: string; data?: Record<string, unknown> }, changes: Partial<ZefStudentCard> = {}): ZefStudentCard {
+function card(
+  item?: { type?: string; execute_action?: string; data?: Record<string, unknown> },
+  changes: Partial<ZefStudentCard> = {},
+): ZefStudentCard {
   return new ZefStudentCard({
     id: 'card-1',
     campaignName: 'spring',
     cardstatus: 'NEW',
     actionItems: item
-      ? [new ActionItem({ type: item.type, executeAction: item.execute_action, actionData: item.data === undefined ? undefined : JSON.stringify(item.data) })]
+      ? [
+          new ActionItem({
+            type: item.type,
+            executeAction: item.execute_action,
+            actionData: item.data === undefined ? undefined : JSON.stringify(item.data),
+          }),
+        ]
       : undefined,
     ...changes,
   })
@@ -103,13 +120,25 @@ describe('execute actions', () => {
   })
 
   it('builds the quiz input from the action data and the course content', async () => {
-    content.answers.getAllCourseList = async () => [new CourseItem({ id: 'other' }), new CourseItem({ id: 'sub-1', course_guid: 'guid-1', subject: 'Physics' })]
+    content.answers.getAllCourseList = async () => [
+      new CourseItem({ id: 'other' }),
+      new CourseItem({ id: 'sub-1', course_guid: 'guid-1', subject: 'Physics' }),
+    ]
     content.answers.getCourseChapter = async () => new ChapterData({ items: [new ChapterItems({ id: 'x', title: 'X' })] })
-    content.answers.getBridgeChapter = async () => new BridgeChapterData({ getBridgeChapters: [new ChapterItems({ id: 'ch-1', title: 'Bridge: Motion' })] })
-    content.answers.getCourseSubChapter = async () => new ChapterItems({ id: 'ch-1', items: [new Subchapters({ id: 's1' }), new Subchapters({}), new Subchapters({ id: 's2' })] })
+    content.answers.getBridgeChapter = async () =>
+      new BridgeChapterData({ getBridgeChapters: [new ChapterItems({ id: 'ch-1', title: 'Bridge: Motion' })] })
+    content.answers.getCourseSubChapter = async () =>
+      new ChapterItems({ id: 'ch-1', items: [new Subchapters({ id: 's1' }), new Subchapters({}), new Subchapters({ id: 's2' })] })
     const c = card({
       execute_action: 'WARMUP',
-      data: { chapter_id: 'ch-1', subject_id: 'sub-1', questions: JSON.stringify(['q2', 'q1']), sequence_order: true, opponent_id: 'bob', time_limit: '60' },
+      data: {
+        chapter_id: 'ch-1',
+        subject_id: 'sub-1',
+        questions: JSON.stringify(['q2', 'q1']),
+        sequence_order: true,
+        opponent_id: 'bob',
+        time_limit: '60',
+      },
     })
     const h = handler()
     expect(await h.executeCardAction(c)).toBeUndefined()
@@ -138,17 +167,28 @@ describe('execute actions', () => {
   })
 
   it('without "subject_id" the chapter id stands in; an assignment without challenge id joins; no "questions" is an empty list', async () => {
-    await handler().executeCardAction(card({ execute_action: 'CHALLENGE', data: { chapter_id: 'ch-9', assignment_id: 'as-1' } }, { cardstatus: 'INPROGRESS' }))
+    await handler().executeCardAction(
+      card({ execute_action: 'CHALLENGE', data: { chapter_id: 'ch-9', assignment_id: 'as-1' } }, { cardstatus: 'INPROGRESS' }),
+    )
     expect(log.named('getCourseChapter')[0]?.args).toEqual(['ch-9'])
     expect(statuses()).toEqual([])
     const quiz = appNavigator.current?.argument as ZEFQuizInputData
-    expect(quiz).toMatchObject({ subjectId: 'ch-9', assignmentId: 'as-1', challengeId: 'as-1', isHost: false, questionIds: [], sequenceOrder: false })
+    expect(quiz).toMatchObject({
+      subjectId: 'ch-9',
+      assignmentId: 'as-1',
+      challengeId: 'as-1',
+      isHost: false,
+      questionIds: [],
+      sequenceOrder: false,
+    })
     expect(quiz.chapterName).toBeUndefined()
   })
 
   it('action data of the wrong type fails loudly, naming the key', async () => {
     await expect(handler().executeCardAction(card({ execute_action: 'WARMUP', data: { chapter_id: 12 } }))).rejects.toThrow(/chapter_id/)
-    await expect(handler().executeCardAction(card({ execute_action: 'WARMUP', data: { questions: '{"a":1}' } }))).rejects.toThrow(/questions/)
+    await expect(handler().executeCardAction(card({ execute_action: 'WARMUP', data: { questions: '{"a":1}' } }))).rejects.toThrow(
+      /questions/,
+    )
     expect(appNavigator.currentRoute).toBe('/zef_native_default')
   })
 })
@@ -173,7 +213,7 @@ describe('navigate actions', () => {
     ])
   })
 
-  it('a path of the module\'s own site opens the web view too', async () => {
+  it("a path of the module's own site opens the web view too", async () => {
     expect(await handler().executeCardAction(navigate('/web-demo/'))).toBeUndefined()
     expect(appNavigator.current?.params).toEqual({ web_url: '/web-demo/', title: 'TOVO Student App' })
   })
@@ -184,27 +224,30 @@ describe('navigate actions', () => {
     expect(statuses().map((s) => s[1])).toEqual(['DISMISSED', 'COMPLETED'])
   })
 
-  it.each(['https://learn.example', 'PROFILE_TAB', 'javascript:/alert(1)', 'data:/text/html,hi', '//elsewhere.example/page'])('"%s" is refused and reported as blocked', async (screenName) => {
-    const message = await handler().executeCardAction(navigate(screenName))
-    expect(message?.text).toBe(FEATURE_NOT_AVAILABLE)
-    expect(appNavigator.currentRoute).toBe('/zef_native_default')
-    expect(statuses()).toEqual([
-      ['card-1', 'INPROGRESS', undefined],
-      ['card-1', 'DISMISSED', undefined],
-      ['card-1', 'COMPLETED', 'Invalid Screen Redirection'],
-    ])
-    expect(channel.events.find((e) => e.event === ZefAppEvents.CARD_ACTION_BLOCKED_PRECONDITION)?.params).toEqual({
-      cardId: undefined,
-      cardCampaign: undefined,
-      actionType: 'NAVIGATE',
-      executeAction: 'REFRESH',
-      subjectId: '',
-      chapterId: '',
-      challengeId: '',
-      screenName,
-      cardTitle: undefined,
-    })
-  })
+  it.each(['https://learn.example', 'PROFILE_TAB', 'javascript:/alert(1)', 'data:/text/html,hi', '//elsewhere.example/page'])(
+    '"%s" is refused and reported as blocked',
+    async (screenName) => {
+      const message = await handler().executeCardAction(navigate(screenName))
+      expect(message?.text).toBe(FEATURE_NOT_AVAILABLE)
+      expect(appNavigator.currentRoute).toBe('/zef_native_default')
+      expect(statuses()).toEqual([
+        ['card-1', 'INPROGRESS', undefined],
+        ['card-1', 'DISMISSED', undefined],
+        ['card-1', 'COMPLETED', 'Invalid Screen Redirection'],
+      ])
+      expect(channel.events.find((e) => e.event === ZefAppEvents.CARD_ACTION_BLOCKED_PRECONDITION)?.params).toEqual({
+        cardId: undefined,
+        cardCampaign: undefined,
+        actionType: 'NAVIGATE',
+        executeAction: 'REFRESH',
+        subjectId: '',
+        chapterId: '',
+        challengeId: '',
+        screenName,
+        cardTitle: undefined,
+      })
+    },
+  )
 
   it('without a screen name: no dismissal, COMPLETED with the invalid-redirection input', async () => {
     await handler().executeCardAction(navigate(undefined))

@@ -220,7 +220,8 @@ export class CardActionHandler {
     quiz.questionIds = this._questionIds(data.text('questions') ?? '[]')
     quiz.sequenceOrder = data.bool('sequence_order') ?? false
 
-    if (card.cardstatus !== CardStatus.INPROGRESS) this._background('in-progress status', this.updateCardStatus(card, CardStatus.INPROGRESS))
+    if (card.cardstatus !== CardStatus.INPROGRESS)
+      this._background('in-progress status', this.updateCardStatus(card, CardStatus.INPROGRESS))
     void this._navigator.toNamed('/zef_quiz_loading', { arguments: quiz, parameters: { from: 'challenge_screen' } })
   }
 

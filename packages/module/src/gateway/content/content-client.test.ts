@@ -9,7 +9,9 @@ let online = true
 let fake: FakeGqlBackend
 const client = () => new ContentClient({ isNetworkConnected: async () => online })
 const student = (board: string | undefined, level: number | undefined) => new ZEFStudentInfoData({ id: 'u1', board, level })
-const courses = (...titles: Array<string | undefined>) => ({ listCourses: { items: titles.map((title, i) => ({ id: `c${i}`, title, course_guid: `g${i}` })) } })
+const courses = (...titles: Array<string | undefined>) => ({
+  listCourses: { items: titles.map((title, i) => ({ id: `c${i}`, title, course_guid: `g${i}` })) },
+})
 
 beforeEach(() => {
   online = true
@@ -59,7 +61,10 @@ describe('getCurrentStudentCourses', () => {
   })
 
   it('derives subject, order and sub-chapters and sorts stably by subject order', async () => {
-    fake.on('ListAllCourses', courses('CBSE 7 History', 'CBSE 7 Hindi', 'Grade 7 Maths', 'CBSE 7 Science', 'Class 7 Civics', 'CBSE 7 Physics'))
+    fake.on(
+      'ListAllCourses',
+      courses('CBSE 7 History', 'CBSE 7 Hindi', 'Grade 7 Maths', 'CBSE 7 Science', 'Class 7 Civics', 'CBSE 7 Physics'),
+    )
     const list = await client().getCurrentStudentCourses(student('CBSE', 7))
     expect(list?.map((c) => [c.subject, c.subjectOrder, c.hasSubChapters])).toEqual([
       ['Hindi', 1, true],
@@ -114,7 +119,10 @@ describe('chapter reads', () => {
   })
 
   it('an empty object for a missing course or item, a list for bridge chapters', async () => {
-    fake.on('CourseToc', { getCourse: null }).on('TocItem', {}).on('BridgeCourse', { getBridgeChapters: [{ id: 'b', tovo_flags: '{"chapter_locked":true}' }] })
+    fake
+      .on('CourseToc', { getCourse: null })
+      .on('TocItem', {})
+      .on('BridgeCourse', { getBridgeChapters: [{ id: 'b', tovo_flags: '{"chapter_locked":true}' }] })
     expect((await client().getCourseChapter('g'))?.items).toBeUndefined()
     expect((await client().getCourseSubChapter('ch'))?.id).toBeUndefined()
     expect((await client().getBridgeChapter('g'))?.getBridgeChapters?.[0]?.flags?.chapter_locked).toBe(true)
@@ -154,14 +162,17 @@ describe('getQuizQuestions', () => {
   })
 
   it('drops questions without meta or content, and long answers above 3 marks or without marks', async () => {
-    fake.on('getQuestionbyItemId', answer(
-      q('m3', { id: 'a', marks: 3 }),
-      q('m4', { id: 'b', marks: 4 }),
-      q('none', { id: 'c' }),
-      q('m1', { id: 'd', marks: 1 }),
-      q('nocontent', { id: 'e', marks: 1 }, null),
-      q('nometa', null),
-    ))
+    fake.on(
+      'getQuestionbyItemId',
+      answer(
+        q('m3', { id: 'a', marks: 3 }),
+        q('m4', { id: 'b', marks: 4 }),
+        q('none', { id: 'c' }),
+        q('m1', { id: 'd', marks: 1 }),
+        q('nocontent', { id: 'e', marks: 1 }, null),
+        q('nometa', null),
+      ),
+    )
     expect((await client().getQuizQuestions('s', QuizType.MODALTEST)).map((x) => x.id)).toEqual(['m3', 'm1'])
   })
 

@@ -27,7 +27,12 @@ import {
   TOC_ITEM,
 } from '@zef/contract/content-documents'
 
-const WITHOUT_SUBCHAPTERS: ReadonlySet<SubjectMap> = new Set([SubjectMap.Civics, SubjectMap.Economics, SubjectMap.Geography, SubjectMap.History])
+const WITHOUT_SUBCHAPTERS: ReadonlySet<SubjectMap> = new Set([
+  SubjectMap.Civics,
+  SubjectMap.Economics,
+  SubjectMap.Geography,
+  SubjectMap.History,
+])
 const LONG_ANSWER = 'longanswer'
 const LONG_ANSWER_MAX_MARKS = 3
 
@@ -105,13 +110,18 @@ export class ContentClient implements ICourseContentProvider {
     // One request per content type, all at once; the answers are read in content-type order.
     const contentTypes = QuizTypeExtension.contentType(quizType)
     const responses = await Promise.all(
-      contentTypes.map((contentType) => new AmplifyAPIGQL(QUESTIONS_BY_ITEM_ID, false, { tocitem_id: tocItemId, content_type: contentType }).query().response),
+      contentTypes.map(
+        (contentType) =>
+          new AmplifyAPIGQL(QUESTIONS_BY_ITEM_ID, false, { tocitem_id: tocItemId, content_type: contentType }).query().response,
+      ),
     )
     const questions: ZEFQuestion[] = []
     for (const [index, contentType] of contentTypes.entries()) {
       const response = responses[index]
       if (response?.data === undefined) continue
-      const items = ZEFQuestions.fromJson(decodeJsonObject(response.data, 'getQuestionsByTocItemIdsIndex answer')).getQuestionsByTocItemIdsIndex?.items ?? []
+      const items =
+        ZEFQuestions.fromJson(decodeJsonObject(response.data, 'getQuestionsByTocItemIdsIndex answer')).getQuestionsByTocItemIdsIndex
+          ?.items ?? []
       for (const question of items) {
         if (!question.meta || !question.content) continue
         if (contentType === LONG_ANSWER) {
@@ -127,7 +137,10 @@ export class ContentClient implements ICourseContentProvider {
   async getQuestionData(questionId: string): Promise<ZEFQuestion | undefined> {
     const response = await new AmplifyAPIGQL(QUESTION_DATA, false, { id: questionId }).query().response
     if (response.data === undefined) return undefined
-    const question = FieldReader.of('getQuestion answer', decodeJsonObject(response.data, 'getQuestion answer')).object('getQuestion', ZEFQuestion.fromJson)
+    const question = FieldReader.of('getQuestion answer', decodeJsonObject(response.data, 'getQuestion answer')).object(
+      'getQuestion',
+      ZEFQuestion.fromJson,
+    )
     return question
   }
 

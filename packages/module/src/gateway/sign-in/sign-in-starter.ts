@@ -1,10 +1,19 @@
 /** What "authenticateStudent" starts: a fresh student service and sign-in controller for the call. */
 import { setSignInStarter, type SignInStarter } from '../../platform/host/host-channel'
+import { readPackageInfo } from '../../platform/host/package-info'
 import { ZEFStudentService } from '../user/zef-student-service'
-import { ZefUserController } from './zef-user-controller'
+import { ZefUserController, type ZefUserControllerDeps } from './zef-user-controller'
+import { ZefUserServices } from './zef-user-services'
+
+type SignInChannel = Parameters<SignInStarter>[0]
+
+/** The module's own collaborators of a sign-in through `channel`. */
+export function signInDeps(channel: SignInChannel): ZefUserControllerDeps {
+  return { studentService: new ZEFStudentService(channel), analytics: channel, auth: ZefUserServices.auth, packageInfo: readPackageInfo }
+}
 
 export const startSignIn: SignInStarter = (channel, request) => {
-  const controller = new ZefUserController(new ZEFStudentService(channel), channel)
+  const controller = new ZefUserController(signInDeps(channel))
   return controller.setupCognitoAccess(
     request.studentId,
     request.acadYear,

@@ -68,11 +68,23 @@ let stopLog: () => void
 function controller(): ZefUserController {
   const sink = { sendAnalytics: async (params: unknown, event: unknown) => void analytics.push({ params, event }) }
   const service = new ZEFStudentService({ isNetworkConnected: async () => true })
-  return new ZefUserController(service, sink as never, { auth: cognito, packageInfo: async () => ({ versionName: '5.4.0', buildNumber: '540' }) })
+  return new ZefUserController({
+    studentService: service,
+    analytics: sink as never,
+    auth: cognito,
+    packageInfo: async () => ({ versionName: '5.4.0', buildNumber: '540' }),
+  })
 }
 
 const setup = (c: ZefUserController, token = 'good-token') =>
-  c.setupCognitoAccess(101, { acadyear_id: 'y2025', board: 'ICSE' }, { name: 'Asha', board: 'CBSE', acadyears: [1], grade: 7 }, token, 'fcm', 'https://api.example')
+  c.setupCognitoAccess(
+    101,
+    { acadyear_id: 'y2025', board: 'ICSE' },
+    { name: 'Asha', board: 'CBSE', acadyears: [1], grade: 7 },
+    token,
+    'fcm',
+    'https://api.example',
+  )
 
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -140,7 +152,10 @@ describe('setupCognitoAccess', () => {
     expect(await setup(controller(), 'forged')).toBe(false)
     await settle()
     const text = 'mycognito AuthException signin Incorrect token'
-    expect(analytics.map((a) => (a.params as { error: string }).error)).toEqual(['mycognito UsernameExistsException User already exists', text])
+    expect(analytics.map((a) => (a.params as { error: string }).error)).toEqual([
+      'mycognito UsernameExistsException User already exists',
+      text,
+    ])
     expect(lines).toContain(text)
     expect(cognito.calls.at(-1)).toBe('signOut')
     expect(fake.subscriptions).toHaveLength(0)

@@ -9,14 +9,16 @@ import type { ZefObserverChannel } from '../../platform/host/zef-observer-channe
 import { errorText } from '../error-text'
 import { ZEFStudentService } from '../user/zef-student-service'
 import { CUSTOM_CHALLENGE_STEP, USERNAME_EXISTS, type CognitoAuth } from './cognito-auth'
-import { readPackageInfo, type PackageInfo } from '../../platform/host/package-info'
-import { ZefUserServices } from './zef-user-services'
+import type { PackageInfo } from '../../platform/host/package-info'
 
 export type AnalyticsSink = Pick<ZefObserverChannel, 'sendAnalytics'>
 
+/** Everything the sign-in works with; `signInDeps` gives the module's own (tests pass fakes). */
 export interface ZefUserControllerDeps {
-  readonly auth?: CognitoAuth
-  readonly packageInfo?: () => Promise<PackageInfo>
+  readonly studentService: ZEFStudentService
+  readonly analytics: AnalyticsSink
+  readonly auth: CognitoAuth
+  readonly packageInfo: () => Promise<PackageInfo>
 }
 
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
@@ -25,16 +27,16 @@ const PASSWORD_LENGTH = 62
 const BYTE_LIMIT = Math.floor(256 / ALPHABET.length) * ALPHABET.length
 
 export class ZefUserController {
+  readonly studentService: ZEFStudentService
+  private readonly _analytics: AnalyticsSink
   private readonly _auth: CognitoAuth
   private readonly _packageInfo: () => Promise<PackageInfo>
 
-  constructor(
-    readonly studentService: ZEFStudentService,
-    private readonly _analytics: AnalyticsSink,
-    deps: ZefUserControllerDeps = {},
-  ) {
-    this._auth = deps.auth ?? ZefUserServices.auth
-    this._packageInfo = deps.packageInfo ?? readPackageInfo
+  constructor(deps: ZefUserControllerDeps) {
+    this.studentService = deps.studentService
+    this._analytics = deps.analytics
+    this._auth = deps.auth
+    this._packageInfo = deps.packageInfo
   }
 
   async setupCognitoAccess(
@@ -154,7 +156,10 @@ export class ZefUserController {
 }
 
 /** The student meta without "acadyears", with the academic-year entries copied over it; keeps key order. */
-function mergeAcademicYear(studentMeta: Readonly<Record<string, unknown>>, acadYear: Readonly<Record<string, unknown>>): Map<string, unknown> {
+function mergeAcademicYear(
+  studentMeta: Readonly<Record<string, unknown>>,
+  acadYear: Readonly<Record<string, unknown>>,
+): Map<string, unknown> {
   const meta = new Map(Object.entries(studentMeta))
   meta.delete('acadyears')
   for (const [key, value] of Object.entries(acadYear)) meta.set(key, value)

@@ -19,7 +19,17 @@ beforeEach(() => {
 afterEach(() => setGqlBackend(undefined))
 
 function session(type: QuizType): ZEFQuizSession {
-  const s = new ZEFQuizSession({ id: 'sess', student_id: '101', start_time: '1700', subchapter_id: 'sub', chapter_id: 'ch', subject_id: 'g', session_status: 'started', points: 0, bonus: 0 })
+  const s = new ZEFQuizSession({
+    id: 'sess',
+    student_id: '101',
+    start_time: '1700',
+    subchapter_id: 'sub',
+    chapter_id: 'ch',
+    subject_id: 'g',
+    session_status: 'started',
+    points: 0,
+    bonus: 0,
+  })
   s.setQuizType(type)
   return s
 }
@@ -35,8 +45,17 @@ describe('quiz sessions and attempts', () => {
     const s = session(type)
     expect(await client.createQuizSession(s)).toBe('sess')
     expect(lastVariables()).toEqual({
-      id: 'sess', student_id: '101', start_time: '1700', subchapter_id: 'sub', chapter_id: 'ch', subject_id: 'g',
-      session_type: wire, session_status: 'started', points: 0, bonus: 0, challenge_id: null,
+      id: 'sess',
+      student_id: '101',
+      start_time: '1700',
+      subchapter_id: 'sub',
+      chapter_id: 'ch',
+      subject_id: 'g',
+      session_type: wire,
+      session_status: 'started',
+      points: 0,
+      bonus: 0,
+      challenge_id: null,
     })
     expect(fake.requests[0]).toMatchObject({ kind: 'mutate', apiName: 'userGql' })
   })
@@ -47,31 +66,82 @@ describe('quiz sessions and attempts', () => {
 
   it('updates with the closing fields only', async () => {
     fake.on('UpdateQuizSessionMutation', { updateQuizSession: { id: 'sess' } })
-    const s = Object.assign(session(QuizType.PRACTICE), { end_time: '1800', timetaken: 40, session_result: true, session_status: 'completed', points: 30, total_questions: 5, correct_answers: 3 })
+    const s = Object.assign(session(QuizType.PRACTICE), {
+      end_time: '1800',
+      timetaken: 40,
+      session_result: true,
+      session_status: 'completed',
+      points: 30,
+      total_questions: 5,
+      correct_answers: 3,
+    })
     expect(await client.updateQuizSession(s)).toBe('sess')
-    expect(lastVariables()).toEqual({ id: 'sess', end_time: '1800', timetaken: 40, session_result: true, session_status: 'completed', points: 30, bonus: 0, total_questions: 5, correct_answers: 3 })
+    expect(lastVariables()).toEqual({
+      id: 'sess',
+      end_time: '1800',
+      timetaken: 40,
+      session_result: true,
+      session_status: 'completed',
+      points: 30,
+      bonus: 0,
+      total_questions: 5,
+      correct_answers: 3,
+    })
   })
 
   it("sends an attempt in the session's chapter and answers the session's id", async () => {
     fake.on('addQuizQuestionAttempt', { createQuizQuestionAttempt: { id: 'att' } })
-    const attempt = new ZEFQuestionAttempt({ id: 'att', question_id: 'q', attempt_status: ATTEMPT_STATUS.CORRECT, selected_option: 2, time_taken: 7, points: 12, sequence: 1, attempt_time: '1750' })
+    const attempt = new ZEFQuestionAttempt({
+      id: 'att',
+      question_id: 'q',
+      attempt_status: ATTEMPT_STATUS.CORRECT,
+      selected_option: 2,
+      time_taken: 7,
+      points: 12,
+      sequence: 1,
+      attempt_time: '1750',
+    })
     expect(await client.addQuizQuestionAttempt(attempt, session(QuizType.PRACTICE))).toBe('sess')
     expect(lastVariables()).toEqual({
-      id: 'att', quiz_session_id: 'sess', subchapter_id: 'sub', chapter_id: 'ch', question_id: 'q', attempt_status: 'correct',
-      selected_option: 2, time_taken: 7, points: 12, sequence: 1, attempt_time: '1750',
+      id: 'att',
+      quiz_session_id: 'sess',
+      subchapter_id: 'sub',
+      chapter_id: 'ch',
+      question_id: 'q',
+      attempt_status: 'correct',
+      selected_option: 2,
+      time_taken: 7,
+      points: 12,
+      sequence: 1,
+      attempt_time: '1750',
     })
   })
 
-  it.each(['CreateQuizSessionMutation', 'UpdateQuizSessionMutation', 'addQuizQuestionAttempt'])('%s without data answers absent', async (op) => {
-    fake.on(op, NO_DATA)
-    const s = session(QuizType.PRACTICE)
-    const calls = { CreateQuizSessionMutation: () => client.createQuizSession(s), UpdateQuizSessionMutation: () => client.updateQuizSession(s), addQuizQuestionAttempt: () => client.addQuizQuestionAttempt(new ZEFQuestionAttempt(), s) }
-    expect(await calls[op as keyof typeof calls]()).toBeUndefined()
-  })
+  it.each(['CreateQuizSessionMutation', 'UpdateQuizSessionMutation', 'addQuizQuestionAttempt'])(
+    '%s without data answers absent',
+    async (op) => {
+      fake.on(op, NO_DATA)
+      const s = session(QuizType.PRACTICE)
+      const calls = {
+        CreateQuizSessionMutation: () => client.createQuizSession(s),
+        UpdateQuizSessionMutation: () => client.updateQuizSession(s),
+        addQuizQuestionAttempt: () => client.addQuizQuestionAttempt(new ZEFQuestionAttempt(), s),
+      }
+      expect(await calls[op as keyof typeof calls]()).toBeUndefined()
+    },
+  )
 })
 
 describe('chapter points, student points, cards, queue and reports', () => {
-  const item = new StudentChapterPointsItem({ id: 'p', student_id: '101', chapter_id: 'ch', subject_id: 'g', points: 9, bookmark_questions: ['q1'], revision_status: '{}' })
+  const item = new StudentChapterPointsItem({
+    id: 'p',
+    student_id: '101',
+    chapter_id: 'ch',
+    subject_id: 'g',
+    points: 9,
+    bookmark_questions: ['q1'],
+    revision_status: '{}',
+  })
 
   it('reads chapter points, with an empty object for a student without any', async () => {
     fake.on('StudentChapterPoints', { getStudentChapterPoints: { items: [{ id: 'p', points: 9 }] } })
@@ -84,7 +154,17 @@ describe('chapter points, student points, cards, queue and reports', () => {
   it('creates with the subject and updates without it', async () => {
     fake.on('createStudentChapterPoints', { createStudentChapterPoints: { id: 'p' } }).on('updateStudentPoints', NO_DATA)
     expect(await client.createStudentChapterPoint(item)).toBe(true)
-    expect(lastVariables()).toEqual({ id: 'p', student_id: '101', chapter_id: 'ch', subject_id: 'g', points: 9, video_likes: [], video_dislikes: [], bookmark_questions: ['q1'], revision_status: '{}' })
+    expect(lastVariables()).toEqual({
+      id: 'p',
+      student_id: '101',
+      chapter_id: 'ch',
+      subject_id: 'g',
+      points: 9,
+      video_likes: [],
+      video_dislikes: [],
+      bookmark_questions: ['q1'],
+      revision_status: '{}',
+    })
     expect(await client.updateStudentChapterPoint(item)).toBe(false)
     expect(lastVariables()).not.toHaveProperty('subject_id')
   })
@@ -112,7 +192,17 @@ describe('chapter points, student points, cards, queue and reports', () => {
   })
 
   it("answers a report's own id when the server sends data", async () => {
-    const report = { id: 'r1', student_id: '101', node_id: '5', question_title: 't', item_guid: 'g', parent_id: 'p', error_text: 'typo', chapter_id: 'ch', reported_at: '1' }
+    const report = {
+      id: 'r1',
+      student_id: '101',
+      node_id: '5',
+      question_title: 't',
+      item_guid: 'g',
+      parent_id: 'p',
+      error_text: 'typo',
+      chapter_id: 'ch',
+      reported_at: '1',
+    }
     fake.on('AddReportedError', { addReportedError: { id: 'server-id' } })
     expect(await client.reportQuestionError(report)).toBe('r1')
     expect(lastVariables()).toEqual(report)
@@ -166,7 +256,9 @@ describe('student reads and friends', () => {
 
 describe('challenge mutations', () => {
   it('starts and joins, returning the member of each operation', async () => {
-    fake.on('startChallengeQuiz', { startChallengeQuiz: { challenge_id: 'ch1', chapter_id: 'c', host: { id: '101' }, challenge_questions: [{ question_id: 'q1' }] } })
+    fake.on('startChallengeQuiz', {
+      startChallengeQuiz: { challenge_id: 'ch1', chapter_id: 'c', host: { id: '101' }, challenge_questions: [{ question_id: 'q1' }] },
+    })
     fake.on('JoinChallenge', { joinChallenge: { challenge_id: 'ch1', opponent: { id: '102' }, host_points: 0 } })
     expect((await client.startChallengeQuiz('ch1', 'c', '102', 'g'))?.challengeQuestions?.[0]?.questionId).toBe('q1')
     expect(lastVariables()).toEqual({ subject_id: 'g', chapter_id: 'c', challenge_id: 'ch1', friend_id: '102' })
@@ -184,7 +276,14 @@ describe('challenge mutations', () => {
   it('invites and reports progress with camel-case variables', async () => {
     fake.on('invitefriend', { sendChallengeQuizInvite: 'ok' }).on('UpdateChallengeProgress', { updateChallengeProgress: {} })
     await client.inviteForChallenge('ch1', 'c', 'Numbers', '102', 'Asha', 'g')
-    expect(lastVariables()).toEqual({ studentName: 'Asha', subjectId: 'g', chapterId: 'c', chapterName: 'Numbers', challengeId: 'ch1', friendId: '102' })
+    expect(lastVariables()).toEqual({
+      studentName: 'Asha',
+      subjectId: 'g',
+      chapterId: 'c',
+      chapterName: 'Numbers',
+      challengeId: 'ch1',
+      friendId: '102',
+    })
     await client.updateChallengeProgress('ch1', false, -1, 0, 0)
     expect(lastVariables()).toEqual({ challengeId: 'ch1', questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 })
   })

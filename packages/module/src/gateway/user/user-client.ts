@@ -158,7 +158,12 @@ export class UserClient implements IStudentCourseProvider {
     return data !== undefined && data !== ''
   }
 
-  async startChallengeQuiz(challengeId: string, chapterId: string, friendId: string, subjectId: string): Promise<ChallengeQuiz | undefined> {
+  async startChallengeQuiz(
+    challengeId: string,
+    chapterId: string,
+    friendId: string,
+    subjectId: string,
+  ): Promise<ChallengeQuiz | undefined> {
     const data = await mutate(doc.START_CHALLENGE_QUIZ, {
       subject_id: subjectId,
       chapter_id: chapterId,

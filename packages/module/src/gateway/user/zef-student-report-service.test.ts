@@ -59,17 +59,81 @@ describe('getCompletedChallengerResult', () => {
     })
 
   it.each([
-    ['equal points', [['A', 7], ['B', 7]], 'A', 'B', 'TIE'],
-    ['equal points, other side', [['A', 7], ['B', 7]], 'B', 'A', 'TIE'],
-    ['7 against 5, for the 7', [['A', 7], ['B', 5]], 'A', 'B', 'WON'],
-    ['7 against 5, for the 5', [['A', 7], ['B', 5]], 'B', 'A', 'LOST'],
-    ['order of sessions reversed', [['B', 5], ['A', 7]], 'A', 'B', 'WON'],
-    ['only the last two count', [['A', 100], ['A', 1], ['B', 2]], 'A', 'B', 'LOST'],
+    [
+      'equal points',
+      [
+        ['A', 7],
+        ['B', 7],
+      ],
+      'A',
+      'B',
+      'TIE',
+    ],
+    [
+      'equal points, other side',
+      [
+        ['A', 7],
+        ['B', 7],
+      ],
+      'B',
+      'A',
+      'TIE',
+    ],
+    [
+      '7 against 5, for the 7',
+      [
+        ['A', 7],
+        ['B', 5],
+      ],
+      'A',
+      'B',
+      'WON',
+    ],
+    [
+      '7 against 5, for the 5',
+      [
+        ['A', 7],
+        ['B', 5],
+      ],
+      'B',
+      'A',
+      'LOST',
+    ],
+    [
+      'order of sessions reversed',
+      [
+        ['B', 5],
+        ['A', 7],
+      ],
+      'A',
+      'B',
+      'WON',
+    ],
+    [
+      'only the last two count',
+      [
+        ['A', 100],
+        ['A', 1],
+        ['B', 2],
+      ],
+      'A',
+      'B',
+      'LOST',
+    ],
     ['one session counts as own against 0', [['B', 3]], 'A', 'B', 'WON'],
     ['one negative session loses', [['A', -2]], 'A', 'B', 'LOST'],
     ['one session without points', [['A', undefined]], 'A', 'B', 'TIE'],
     ['no sessions', [], 'A', 'B', 'TIE'],
-    ['absent against 0 is not equal', [['A', 0], ['B', undefined]], 'A', 'B', 'WON'],
+    [
+      'absent against 0 is not equal',
+      [
+        ['A', 0],
+        ['B', undefined],
+      ],
+      'A',
+      'B',
+      'WON',
+    ],
   ] as const)('%s', (_case, sessions, asker, otherId, outcome) => {
     const other = service().getCompletedChallengerResult(asker, item(sessions.map(([s, p]) => [s, p])))
     expect(other?.id).toBe(otherId)
@@ -83,7 +147,13 @@ describe('getCompletedChallengerResult', () => {
   })
 
   it.each([['invited'], ['COMPLETED'], [undefined]])('status %j yields nothing and marks nobody', (status) => {
-    const it = item([['A', 1], ['B', 2]], status)
+    const it = item(
+      [
+        ['A', 1],
+        ['B', 2],
+      ],
+      status,
+    )
     expect(service().getCompletedChallengerResult('A', it)).toBeUndefined()
     expect(it.opponent?.resultText).toBeUndefined()
   })

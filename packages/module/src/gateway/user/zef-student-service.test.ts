@@ -106,7 +106,14 @@ describe('app-event subscription', () => {
 })
 
 describe('challenge feed', () => {
-  const progress = { question_index: 2, challenge_id: 'ch1', is_correct_answer: true, player_id: '102', question_points: 10, quiz_points: 30 }
+  const progress = {
+    question_index: 2,
+    challenge_id: 'ch1',
+    is_correct_answer: true,
+    player_id: '102',
+    question_points: 10,
+    quiz_points: 30,
+  }
 
   it('hands each report, or nothing for an unreadable event, to its owner', () => {
     const got: Array<ChallengeProgress | undefined> = []
@@ -133,8 +140,18 @@ describe('challenge feed', () => {
   it('subscribing again leaves only the new feed live', () => {
     const first = vi.fn()
     const second = vi.fn()
-    service().subscribeToChallege('ch1', () => {}, first, () => {})
-    const handle = service().subscribeToChallege('ch2', () => {}, second, () => {})
+    service().subscribeToChallege(
+      'ch1',
+      () => {},
+      first,
+      () => {},
+    )
+    const handle = service().subscribeToChallege(
+      'ch2',
+      () => {},
+      second,
+      () => {},
+    )
     const [a, b] = fake.subscriptions
     expect(a?.cancelled).toBe(true)
     expect(b?.cancelled).toBe(false)
@@ -148,8 +165,18 @@ describe('challenge feed', () => {
   it("an owner's late cancel never ends the feed another owner opened since", () => {
     const loading = service()
     const quiz = service()
-    const loadingHandle = loading.subscribeToChallege('ch1', () => {}, () => {}, () => {})
-    const quizHandle = quiz.subscribeToChallege('ch1', () => {}, () => {}, () => {})
+    const loadingHandle = loading.subscribeToChallege(
+      'ch1',
+      () => {},
+      () => {},
+      () => {},
+    )
+    const quizHandle = quiz.subscribeToChallege(
+      'ch1',
+      () => {},
+      () => {},
+      () => {},
+    )
     loading.cancelChallengeSubscription(loadingHandle)
     expect(fake.subscriptions[1]?.cancelled).toBe(false)
     expect(ZEFStudentService.currentChallengeSubscription).toBe(quizHandle)
@@ -160,7 +187,12 @@ describe('challenge feed', () => {
   })
 
   it('a feed that ended by itself keeps its handle in the slot until cancelled', () => {
-    const handle = service().subscribeToChallege('ch1', () => {}, () => {}, () => {})
+    const handle = service().subscribeToChallege(
+      'ch1',
+      () => {},
+      () => {},
+      () => {},
+    )
     fake.subscriptions[0]!.end()
     expect(ZEFStudentService.currentChallengeSubscription).toBe(handle)
   })

@@ -112,7 +112,9 @@ export class ZEFStudentService {
       (event) => {
         let progress: ChallengeProgress | undefined
         try {
-          progress = ZEFChallengeProgress.fromJson(decodeJsonObject(event.data ?? '{}', 'challenge progress event')).onUpdatedChallengeProgress
+          progress = ZEFChallengeProgress.fromJson(
+            decodeJsonObject(event.data ?? '{}', 'challenge progress event'),
+          ).onUpdatedChallengeProgress
         } catch {
           progress = undefined
         }

@@ -36,7 +36,10 @@ describe('sendAnalytics', () => {
   })
 
   it('sends eventName, params, format in that order; a given format replaces the default; absent values go as null', async () => {
-    await pair.facade.sendAnalytics({ a: 1, b: true, c: undefined }, undefined, { currentEventName: 'x', format: { isNew: true, isEventTypeH5P: true } })
+    await pair.facade.sendAnalytics({ a: 1, b: true, c: undefined }, undefined, {
+      currentEventName: 'x',
+      format: { isNew: true, isEventTypeH5P: true },
+    })
     const args = lastAnalytics() as Record<string, unknown>
     expect(Object.keys(args)).toEqual(['eventName', 'params', 'format'])
     expect(args).toEqual({ eventName: 'x', params: { a: 1, b: true, c: null }, format: { isNew: true, isEventTypeH5P: true } })

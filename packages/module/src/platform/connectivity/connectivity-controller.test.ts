@@ -94,7 +94,9 @@ describe('ConnectivityController', () => {
 
 describe('BrowserConnectivity', () => {
   const win = (onLine: boolean, type?: string) =>
-    ({ navigator: { onLine, ...(type ? { connection: { type, addEventListener() {}, removeEventListener() {} } } : {}) } }) as unknown as Window
+    ({
+      navigator: { onLine, ...(type ? { connection: { type, addEventListener() {}, removeEventListener() {} } } : {}) },
+    }) as unknown as Window
 
   it.each([
     [false, undefined, 'none'],
@@ -107,11 +109,19 @@ describe('BrowserConnectivity', () => {
   })
 
   it('any answer counts as reachable; a rejected fetch (TypeError) is a socket failure', async () => {
-    const ok = new BrowserConnectivity(() => 'http://h/health', win(true), async () => new Response(null, { status: 503 }))
+    const ok = new BrowserConnectivity(
+      () => 'http://h/health',
+      win(true),
+      async () => new Response(null, { status: 503 }),
+    )
     await expect(ok.reach()).resolves.toBeUndefined()
-    const down = new BrowserConnectivity(() => 'http://h/health', win(true), async () => {
-      throw new TypeError('Failed to fetch')
-    })
+    const down = new BrowserConnectivity(
+      () => 'http://h/health',
+      win(true),
+      async () => {
+        throw new TypeError('Failed to fetch')
+      },
+    )
     await expect(down.reach()).rejects.toBeInstanceOf(UnreachableError)
   })
 })

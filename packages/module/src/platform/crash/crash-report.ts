@@ -13,7 +13,7 @@ export function toCrashReport(error: unknown): CrashReport {
   if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack ?? '' }
   let message: string
   try {
-    message = typeof error === 'string' ? error : JSON.stringify(error) ?? String(error)
+    message = typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error))
   } catch {
     message = String(error)
   }

@@ -4,7 +4,13 @@
  * reply and changes nothing. Every argument must be text and is checked before anything happens: a bad call gets an
  * error reply and changes nothing.
  */
-import { AUTHENTICATE_STUDENT_KEYS, INVALID_ARGUMENTS, NOT_IMPLEMENTED, isHostToModuleMethod, type HostToModuleMethod } from '@zef/contract/host-channel'
+import {
+  AUTHENTICATE_STUDENT_KEYS,
+  INVALID_ARGUMENTS,
+  NOT_IMPLEMENTED,
+  isHostToModuleMethod,
+  type HostToModuleMethod,
+} from '@zef/contract/host-channel'
 import { registry } from '../../core/registry/registry'
 import { log } from '../../core/log/log'
 import { crashReporter } from '../crash/crash-reporter'
@@ -43,7 +49,8 @@ function readTexts<K extends string>(method: string, args: unknown, keys: readon
   const out = {} as Record<K, string>
   for (const key of keys) {
     const value = (args as Record<string, unknown>)[key]
-    if (typeof value !== 'string') throw invalid(`${method}: "${key}" must be text (got ${value === undefined ? 'nothing' : JSON.stringify(value)})`)
+    if (typeof value !== 'string')
+      throw invalid(`${method}: "${key}" must be text (got ${value === undefined ? 'nothing' : JSON.stringify(value)})`)
     out[key] = value
   }
   return out

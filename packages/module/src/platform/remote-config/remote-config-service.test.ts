@@ -4,7 +4,10 @@ import { JsonUrlRemoteConfigAdapter } from './json-url-remote-config-adapter'
 import { DefaultsRemoteConfigAdapter } from './defaults-remote-config-adapter'
 import { onLog } from '../../core/log/log'
 
-const answering = (body: unknown, status = 200): typeof fetch => async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+const answering =
+  (body: unknown, status = 200): typeof fetch =>
+  async () =>
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
 
 async function setupWith(fetcher: typeof fetch): Promise<string[]> {
   const lines: string[] = []
@@ -30,9 +33,12 @@ describe('RemoteConfigService', () => {
   })
 
   it.each([
-    ['an unreachable server', (async () => {
-      throw new TypeError('Failed to fetch')
-    }) as typeof fetch],
+    [
+      'an unreachable server',
+      (async () => {
+        throw new TypeError('Failed to fetch')
+      }) as typeof fetch,
+    ],
     ['an error status', answering({}, 500)],
     ['an answer that is not JSON', answering('<html>')],
     ['a JSON list', answering(['10'])],

@@ -19,7 +19,10 @@ describe('deployment settings', () => {
   it('accepts the local deployment and defaults the optional parts', () => {
     const s = parseDeploymentSettings(settingsJson())
     expect(s.environments.stage.userPool).toEqual({
-      userPoolId: 'local_stage', userPoolClientId: 'stage-client', region: 'local-1', endpoint: 'http://127.0.0.1:4400/cognito',
+      userPoolId: 'local_stage',
+      userPoolClientId: 'stage-client',
+      region: 'local-1',
+      endpoint: 'http://127.0.0.1:4400/cognito',
     })
     expect(s.crashReportsToHost).toBe(false)
     expect(s.firebase).toBeUndefined()
@@ -29,7 +32,11 @@ describe('deployment settings', () => {
   it.each([
     ['environments.prod', undefined, '"environments.prod" is missing'],
     ['environments.dev.userGql.endpoint', undefined, '"environments.dev.userGql.endpoint" is missing'],
-    ['environments.stage.contentGql.endpoint', 'ftp://x/graphql', '"environments.stage.contentGql.endpoint" must be an absolute http(s) URL'],
+    [
+      'environments.stage.contentGql.endpoint',
+      'ftp://x/graphql',
+      '"environments.stage.contentGql.endpoint" must be an absolute http(s) URL',
+    ],
     ['environments.prod.userPool.userPoolId', 'nounderscore', '"environments.prod.userPool.userPoolId" must have the form'],
     ['environments.prod.userPool.region', 42, '"environments.prod.userPool.region" must be a non-empty text'],
     ['hostChannel.name', 'bad-name', '"hostChannel.name" must be a JavaScript identifier'],
@@ -49,7 +56,9 @@ describe('deployment settings', () => {
 
   it('loads once, and reports HTTP and JSON failures clearly', async () => {
     expect(() => deploymentSettings()).toThrow('not loaded')
-    await expect(loadDeploymentSettings('http://h/settings.json', async () => new Response('nope', { status: 404 }))).rejects.toThrow('(HTTP 404)')
+    await expect(loadDeploymentSettings('http://h/settings.json', async () => new Response('nope', { status: 404 }))).rejects.toThrow(
+      '(HTTP 404)',
+    )
     await expect(loadDeploymentSettings('http://h/settings.json', async () => new Response('{oops'))).rejects.toThrow('not valid JSON')
     let fetches = 0
     const fetcher = async () => {

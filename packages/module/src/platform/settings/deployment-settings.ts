@@ -197,7 +197,9 @@ export function loadDeploymentSettings(url: string | URL, fetcher: typeof fetch 
     try {
       response = await fetcher(url, { cache: 'no-store' })
     } catch (error) {
-      throw new SettingsError(`settings.json could not be loaded from ${String(url)}: ${error instanceof Error ? error.message : String(error)}`)
+      throw new SettingsError(
+        `settings.json could not be loaded from ${String(url)}: ${error instanceof Error ? error.message : String(error)}`,
+      )
     }
     if (!response.ok) throw new SettingsError(`settings.json could not be loaded from ${String(url)} (HTTP ${response.status})`)
     let json: unknown

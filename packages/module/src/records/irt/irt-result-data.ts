@@ -10,6 +10,9 @@ export class IrtResultData {
 
   static fromJson(json: unknown, where: string): IrtResultData {
     const r = FieldReader.of(`IrtResultData ${where}`, json)
-    return new IrtResultData(Basic.fromJson(r.map['correct'] ?? {}, `${where}.correct`), Basic.fromJson(r.map['wrong'] ?? {}, `${where}.wrong`))
+    return new IrtResultData(
+      Basic.fromJson(r.map['correct'] ?? {}, `${where}.correct`),
+      Basic.fromJson(r.map['wrong'] ?? {}, `${where}.wrong`),
+    )
   }
 }

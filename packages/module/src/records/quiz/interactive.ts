@@ -13,7 +13,11 @@ export class Interactive {
 
   static fromJson(json: unknown): Interactive {
     const r = FieldReader.of('Interactive', json)
-    return new Interactive({ type: r.text('type'), word: r.text('word'), fill_sequence: r.objectList('fill_sequence', FillSequence.fromJson) })
+    return new Interactive({
+      type: r.text('type'),
+      word: r.text('word'),
+      fill_sequence: r.objectList('fill_sequence', FillSequence.fromJson),
+    })
   }
 
   toJson(): JsonMap {

@@ -9,5 +9,7 @@ export function hasCampaign(card: ZefStudentCard): boolean {
 /** The instant's calendar day read in UTC is today's local calendar day. */
 export function isScheduledToday(instant: Date): boolean {
   const now = new Date(timers.now())
-  return instant.getUTCFullYear() === now.getFullYear() && instant.getUTCMonth() === now.getMonth() && instant.getUTCDate() === now.getDate()
+  return (
+    instant.getUTCFullYear() === now.getFullYear() && instant.getUTCMonth() === now.getMonth() && instant.getUTCDate() === now.getDate()
+  )
 }

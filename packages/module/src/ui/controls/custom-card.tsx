@@ -62,10 +62,17 @@ export function CustomCard({
     // A darker tone of the card's own colour, so the ripple reads on pale and dark cards alike.
     dot.style.background = cssColorAt(0xff000000, 0.08)
     card.appendChild(dot)
-    const running = animate(dot, [{ transform: 'scale(0)', opacity: 1 }, { transform: 'scale(1)', opacity: 0 }], {
-      duration: 450,
-      easing: 'ease-out',
-    })
+    const running = animate(
+      dot,
+      [
+        { transform: 'scale(0)', opacity: 1 },
+        { transform: 'scale(1)', opacity: 0 },
+      ],
+      {
+        duration: 450,
+        easing: 'ease-out',
+      },
+    )
     if (running) running.onfinish = () => dot.remove()
     else dot.remove()
   }

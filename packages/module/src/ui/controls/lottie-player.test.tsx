@@ -10,7 +10,10 @@ it('loads the animation file and plays it once in an SVG, and destroys it when r
   const item = { setSpeed: vi.fn(), addEventListener: vi.fn(), goToAndStop: vi.fn(), destroy: vi.fn(), totalFrames: 30 }
   loadAnimation.mockReturnValue(item)
   const data = { v: '5.7.0', layers: [] }
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(data))))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(data))),
+  )
   const done = vi.fn()
   const { unmount } = render(<LottiePlayer src="assets/animations/right-answer.json" onComplete={done} />)
   await act(async () => {})

@@ -46,7 +46,17 @@ function loadAnimationData(src: string): Promise<unknown> {
 }
 
 /** Plays a Lottie animation file in an SVG; shows its last frame when reduced motion is asked for. */
-export function LottiePlayer({ src, loop = false, autoplay = true, speed = 1, onComplete, fit = 'contain', className, style, label }: LottiePlayerProps) {
+export function LottiePlayer({
+  src,
+  loop = false,
+  autoplay = true,
+  speed = 1,
+  onComplete,
+  fit = 'contain',
+  className,
+  style,
+  label,
+}: LottiePlayerProps) {
   const box = useRef<HTMLDivElement>(null)
   const completed = useRef(onComplete)
   completed.current = onComplete

@@ -131,7 +131,9 @@ describe('ZEFAvatar', () => {
   afterEach(() => setAvatarUrlResolver(undefined))
 
   it('falls back to the default avatar, then to the bundled picture, when pictures fail', () => {
-    setAvatarUrlResolver((avatar) => (avatar ? `http://h/assets/Avatars/app_avatars/${avatar}.png` : 'http://h/assets/Avatars/starterpack/boy-1.png'))
+    setAvatarUrlResolver((avatar) =>
+      avatar ? `http://h/assets/Avatars/app_avatars/${avatar}.png` : 'http://h/assets/Avatars/starterpack/boy-1.png',
+    )
     const { container, rerender } = render(<ZEFAvatar avatar="owl" />)
     const img = () => container.querySelector('img')!
     expect(img().getAttribute('src')).toBe('http://h/assets/Avatars/app_avatars/owl.png')

@@ -31,7 +31,12 @@ describe('DialogHost', () => {
     expect(screen.queryByText('XPs limit reached!')).toBeNull()
 
     act(() => {
-      result = service.show('xpLimit', { title: 'Hey, WAIT!', textButtonText: 'Continue Quiz', filledButtonText: 'Quit Anyways', imageAsset: 'assets/popups/no_points.png' })
+      result = service.show('xpLimit', {
+        title: 'Hey, WAIT!',
+        textButtonText: 'Continue Quiz',
+        filledButtonText: 'Quit Anyways',
+        imageAsset: 'assets/popups/no_points.png',
+      })
     })
     expect(screen.getByRole('alertdialog').querySelector('img')?.getAttribute('src')).toBe('assets/popups/no_points.png')
     fireEvent.click(screen.getByRole('button', { name: 'Continue Quiz' }))
@@ -63,7 +68,11 @@ describe('DialogHost', () => {
     const service = setup()
     let result: Promise<unknown> | undefined
     act(() => {
-      result = service.show('alert', { title: '<b>Oops</b><script>window.hacked=1</script>', message: '<img src=x onerror="window.hacked=1">Try later', buttonLabel: 'OK' })
+      result = service.show('alert', {
+        title: '<b>Oops</b><script>window.hacked=1</script>',
+        message: '<img src=x onerror="window.hacked=1">Try later',
+        buttonLabel: 'OK',
+      })
     })
     const dialog = screen.getByRole('alertdialog')
     // The sanitiser may still be loading: nothing unsanitised shows meanwhile.

@@ -13,7 +13,11 @@ export interface OppoentProgressIndicatorProps {
   children?: ReactNode
 }
 
-export const OppoentProgressIndicator = observer(function OppoentProgressIndicator({ wait, size, children }: OppoentProgressIndicatorProps) {
+export const OppoentProgressIndicator = observer(function OppoentProgressIndicator({
+  wait,
+  size,
+  children,
+}: OppoentProgressIndicatorProps) {
   return (
     <div className="zef-opponent-ring" style={{ width: size, height: size }}>
       <CircularStepProgress

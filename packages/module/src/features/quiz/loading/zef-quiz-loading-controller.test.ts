@@ -63,7 +63,11 @@ afterEach(() => {
 
 function addQuestions(ids: string[], pool?: string): void {
   for (const id of ids) content.questions.set(id, question(id))
-  if (pool) content.pools.set(pool, ids.map((id) => question(id)))
+  if (pool)
+    content.pools.set(
+      pool,
+      ids.map((id) => question(id)),
+    )
 }
 
 /** Opens quiz loading with `data` and lets it run until it waits on a timer or a dialog. */
@@ -314,7 +318,12 @@ describe('challenge loading', () => {
   })
 
   it.each([
-    ['a joining player with an empty challenge id', challenge({ isHost: false, challengeId: '', opponentId: undefined }), COULD_NOT_START, []],
+    [
+      'a joining player with an empty challenge id',
+      challenge({ isHost: false, challengeId: '', opponentId: undefined }),
+      COULD_NOT_START,
+      [],
+    ],
     ['a host whose challenge is not started', challenge(), COULD_NOT_START, ['startChallengeQuiz']],
     ['a named opponent who cannot be found', challenge({ opponentId: 'ghost' }), STUDENT_NOT_AVAILABLE, []],
   ])('%s is sent back with a dialog', async (_name, data, message, calls) => {
@@ -327,7 +336,9 @@ describe('challenge loading', () => {
     addQuestions(['q1'])
     user.answers.startChallengeQuiz = async (id) => serverChallenge(String(id), ['q1'])
     user.answers.getOnlineActiveStudents = async () =>
-      new OnlineStudentsData({ items: [new ZEFStudentInfoData({ id: 'me', name: 'Asha' }), BOB, new ZEFStudentInfoData({ id: 'cara', name: 'Cara' })] })
+      new OnlineStudentsData({
+        items: [new ZEFStudentInfoData({ id: 'me', name: 'Asha' }), BOB, new ZEFStudentInfoData({ id: 'cara', name: 'Cara' })],
+      })
     vi.spyOn(Math, 'random').mockReturnValue(0.99)
     const data = challenge({ opponentId: undefined, isRandomOpponent: true })
     const controller = await open(data)
@@ -357,7 +368,12 @@ describe('challenge loading', () => {
     const controller = await open(challenge())
     const own = studentService.live()
     // Another owner (the quiz screen) takes over the one challenge feed.
-    studentService.subscribeToChallege('c-other', () => undefined, () => undefined, () => undefined)
+    studentService.subscribeToChallege(
+      'c-other',
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    )
     const other = studentService.live()
     controller.onClose()
     expect(own?.cancelled).toBe(true)

@@ -155,7 +155,7 @@ export class ZEFQuizLoadingController {
         return
       }
     }
-    const challenge = data.isHost ?? true ? await this._initiateChallenge(data) : await this._joinChallenge(data)
+    const challenge = (data.isHost ?? true) ? await this._initiateChallenge(data) : await this._joinChallenge(data)
     if (this._closed) return
     if (!challenge) {
       await this.goBack({ errorMessage: COULD_NOT_START })
@@ -203,7 +203,11 @@ export class ZEFQuizLoadingController {
   /** Back one route; with a message, first a dialog that only its "Dismiss" button closes. */
   async goBack(options: { title?: string; errorMessage?: string } = {}): Promise<void> {
     if (options.errorMessage !== undefined) {
-      await this._deps.dialogs.show('alert', { title: options.title ?? 'Oops!', message: options.errorMessage, buttonLabel: 'Dismiss' }, { dismissible: false })
+      await this._deps.dialogs.show(
+        'alert',
+        { title: options.title ?? 'Oops!', message: options.errorMessage, buttonLabel: 'Dismiss' },
+        { dismissible: false },
+      )
     }
     if (this._closed) return
     this._deps.navigator.back()

@@ -8,7 +8,16 @@ import { QuizType } from '../../../records/quiz/enums'
 import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { quizBinding } from '../play/zef-quiz-binding'
 import { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
-import { FakeContentClient, FakeUserClient, installChannel, question, resetAll, setQuestionQuantity, signIn, startNavigator } from '../../../../test/support/fakes'
+import {
+  FakeContentClient,
+  FakeUserClient,
+  installChannel,
+  question,
+  resetAll,
+  setQuestionQuantity,
+  signIn,
+  startNavigator,
+} from '../../../../test/support/fakes'
 import { FakeStudentService } from '../../../../test/support/fake-student-service'
 
 let content: FakeContentClient

@@ -23,7 +23,13 @@ export const ZEFQuizLoadingFooter = observer(function ZEFQuizLoadingFooter({ con
   return (
     <SlideTransitionWidget startOffset={{ x: 0, y: 1 }} className="zef-loading-footer" style={{ flex: 'none' }}>
       {challenge ? (
-        <LottiePlayer src="assets/animations/wave.json" loop fit="fill" className="zef-loading-footer__wave" style={{ height: height / 6 }} />
+        <LottiePlayer
+          src="assets/animations/wave.json"
+          loop
+          fit="fill"
+          className="zef-loading-footer__wave"
+          style={{ height: height / 6 }}
+        />
       ) : (
         <p className="zef-loading-footer__fact" data-testid="loading-fact" style={{ fontSize: bySize(isTablet, 16, 22) }}>
           {fact}

@@ -23,7 +23,12 @@ export const ZEFQuizOpponentLoading = observer(function ZEFQuizOpponentLoading({
         <span className="zef-opponent-loading__vs" style={{ fontSize: bySize(isTablet, 24, 34) }}>
           VS
         </span>
-        <LoadingProfile controller={controller} player={controller.opponent} opponentConfirmed={controller.isOpponentReady} side="opponent" />
+        <LoadingProfile
+          controller={controller}
+          player={controller.opponent}
+          opponentConfirmed={controller.isOpponentReady}
+          side="opponent"
+        />
       </div>
       <p className="zef-opponent-loading__status" data-testid="loading-status" style={{ fontSize: bySize(isTablet, 16, 22) }}>
         {controller.statusText}
@@ -45,7 +50,12 @@ const LoadingProfile = observer(function LoadingProfile({ controller, player, op
   const picture = Math.round(ring * 0.78)
   const isSelf = player.id !== undefined && player.id === controller.student.id
   const face = (
-    <PlayerPicture avatar={player.userAvatar} size={picture} className="zef-loading-profile__picture" style={{ opacity: opponentConfirmed ? 1 : 0.5 }} />
+    <PlayerPicture
+      avatar={player.userAvatar}
+      size={picture}
+      className="zef-loading-profile__picture"
+      style={{ opacity: opponentConfirmed ? 1 : 0.5 }}
+    />
   )
   return (
     <div className="zef-loading-profile" data-testid={`loading-profile-${side}`} data-confirmed={opponentConfirmed}>

@@ -15,7 +15,10 @@ export const AnimatedImageBackground = observer(function AnimatedImageBackground
   const shift = Math.max(0, controller.currentIndex) * STEP
   return (
     <div className="zef-quiz-pattern" aria-hidden style={{ top: height * 0.125, height: height * 0.75 }}>
-      <div className="zef-quiz-pattern__image" style={{ width: width + STEP * count, transform: `translateX(${-shift}px)`, backgroundImage: 'url(assets/mf_quiz_background.png)' }} />
+      <div
+        className="zef-quiz-pattern__image"
+        style={{ width: width + STEP * count, transform: `translateX(${-shift}px)`, backgroundImage: 'url(assets/mf_quiz_background.png)' }}
+      />
     </div>
   )
 })

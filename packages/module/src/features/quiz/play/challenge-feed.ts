@@ -54,7 +54,13 @@ export class ChallengeFeed {
   }
 
   /** Tells the other player about this player's answer at `questionIndex`. */
-  async notify(data: ZEFQuizInputData | undefined, questionIndex: number, isCorrect: boolean, questionPoints: number, quizPoints: number): Promise<void> {
+  async notify(
+    data: ZEFQuizInputData | undefined,
+    questionIndex: number,
+    isCorrect: boolean,
+    questionPoints: number,
+    quizPoints: number,
+  ): Promise<void> {
     const challengeId = data?.challengeId
     if (challengeId === undefined) return
     await this._quizProvider.updateChallengeProgress(challengeId, isCorrect, questionIndex, questionPoints, quizPoints)

@@ -121,7 +121,8 @@ export class QuizCloseOut {
     void run.finally(() =>
       runInAction(() => {
         const after = this.phase
-        if (after.kind === 'handingOver' && after.run === run) this.phase = { kind: 'handOverStalled', session: after.session, done: after.done }
+        if (after.kind === 'handingOver' && after.run === run)
+          this.phase = { kind: 'handOverStalled', session: after.session, done: after.done }
       }),
     )
     return run

@@ -1,13 +1,12 @@
 /**
  * The quiz's scoring rules in one place: the time allowed and the bonus on offer per question, the
- * points of an answer, the pass mark and the quiz's total time limit. Pure functions, so the rules
- * can move behind one shared implementation without touching the controller.
+ * points of an answer, the pass mark and the quiz's total time limit. The figures come from the
+ * contract's rules, which the backend grades with too, so the points a student sees are the points kept.
  */
+import { questionPoints, questionTiming, timeBonusLeft as ruleBonusLeft } from '@zef/contract/scoring'
 import { CONTENT_TYPE, QuestionDiffecultyExtension, QuizType, type QuestionDiffeculty } from '../../../records/quiz/enums'
 import type { ZEFQuestion } from '../../../records/quiz/zef-question'
 
-/** Points of any right answer before the time bonus. */
-export const CORRECT_BASE_POINTS = 30
 /** Time allowed on a question before its limit is known (and after every reset). */
 export const DEFAULT_TIME_LIMIT_S = 60
 
@@ -17,15 +16,19 @@ export interface QuestionAllowance {
 }
 
 /** Starting bonus and time limit of a question by content type; a type without rules keeps `current`. */
-export function questionAllowance(contentType: CONTENT_TYPE, difficulty: QuestionDiffeculty, current: QuestionAllowance): QuestionAllowance {
+export function questionAllowance(
+  contentType: CONTENT_TYPE,
+  difficulty: QuestionDiffeculty,
+  current: QuestionAllowance,
+): QuestionAllowance {
   switch (contentType) {
     case CONTENT_TYPE.H5P:
-      return { timeBonus: QuestionDiffecultyExtension.maxTimeBonus(difficulty), timeLimit: QuestionDiffecultyExtension.timeLimit(difficulty) }
+      return questionTiming('h5p', QuestionDiffecultyExtension.ruleName(difficulty))
     case CONTENT_TYPE.FIB:
     case CONTENT_TYPE.SCRABBLE:
-      return { timeBonus: 30, timeLimit: DEFAULT_TIME_LIMIT_S }
+      return questionTiming('fill-in', QuestionDiffecultyExtension.ruleName(difficulty))
     case CONTENT_TYPE.LONGANSWER:
-      return { timeBonus: 0, timeLimit: QuestionDiffecultyExtension.timeLimit(difficulty) }
+      return questionTiming('long-answer', QuestionDiffecultyExtension.ruleName(difficulty))
     default:
       return current
   }
@@ -37,12 +40,12 @@ export function questionAllowance(contentType: CONTENT_TYPE, difficulty: Questio
  */
 export function timeBonusLeft(quizType: QuizType, difficulty: QuestionDiffeculty, bonus: number, elapsedSeconds: number): number {
   if (quizType === QuizType.READMODE || bonus <= 0) return bonus
-  return Math.max(0, QuestionDiffecultyExtension.maxTimeBonus(difficulty) - Math.ceil(elapsedSeconds * 0.5))
+  return ruleBonusLeft(QuestionDiffecultyExtension.ruleName(difficulty), elapsedSeconds)
 }
 
 /** Points of an answer: the base points plus the bonus left when right, nothing otherwise. */
 export function answerPoints(isCorrect: boolean, timeBonus: number): number {
-  return isCorrect ? timeBonus + CORRECT_BASE_POINTS : 0
+  return questionPoints(isCorrect, timeBonus)
 }
 
 /** At least 80 % right, in whole numbers (8 of 10, 12 of 15). */

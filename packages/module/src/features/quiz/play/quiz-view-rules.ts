@@ -18,8 +18,14 @@ export interface QuitWarning {
 /** What the quit warning says and shows, by quiz type. */
 const QUIT_WARNINGS: Readonly<Record<'points' | 'recommendations' | 'funzone' | 'test', QuitWarning>> = {
   points: { message: 'If you quit now, you will get Zero points for this quiz', imageAsset: 'assets/popups/no_points.png' },
-  recommendations: { message: 'If you quit now, you will miss out on personal recommendations', imageAsset: 'assets/popups/warning_wait.png' },
-  funzone: { message: 'If you quit now, you will not be able to complete this activity again', imageAsset: 'assets/popups/funzone_exit.png' },
+  recommendations: {
+    message: 'If you quit now, you will miss out on personal recommendations',
+    imageAsset: 'assets/popups/warning_wait.png',
+  },
+  funzone: {
+    message: 'If you quit now, you will not be able to complete this activity again',
+    imageAsset: 'assets/popups/funzone_exit.png',
+  },
   test: { message: 'If you quit now, you will miss out on personal recommendations', imageAsset: 'assets/popups/no_points.png' },
 }
 

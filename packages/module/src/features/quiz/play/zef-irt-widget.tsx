@@ -9,7 +9,11 @@ export function ZefIrtWidget({ acknowledge }: ZefIrtWidgetProps) {
   return (
     <div className="zef-irt" data-testid="irt-panel">
       <div className="zef-irt__row">
-        {acknowledge.iconAsset ? <img className="zef-irt__icon" src={acknowledge.iconAsset} width={40} height={40} alt="" /> : <span className="zef-irt__icon" />}
+        {acknowledge.iconAsset ? (
+          <img className="zef-irt__icon" src={acknowledge.iconAsset} width={40} height={40} alt="" />
+        ) : (
+          <span className="zef-irt__icon" />
+        )}
         <div className="zef-irt__texts">
           <p className="zef-irt__title">{acknowledge.title ?? ''}</p>
           <p className="zef-irt__description">{acknowledge.description ?? ''}</p>

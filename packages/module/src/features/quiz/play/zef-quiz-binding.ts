@@ -21,7 +21,7 @@ import { RemoteConfigService } from '../../../platform/remote-config/remote-conf
 import { ZefIrtData } from '../../../records/irt/zef-irt-data'
 import { ZEFQuizLoadingController, type ZEFQuizLoadingDeps } from '../loading/zef-quiz-loading-controller'
 import { ZEFQuizController, type ZEFQuizDeps } from './zef-quiz-controller'
-import { QUIZ_QUESTION_HOST } from '../quiz-question-host'
+import { QUIZ_QUESTION_HOST, questionHostOf } from '../quiz-question-host'
 
 /** Collaborators to use instead of the registry's (one object serves both controllers). */
 export type QuizBindingDeps = Partial<ZEFQuizDeps> & Partial<ZEFQuizLoadingDeps>
@@ -70,7 +70,7 @@ export function quizBinding(overrides: QuizBindingDeps = {}): Binding {
     registry.lazyPut(ZEFQuizLoadingController, () => new ZEFQuizLoadingController(quizLoadingDeps(overrides), entry))
     registry.lazyPut(ZEFQuizController, () => new ZEFQuizController(quizDeps(overrides), entry))
     // The question-type controllers meet the quiz controller only as their host.
-    registry.lazyPut(QUIZ_QUESTION_HOST, () => registry.find(ZEFQuizController))
+    registry.lazyPut(QUIZ_QUESTION_HOST, () => questionHostOf(registry.find(ZEFQuizController)))
   }
 }
 

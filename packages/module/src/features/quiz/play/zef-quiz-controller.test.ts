@@ -22,6 +22,7 @@ import type { ZEFQuizSession } from '../../../records/quiz/zef-quiz-session'
 import { ZefIrtData } from '../../../records/irt/zef-irt-data'
 import { quizBinding } from './zef-quiz-binding'
 import { NULL_SOLUTION_PAGE, ZEFQuizController } from './zef-quiz-controller'
+import { QUIZ_QUESTION_HOST } from '../quiz-question-host'
 import {
   CallLog,
   FakeContentClient,
@@ -229,6 +230,17 @@ describe('question flow', () => {
     expect(attempts()[0]).toMatchObject({ attempt_status: ATTEMPT_STATUS.CORRECT, selected_option: 1, points: 30 })
   })
 
+  it('the question types’ host is the same quiz, started once', async () => {
+    const c = await open(quiz(medium(2)))
+    const host = registry.find(QUIZ_QUESTION_HOST)
+    await advance(200)
+    expect(log.named('createQuizSession')).toHaveLength(1)
+    expect([c.currentIndex, host.currentIndex, host.currentQuestion.id]).toEqual([0, 0, 'q1'])
+    host.onQuestionLoaded()
+    await advance(1000)
+    expect(c.currentState).toBe(CurrentState.QUESTION_LOADED)
+  })
+
   it('no route argument: the error state', async () => {
     void appNavigator.toNamed('/zef_quiz_screen')
     const c = registry.find(ZEFQuizController)
@@ -247,7 +259,9 @@ describe('question flow', () => {
     next(c)
     await present(c)
     expect([0, 1, 2].map((i) => c.getProgressbarIndexColor(i))).toEqual([0xff4caf50, 0xfff44336, 0xfffe8d19])
-    studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 }))
+    studentService
+      .live()
+      ?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 }))
     expect([0, 1, 2].map((i) => c.getProgressbarIndexColor(i, true))).toEqual([0xfff44336, 0xfffe8d19, 0xff9e9e9e])
     expect(c.getQuestionPoints(ME, 12)).toBe(42)
     expect(c.getQuestionPoints(BOB, 12)).toBe(0)
@@ -286,7 +300,12 @@ describe('points and attempts', () => {
     const reporting = c.onReportClicked()
     expect(dialogService.top).toMatchObject({
       kind: 'alert',
-      props: { title: 'Attention!', message: 'Did you find anything wrong with this? Please provide us with more details.', buttonLabel: 'Submit', isReport: true },
+      props: {
+        title: 'Attention!',
+        message: 'Did you find anything wrong with this? Please provide us with more details.',
+        buttonLabel: 'Submit',
+        isReport: true,
+      },
     })
     dialogService.close('the options repeat')
     await reporting
@@ -385,7 +404,10 @@ describe('points and attempts', () => {
     }
     const lowest = await percent(0)
     const highest = await percent(0.9999)
-    expect([lowest.percentText, highest.percentText]).toEqual([`${low}% students got this one right.`, `${high}% students got this one right.`])
+    expect([lowest.percentText, highest.percentText]).toEqual([
+      `${low}% students got this one right.`,
+      `${high}% students got this one right.`,
+    ])
     expect(lowest.backgroundColor).toBe('0xFFFFCACA')
   })
 })
@@ -407,11 +429,19 @@ describe('close-out and hand-over', () => {
     const outcomes = Array.from({ length: 10 }, (_, i) => (i < right ? 'right' : 'wrong') as 'right' | 'wrong')
     await play(outcomes, quiz(medium(10)))
     expect(log.named('updateQuizSession')).toHaveLength(1)
-    expect(lastSession()).toMatchObject({ session_status: 'completed', total_questions: 10, correct_answers: right, session_result: passed })
+    expect(lastSession()).toMatchObject({
+      session_status: 'completed',
+      total_questions: 10,
+      correct_answers: right,
+      session_result: passed,
+    })
   })
 
   it('12 right of 15 pass (80 % in whole numbers)', async () => {
-    await play(Array.from({ length: 15 }, (_, i) => (i < 12 ? 'right' : 'wrong')), quiz(medium(15)))
+    await play(
+      Array.from({ length: 15 }, (_, i) => (i < 12 ? 'right' : 'wrong')),
+      quiz(medium(15)),
+    )
     expect(lastSession()).toMatchObject({ correct_answers: 12, session_result: true })
   })
 
@@ -444,16 +474,26 @@ describe('close-out and hand-over', () => {
       points: 0,
       bonus: 0,
     })
-    const points = (10 - 3) + 30 + (30 - 3) + 30
+    const points = 10 - 3 + 30 + (30 - 3) + 30
     expect(log.named('addStudentPoints')[0]?.args).toEqual([points, { activity_id: created.id, intent: 'PRACTICE' }])
-    expect(log.named('createStudentChapterPoint')[0]?.args[0]).toMatchObject({ student_id: 'me', chapter_id: 'ch', subject_id: 'sub', points })
+    expect(log.named('createStudentChapterPoint')[0]?.args[0]).toMatchObject({
+      student_id: 'me',
+      chapter_id: 'ch',
+      subject_id: 'sub',
+      points,
+    })
     expect(data.quizSession).toMatchObject({ id: created.id, points, xps: points, totalTimeLimit: 40 + 80, session_status: 'completed' })
     expect(data.quizType).toBe(QuizType.PRACTICE)
   })
 
   it('an existing chapter total is added to', async () => {
     user.answers.getStudentChapterPoint = async () =>
-      new StudentChapterPointsData({ items: [new StudentChapterPointsItem({ id: 'other', chapter_id: 'x', points: 5 }), new StudentChapterPointsItem({ id: 'cp', chapter_id: 'ch', points: 100 })] })
+      new StudentChapterPointsData({
+        items: [
+          new StudentChapterPointsItem({ id: 'other', chapter_id: 'x', points: 5 }),
+          new StudentChapterPointsItem({ id: 'cp', chapter_id: 'ch', points: 100 }),
+        ],
+      })
     const c = await play(['right'], quiz(medium(1)))
     next(c)
     await advance(0)
@@ -475,7 +515,10 @@ describe('close-out and hand-over', () => {
     await advance(0)
     const session = lastSession('createQuizSession')
     expect(session.wireSessionType).toBe(wireType)
-    expect(log.named('addStudentPoints')[0]?.args).toEqual([0, { activity_id: quizType === QuizType.CHALLENGE ? 'c-1' : session.id, intent }])
+    expect(log.named('addStudentPoints')[0]?.args).toEqual([
+      0,
+      { activity_id: quizType === QuizType.CHALLENGE ? 'c-1' : session.id, intent },
+    ])
     expect(log.named('getStudentChapterPoint')).toHaveLength(quizType === QuizType.FUNZONE ? 0 : 1)
   })
 
@@ -588,31 +631,39 @@ describe('back and quit', () => {
   it.each([
     ['PRACTICE', QuizType.PRACTICE, 'If you quit now, you will get Zero points for this quiz', 'assets/popups/no_points.png'],
     ['DIAGNOSTIC', QuizType.DIAGNOSTIC, 'If you quit now, you will miss out on personal recommendations', 'assets/popups/warning_wait.png'],
-    ['FUNZONE', QuizType.FUNZONE, 'If you quit now, you will not be able to complete this activity again', 'assets/popups/funzone_exit.png'],
+    [
+      'FUNZONE',
+      QuizType.FUNZONE,
+      'If you quit now, you will not be able to complete this activity again',
+      'assets/popups/funzone_exit.png',
+    ],
     ['READMODE', QuizType.READMODE, 'If you quit now, you will miss out on personal recommendations', 'assets/popups/no_points.png'],
-  ])('%s: the warning; "Continue Quiz" stays, "Quit Anyways" stores the session aborted and goes back with true', async (_name, quizType, message, imageAsset) => {
-    const c = await open(quiz(medium(3), { quizType }))
-    await present(c)
-    const staying = c.onBackClicked()
-    expect(dialogService.top).toMatchObject({
-      kind: 'xpLimit',
-      props: { title: 'Hey, WAIT!', message, imageAsset, filledButtonText: 'Quit Anyways', textButtonText: 'Continue Quiz' },
-    })
-    dialogService.close('text')
-    await staying
-    expect(log.named('updateQuizSession')).toHaveLength(0)
+  ])(
+    '%s: the warning; "Continue Quiz" stays, "Quit Anyways" stores the session aborted and goes back with true',
+    async (_name, quizType, message, imageAsset) => {
+      const c = await open(quiz(medium(3), { quizType }))
+      await present(c)
+      const staying = c.onBackClicked()
+      expect(dialogService.top).toMatchObject({
+        kind: 'xpLimit',
+        props: { title: 'Hey, WAIT!', message, imageAsset, filledButtonText: 'Quit Anyways', textButtonText: 'Continue Quiz' },
+      })
+      dialogService.close('text')
+      await staying
+      expect(log.named('updateQuizSession')).toHaveLength(0)
 
-    const result = appNavigator.toNamed('/web_view')
-    appNavigator.back()
-    void result
-    const opener = appNavigator.stack.length
-    const quitting = c.onBackClicked()
-    dialogService.close('filled')
-    await quitting
-    expect(lastSession()).toMatchObject({ session_status: 'aborted', total_questions: 3, correct_answers: 0 })
-    expect(appNavigator.stack.length).toBe(opener - 1)
-    expect(appNavigator.currentRoute).toBe('/zef_native_default')
-  })
+      const result = appNavigator.toNamed('/web_view')
+      appNavigator.back()
+      void result
+      const opener = appNavigator.stack.length
+      const quitting = c.onBackClicked()
+      dialogService.close('filled')
+      await quitting
+      expect(lastSession()).toMatchObject({ session_status: 'aborted', total_questions: 3, correct_answers: 0 })
+      expect(appNavigator.stack.length).toBe(opener - 1)
+      expect(appNavigator.currentRoute).toBe('/zef_native_default')
+    },
+  )
 
   it('back on the last question closes the session first (aborted when unanswered), then opens the result without a warning', async () => {
     const data = quiz(medium(2))
@@ -697,7 +748,13 @@ describe('challenge play', () => {
         opponentPoints: 150,
         hostPoints: 0,
         challengeQuestions: [true, false, true, true, false, undefined, undefined].map(
-          (right, i) => new ChallengeQuestion({ questionId: `q${i + 1}`, isOpponentcorrect: right, opponentPoints: right ? 50 : 0, isHostcorrect: undefined }),
+          (right, i) =>
+            new ChallengeQuestion({
+              questionId: `q${i + 1}`,
+              isOpponentcorrect: right,
+              opponentPoints: right ? 50 : 0,
+              isHostcorrect: undefined,
+            }),
         ),
       })
     const c = await open(challengeQuiz(medium(7)))
@@ -718,7 +775,9 @@ describe('challenge play', () => {
     const feed = studentService.live()
     feed?.onProgress(bob(-1, false, 0, 0))
     feed?.onProgress(new ChallengeProgress({ playerId: 'me', questionIndex: 0, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 }))
-    feed?.onProgress(new ChallengeProgress({ playerId: 'eve', questionIndex: 0, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 }))
+    feed?.onProgress(
+      new ChallengeProgress({ playerId: 'eve', questionIndex: 0, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 }),
+    )
     feed?.onProgress(undefined)
     expect(c.opponentAttempts.length).toBe(0)
     feed?.onProgress(bob(0, true, 40, 40))

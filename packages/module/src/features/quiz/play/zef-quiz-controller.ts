@@ -12,7 +12,14 @@ import { runInAction } from 'mobx'
 import { Status, StatusHolder, type ObservableList } from '../../../core/rx/rx'
 import { log } from '../../../core/log/log'
 import type { ZEFStudentInfoData } from '../../../records/student/zef-student-info-data'
-import { CONTENT_TYPE, ContentTypeExtension, CurrentState, QuestionDiffeculty, QuestionDiffecultyExtension, QuizType } from '../../../records/quiz/enums'
+import {
+  CONTENT_TYPE,
+  ContentTypeExtension,
+  CurrentState,
+  QuestionDiffeculty,
+  QuestionDiffecultyExtension,
+  QuizType,
+} from '../../../records/quiz/enums'
 import { ZEFQuestion } from '../../../records/quiz/zef-question'
 import type { ZEFQuestionAttempt } from '../../../records/quiz/zef-question-attempt'
 import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
@@ -88,7 +95,20 @@ export class ZEFQuizController implements QuizQuestionHost {
     this._network = new NetworkWatch(_deps)
     observeController<ZEFQuizController, Unit | '_route' | '_deps'>(
       this,
-      ['screen', 'attempts', 'opponentAttempts', '_clock', '_recorder', '_feed', '_handOver', '_closeOut', '_report', '_network', '_route', '_deps'],
+      [
+        'screen',
+        'attempts',
+        'opponentAttempts',
+        '_clock',
+        '_recorder',
+        '_feed',
+        '_handOver',
+        '_closeOut',
+        '_report',
+        '_network',
+        '_route',
+        '_deps',
+      ],
       ['inputData', 'currentQuestion', 'acknowledge'],
     )
   }
@@ -428,13 +448,24 @@ export class ZEFQuizController implements QuizQuestionHost {
       timeBonus: this.timeBonus,
     })
     if (!attempt) return
-    const acknowledge = await loadAcknowledge(this._deps.loadIrt, this.currentQuestion, this.isSelectionCorrect ?? false, attempt.time_taken ?? 0)
+    const acknowledge = await loadAcknowledge(
+      this._deps.loadIrt,
+      this.currentQuestion,
+      this.isSelectionCorrect ?? false,
+      attempt.time_taken ?? 0,
+    )
     runInAction(() => {
       this.acknowledge = acknowledge
       this.isAcknowledgeVisible = !this.isChallengeQuiz()
     })
     if (this.isChallengeQuiz()) {
-      const notifying = this._feed.notify(this.inputData, this.currentIndex, this.isSelectionCorrect ?? false, attempt.points ?? 0, this.quizSession.points ?? 0)
+      const notifying = this._feed.notify(
+        this.inputData,
+        this.currentIndex,
+        this.isSelectionCorrect ?? false,
+        attempt.points ?? 0,
+        this.quizSession.points ?? 0,
+      )
       background('progress', notifying)
     }
   }

@@ -43,7 +43,10 @@ export const ZEFQuizHeaderUserData = observer(function ZEFQuizHeaderUserData({
   const highlighted = (sessionAttempts?.length ?? 0) + 1
   const avatar = <ZEFAvatar avatar={player?.userAvatar} />
   return (
-    <div className={`zef-quiz-player${right ? ' zef-quiz-player--right' : ''}`} data-testid={right ? 'quiz-player-right' : 'quiz-player-left'}>
+    <div
+      className={`zef-quiz-player${right ? ' zef-quiz-player--right' : ''}`}
+      data-testid={right ? 'quiz-player-right' : 'quiz-player-left'}
+    >
       {right && questionCount > 0 ? (
         <div className="zef-quiz-player__ring" style={{ width: RING, height: RING }} data-testid="opponent-ring" data-steps={questionCount}>
           <CircularStepProgress

@@ -59,7 +59,12 @@ export const ZEFQuizHeader = observer(function ZEFQuizHeader({ controller }: ZEF
               stepColor={(step) => controller.getProgressbarIndexColor(step, true)}
             />
           ) : (
-            <button type="button" className="zef-quiz-header__close" aria-label="Close quiz" onClick={() => void controller.onBackClicked()}>
+            <button
+              type="button"
+              className="zef-quiz-header__close"
+              aria-label="Close quiz"
+              onClick={() => void controller.onBackClicked()}
+            >
               <ZefIcon name="close" size={24} />
             </button>
           )}
@@ -68,7 +73,13 @@ export const ZEFQuizHeader = observer(function ZEFQuizHeader({ controller }: ZEF
       <ZEFQuizProgressBar controller={controller} />
       <div className={`zef-quiz-report${submitted ? ' zef-quiz-report--open' : ''}`} aria-hidden={!submitted}>
         <div className="zef-quiz-report__inner">
-          <button type="button" className="zef-quiz-report__link" tabIndex={submitted ? 0 : -1} disabled={!submitted} onClick={() => void controller.onReportClicked()}>
+          <button
+            type="button"
+            className="zef-quiz-report__link"
+            tabIndex={submitted ? 0 : -1}
+            disabled={!submitted}
+            onClick={() => void controller.onReportClicked()}
+          >
             <ZefIcon name="report" size={16} color="#f44336" />
             <span>Report</span>
           </button>

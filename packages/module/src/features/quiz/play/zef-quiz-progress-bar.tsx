@@ -12,7 +12,12 @@ export const ZEFQuizProgressBar = observer(function ZEFQuizProgressBar({ control
   const segments = []
   for (let i = 0; i < count; i++) {
     segments.push(
-      <span key={i} className="zef-quiz-progress__segment" data-index={i} style={{ background: cssColor(controller.getProgressbarIndexColor(i)) }} />,
+      <span
+        key={i}
+        className="zef-quiz-progress__segment"
+        data-index={i}
+        style={{ background: cssColor(controller.getProgressbarIndexColor(i)) }}
+      />,
     )
   }
   return (

@@ -14,7 +14,12 @@ export interface ZEFQuizQuestionAreaProps {
 
 export const ZEFQuizQuestionArea = observer(function ZEFQuizQuestionArea({ controller }: ZEFQuizQuestionAreaProps) {
   return (
-    <div className="zef-quiz-question" data-testid="quiz-question-area" data-state={CurrentState[controller.currentState]}>
+    <div
+      className="zef-quiz-question"
+      data-testid="quiz-question-area"
+      data-state={CurrentState[controller.currentState]}
+      data-question={controller.currentQuestion.id ?? ''}
+    >
       {controller.isCheerVisible ? <QuizAlignedCheerAnimation isCorrect={controller.isSelectionCorrect ?? false} /> : null}
       <div className="zef-quiz-question__view" key={controller.currentIndex}>
         <QuizQuestionView host={controller} />

@@ -168,8 +168,20 @@ describe('quiz header', () => {
     const ring = screen.getByTestId('opponent-ring')
     const steps = () => [...ring.querySelectorAll('circle')].map((step) => step.getAttribute('stroke'))
     expect(steps()).toHaveLength(5)
-    act(() => studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: true, questionPoints: 45, quizPoints: 45 })))
-    act(() => studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 45 })))
+    act(() =>
+      studentService
+        .live()
+        ?.onProgress(
+          new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: true, questionPoints: 45, quizPoints: 45 }),
+        ),
+    )
+    act(() =>
+      studentService
+        .live()
+        ?.onProgress(
+          new ChallengeProgress({ playerId: 'bob', questionIndex: 1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 45 }),
+        ),
+    )
     expect(steps()).toEqual(['rgb(76, 175, 80)', 'rgb(244, 67, 54)', 'rgb(254, 141, 25)', 'rgb(158, 158, 158)', 'rgb(158, 158, 158)'])
     // The answered steps and the current one are drawn wide.
     expect([...ring.querySelectorAll('circle')].map((step) => step.getAttribute('stroke-width'))).toEqual(['6', '6', '6', '3', '3'])

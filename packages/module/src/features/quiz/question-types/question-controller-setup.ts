@@ -20,7 +20,14 @@ export function observeQuestionController<T extends CommonActionMixin, Private e
   controller: T,
   plain: readonly (keyof T | Private)[] = [],
 ): void {
-  observeController<T, Private | CommonPrivate>(controller, ['quizController', 'state', 'OPTIONS_DELAY_TIME', '_unfollowHost', '_optionsDelay', ...plain])
+  observeController<T, Private | CommonPrivate>(controller, [
+    'quizController',
+    'state',
+    'OPTIONS_DELAY_TIME',
+    '_unfollowHost',
+    '_optionsDelay',
+    ...plain,
+  ])
 }
 
 /**

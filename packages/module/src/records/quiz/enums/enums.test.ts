@@ -15,7 +15,17 @@ import {
 describe('QuizType', () => {
   it('keeps its member order', () => {
     expect(QUIZ_TYPES.map((t) => QuizTypeExtension.name(t))).toEqual([
-      'CHALLENGE', 'PRACTICE', 'WARMUP', 'FILLINBLANKS', 'DIAGNOSTIC', 'FUNZONE', 'SKILLBUILDING', 'MODALTEST', 'CHAPTERTEST', 'REVISIONNOTES', 'READMODE',
+      'CHALLENGE',
+      'PRACTICE',
+      'WARMUP',
+      'FILLINBLANKS',
+      'DIAGNOSTIC',
+      'FUNZONE',
+      'SKILLBUILDING',
+      'MODALTEST',
+      'CHAPTERTEST',
+      'REVISIONNOTES',
+      'READMODE',
     ])
     expect(QuizType.CHALLENGE < QuizType.READMODE).toBe(true)
   })
@@ -80,7 +90,18 @@ describe('question enumerations', () => {
   })
 
   it('orders the question states and sends attempt outcomes in lower case', () => {
-    expect([CurrentState.LOADING, CurrentState.UPDATED, CurrentState.QUESTION_LOADED, CurrentState.OPTIONS_LOADED, CurrentState.ATTEMPTED, CurrentState.SUBMITTED]).toEqual([0, 1, 2, 3, 4, 5])
-    expect([ATTEMPT_STATUS.CORRECT, ATTEMPT_STATUS.INCORRECT, ATTEMPT_STATUS.SKIPPED].map(AttemptStatusExtension.wireName)).toEqual(['correct', 'incorrect', 'skipped'])
+    expect([
+      CurrentState.LOADING,
+      CurrentState.UPDATED,
+      CurrentState.QUESTION_LOADED,
+      CurrentState.OPTIONS_LOADED,
+      CurrentState.ATTEMPTED,
+      CurrentState.SUBMITTED,
+    ]).toEqual([0, 1, 2, 3, 4, 5])
+    expect([ATTEMPT_STATUS.CORRECT, ATTEMPT_STATUS.INCORRECT, ATTEMPT_STATUS.SKIPPED].map(AttemptStatusExtension.wireName)).toEqual([
+      'correct',
+      'incorrect',
+      'skipped',
+    ])
   })
 })

@@ -93,38 +93,43 @@ describe('FlashCardQuestionController self-assessment', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('a self-assessment of %s reports selectedIndex %i, is submitted at once, and a second press changes nothing', async (gotItRight, index) => {
-    const sent: Array<[AnalyticsParams, ZefAppEvents | undefined]> = []
-    registry.put(
-      ZefObserverChannel,
-      { sendAnalytics: async (params: AnalyticsParams, event?: ZefAppEvents) => void sent.push([params, event]) } as unknown as ZefObserverChannel,
-      ZEF_OBSERVER_CHANNEL_TAG,
-    )
-    const { host, controller } = setup()
-    await vi.advanceTimersByTimeAsync(0)
-    controller.onOptionSelected(gotItRight)
-    expect(host.selections).toEqual([[gotItRight, index]])
-    expect(controller.isCorrect).toBe(gotItRight)
-    expect(controller.selectionState).toBe(SelectionState.SUBMITTED)
-    controller.onOptionSelected(!gotItRight)
-    expect(controller.isCorrect).toBe(gotItRight)
-    expect(host.selections).toHaveLength(1)
-    expect(sent).toHaveLength(1)
-    const [params, event] = sent[0]!
-    expect(event).toBe(ZefAppEvents.OPTION_CLICKED)
-    expect(params).toMatchObject({
-      quizSessionType: 'READMODE',
-      subjectId: 's1',
-      isAutoStartQuiz: false,
-      isWithFriend: false,
-      opponentStatus: 'offline',
-      quizSessionId: 'session-1',
-      nodeId: 9,
-      questionId: controller.state.value.id,
-      contentType: 'longanswer',
-      option_index: index,
-    })
-  })
+  ])(
+    'a self-assessment of %s reports selectedIndex %i, is submitted at once, and a second press changes nothing',
+    async (gotItRight, index) => {
+      const sent: Array<[AnalyticsParams, ZefAppEvents | undefined]> = []
+      registry.put(
+        ZefObserverChannel,
+        {
+          sendAnalytics: async (params: AnalyticsParams, event?: ZefAppEvents) => void sent.push([params, event]),
+        } as unknown as ZefObserverChannel,
+        ZEF_OBSERVER_CHANNEL_TAG,
+      )
+      const { host, controller } = setup()
+      await vi.advanceTimersByTimeAsync(0)
+      controller.onOptionSelected(gotItRight)
+      expect(host.selections).toEqual([[gotItRight, index]])
+      expect(controller.isCorrect).toBe(gotItRight)
+      expect(controller.selectionState).toBe(SelectionState.SUBMITTED)
+      controller.onOptionSelected(!gotItRight)
+      expect(controller.isCorrect).toBe(gotItRight)
+      expect(host.selections).toHaveLength(1)
+      expect(sent).toHaveLength(1)
+      const [params, event] = sent[0]!
+      expect(event).toBe(ZefAppEvents.OPTION_CLICKED)
+      expect(params).toMatchObject({
+        quizSessionType: 'READMODE',
+        subjectId: 's1',
+        isAutoStartQuiz: false,
+        isWithFriend: false,
+        opponentStatus: 'offline',
+        quizSessionId: 'session-1',
+        nodeId: 9,
+        questionId: controller.state.value.id,
+        contentType: 'longanswer',
+        option_index: index,
+      })
+    },
+  )
 
   it('turning the card keeps working after submission', async () => {
     const { controller } = setup()

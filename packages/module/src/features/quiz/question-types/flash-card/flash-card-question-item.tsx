@@ -24,7 +24,10 @@ export interface FlashCardQuestionItemProps {
 
 /** The flash card: front page, back page with the self-assessment bar, and the "View Solution" / "Close" toggle. */
 export const FlashCardQuestionItem = observer(function FlashCardQuestionItem({ controller, height }: FlashCardQuestionItemProps) {
-  const placeholder = questionPlaceholder(controller.state.status, controller.onFailedContentLoad, { loadingHeight: height, errorMinHeight: height })
+  const placeholder = questionPlaceholder(controller.state.status, controller.onFailedContentLoad, {
+    loadingHeight: height,
+    errorMinHeight: height,
+  })
   if (placeholder) return placeholder
   const submitted = controller.selectionState === SelectionState.SUBMITTED
   const cardColor = submitted ? (controller.isCorrect ? RIGHT_ANSWER_COLOR : WRONG_ANSWER_COLOR) : lightTheme.canvasColor

@@ -5,6 +5,7 @@ import { lightTheme } from '../../../../ui/styles/theme'
 import { NEUTRAL_BORDER_COLOR, type H5pQuestionController } from './h5p-question-controller'
 import type { ZEFH5pOption } from '../../../../records/quiz/zef-h5p-option'
 import { QuestionPageView } from './question-page-view'
+import { OptionState } from '../option-state'
 import './question-views.css'
 
 export interface H5POptionItemProps {
@@ -30,7 +31,8 @@ export const H5POptionItem = observer(function H5POptionItem({ controller, optio
       data-testid="h5p-option"
       data-index={option.index}
       data-selected={selected ? 'true' : 'false'}
-      data-correct={option.correct === true ? 'true' : 'false'}
+      // The key stays in the controller until the answer is graded: before that, the page must not give it away.
+      data-correct={controller.optionState === OptionState.SUBMITTED ? String(option.correct === true) : undefined}
       data-leaving={leaving ? 'true' : 'false'}
       style={{
         borderColor: cssColor(border),

@@ -8,7 +8,13 @@ import { testSettings } from '../../../../../test/support/deployment-settings'
 import { setDeploymentSettingsForTests } from '../../../../platform/settings/deployment-settings'
 import { h5pQuestion } from '../../../../../test/support/question-fixtures'
 import { RIGHT_ANSWER_COLOR, WRONG_ANSWER_COLOR } from '../answer-colors'
-import { H5pQuestionController, NEUTRAL_BORDER_COLOR, SELECTED_OPTION_BORDER_COLOR, SELECTED_OPTION_COLOR, TRANSPARENT } from './h5p-question-controller'
+import {
+  H5pQuestionController,
+  NEUTRAL_BORDER_COLOR,
+  SELECTED_OPTION_BORDER_COLOR,
+  SELECTED_OPTION_COLOR,
+  TRANSPARENT,
+} from './h5p-question-controller'
 import { OptionState } from '../option-state'
 
 const FOUR = [{ text: 'A', correct: true }, { text: 'B' }, { text: 'C', correct: false }, { text: 'D' }]
@@ -144,13 +150,21 @@ describe('H5pQuestionController selection', () => {
     const [a, b] = [option(controller, 'A'), option(controller, 'B')]
     controller.onOptionClicked(a)
     controller.onOptionClicked(b)
-    expect([controller.getOptionColor(a), controller.getOptionBorderColor(a)]).toEqual([lightTheme.scaffoldBackgroundColor, NEUTRAL_BORDER_COLOR])
-    expect([controller.getOptionColor(b), controller.getOptionBorderColor(b)]).toEqual([SELECTED_OPTION_COLOR, SELECTED_OPTION_BORDER_COLOR])
+    expect([controller.getOptionColor(a), controller.getOptionBorderColor(a)]).toEqual([
+      lightTheme.scaffoldBackgroundColor,
+      NEUTRAL_BORDER_COLOR,
+    ])
+    expect([controller.getOptionColor(b), controller.getOptionBorderColor(b)]).toEqual([
+      SELECTED_OPTION_COLOR,
+      SELECTED_OPTION_BORDER_COLOR,
+    ])
     expect(controller.isCorrect).toBe(false)
   })
 
   it('with two correct options either one scores, and both stay green after submission', async () => {
-    const { host, controller, removed } = setup(h5pQuestion([{ text: 'A', correct: true }, { text: 'B' }, { text: 'C', correct: true }, { text: 'D' }]))
+    const { host, controller, removed } = setup(
+      h5pQuestion([{ text: 'A', correct: true }, { text: 'B' }, { text: 'C', correct: true }, { text: 'D' }]),
+    )
     loadOptions(controller)
     await flush()
     controller.onOptionClicked(option(controller, 'C'))
@@ -178,7 +192,12 @@ describe('H5pQuestionController selection', () => {
     expect(controller.questionCardColor).toBe(lightTheme.scaffoldBackgroundColor)
     host.submit()
     expect(removed.map((o) => o.text).sort()).toEqual(removedTexts)
-    expect(controller.options.filter(controller.staysAfterSubmission).map((o) => o.text).sort()).toEqual(kept)
+    expect(
+      controller.options
+        .filter(controller.staysAfterSubmission)
+        .map((o) => o.text)
+        .sort(),
+    ).toEqual(kept)
     expect(controller.getOptionColor(option(controller, 'A'))).toBe(RIGHT_ANSWER_COLOR)
     if (selectedText) expect(controller.getOptionColor(option(controller, selectedText))).toBe(WRONG_ANSWER_COLOR)
     expect(controller.questionCardColor).toBe(WRONG_ANSWER_COLOR)
@@ -205,6 +224,11 @@ describe('H5pQuestionController selection', () => {
     removed.length = 0
     host.show(h5pQuestion(FOUR))
     expect(removed.map((o) => o.text).sort()).toEqual(['A', 'B', 'C', 'D'])
-    expect([controller.optionState, controller.selectedIndex, controller.isCorrect, controller.options.length]).toEqual([OptionState.UNSELECTED, -1, false, 0])
+    expect([controller.optionState, controller.selectedIndex, controller.isCorrect, controller.options.length]).toEqual([
+      OptionState.UNSELECTED,
+      -1,
+      false,
+      0,
+    ])
   })
 })

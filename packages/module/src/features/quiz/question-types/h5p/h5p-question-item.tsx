@@ -12,7 +12,10 @@ export interface H5PQuestionItemProps {
 
 /** The question card: placeholder, error view with "Report", or the question page in its graded colour. */
 export const H5PQuestionItem = observer(function H5PQuestionItem({ controller, height }: H5PQuestionItemProps) {
-  const placeholder = questionPlaceholder(controller.state.status, controller.onFailedContentLoad, { loadingHeight: height, errorMinHeight: height })
+  const placeholder = questionPlaceholder(controller.state.status, controller.onFailedContentLoad, {
+    loadingHeight: height,
+    errorMinHeight: height,
+  })
   if (placeholder) return placeholder
   return (
     <div className="zef-question-card" data-testid="h5p-question" style={{ height, background: cssColor(controller.questionCardColor) }}>

@@ -6,7 +6,11 @@ import { DraggableDragItem } from './interactive-drag-item'
 import '../h5p/question-views.css'
 
 /** The tray: the pieces not placed yet, tappable and draggable until the answer is submitted. */
-export const InteractiveOptionsView = observer(function InteractiveOptionsView({ controller }: { controller: InteractiveQuestionController }) {
+export const InteractiveOptionsView = observer(function InteractiveOptionsView({
+  controller,
+}: {
+  controller: InteractiveQuestionController
+}) {
   const status = controller.state.status
   if (status.kind === 'loading') return <LoadingView />
   if (status.kind !== 'success') return null

@@ -150,7 +150,12 @@ describe('InteractiveQuestionController placement and grading', () => {
     expect(controller.answerItems.at(0)).toBe(three)
     // without a place the first free blank showing the target is taken
     controller.onOptionDragDropped(two, two)
-    expect(controller.answerItems.toArray().map((p, i) => (controller.isPlacedAt(p, i) ? p.label : p.type))).toEqual(['three', 'text', 'two', 'one'])
+    expect(controller.answerItems.toArray().map((p, i) => (controller.isPlacedAt(p, i) ? p.label : p.type))).toEqual([
+      'three',
+      'text',
+      'two',
+      'one',
+    ])
     expect(host.selections.at(-1)).toEqual([false, 2])
   })
 

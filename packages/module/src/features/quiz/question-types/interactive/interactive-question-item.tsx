@@ -56,7 +56,11 @@ const AnswerFlow = observer(function AnswerFlow({ controller, pieces, entering }
         } else body = <InterativeDropTarget target={piece} place={place} />
         if (body === null) return null
         return (
-          <span key={place} className={entryClass(entering)} style={{ ...entryStyle(entering, place), display: piece.label === '\n' ? 'contents' : undefined }}>
+          <span
+            key={place}
+            className={entryClass(entering)}
+            style={{ ...entryStyle(entering, place), display: piece.label === '\n' ? 'contents' : undefined }}
+          >
             {body}
           </span>
         )
@@ -79,7 +83,11 @@ function SolutionFlow({ pieces }: { pieces: FillSequence[] }) {
 }
 
 /** The interactive question card: placeholder, error view with "Report", or the flip card and its buttons. */
-export const InteractiveQuestionItem = observer(function InteractiveQuestionItem({ controller }: { controller: InteractiveQuestionController }) {
+export const InteractiveQuestionItem = observer(function InteractiveQuestionItem({
+  controller,
+}: {
+  controller: InteractiveQuestionController
+}) {
   const shake = useRef<ShakeHandle>(null)
   const fillState = controller.fillState
   const submitted = fillState === FillState.SUBMITTED
