@@ -138,7 +138,7 @@ describe('contentGql', () => {
 
 describe('userGql progress', () => {
   const sessionId = randomUUID()
-  const attempt = (status: string, points: number, question: string, id = randomUUID()) => ({
+  const attempt = (status: string, points: number, question: string, sequence: number, id = randomUUID()) => ({
     id,
     quiz_session_id: sessionId,
     subchapter_id: 'sub-1a',
@@ -148,7 +148,7 @@ describe('userGql progress', () => {
     selected_option: status === 'skipped' ? -1 : 0,
     time_taken: 7,
     points,
-    sequence: 1,
+    sequence,
     attempt_time: String(Date.now()),
   })
 
@@ -169,11 +169,11 @@ describe('userGql progress', () => {
     expect((await ok('user', asha, CREATE_QUIZ_SESSION, created)).createQuizSession).toEqual({ id: sessionId })
     expect((await ok('user', asha, CREATE_QUIZ_SESSION, created)).createQuizSession).toEqual({ id: sessionId })
 
-    const first = attempt('correct', 46, 'q-h5p-1')
+    const first = attempt('correct', 46, 'q-h5p-1', 1)
     expect((await ok('user', asha, ADD_QUIZ_QUESTION_ATTEMPT, first)).createQuizQuestionAttempt).toEqual({ id: first.id })
     await ok('user', asha, ADD_QUIZ_QUESTION_ATTEMPT, first) // a retry
-    await ok('user', asha, ADD_QUIZ_QUESTION_ATTEMPT, attempt('incorrect', 0, 'q-fib-1'))
-    await ok('user', asha, ADD_QUIZ_QUESTION_ATTEMPT, attempt('skipped', 0, 'q-scrabble-1'))
+    await ok('user', asha, ADD_QUIZ_QUESTION_ATTEMPT, attempt('incorrect', 0, 'q-fib-1', 2))
+    await ok('user', asha, ADD_QUIZ_QUESTION_ATTEMPT, attempt('skipped', 0, 'q-scrabble-1', 3))
 
     const { getStudentChapterPoints } = await ok('user', asha, STUDENT_CHAPTER_POINTS, { student_id: '101', subject_id: 'course-maths' })
     expect(getStudentChapterPoints.items).toEqual([
@@ -233,7 +233,8 @@ describe('userGql progress', () => {
       bookmark_questions: null,
       revision_status: null,
     })
-    expect(created.createStudentChapterPoints).toMatchObject({ id, chapter_id: 'hist-1', points: 30, attempted_questions: 0, coverage: 0 })
+    // Nothing earned on the chapter yet: the total never passes what recorded attempts earned.
+    expect(created.createStudentChapterPoints).toMatchObject({ id, chapter_id: 'hist-1', points: 0, attempted_questions: 0, coverage: 0 })
     const listed = await ok('user', asha, STUDENT_CHAPTER_POINTS, { student_id: '101', subject_id: 'course-history' })
     expect(listed.getStudentChapterPoints.items.map((i: { id: string }) => i.id)).toEqual([id])
     const none = await ok('user', ravi, STUDENT_CHAPTER_POINTS, { student_id: '102', subject_id: 'course-history' })
@@ -242,6 +243,29 @@ describe('userGql progress', () => {
 
   it('grants XPs once per activity and answers XP and rank as JSON text', async () => {
     const activity = randomUUID()
+    await ok('user', ravi, CREATE_QUIZ_SESSION, {
+      id: activity,
+      student_id: '102',
+      start_time: '1',
+      chapter_id: 'ch-1',
+      session_type: 'practice',
+    })
+    // 46 (right at 7 s on a medium multiple choice) + 30 (a right flash card): the 76 points granted below.
+    for (const [sequence, question_id, selected_option, time_taken, points] of [
+      [1, 'q-h5p-2', 0, 7, 46],
+      [2, 'q-la-1', 1, 20, 30],
+    ] as const) {
+      await ok('user', ravi, ADD_QUIZ_QUESTION_ATTEMPT, {
+        id: randomUUID(),
+        quiz_session_id: activity,
+        question_id,
+        attempt_status: 'correct',
+        selected_option,
+        time_taken,
+        points,
+        sequence,
+      })
+    }
     const intent = JSON.stringify({ activity_id: activity, intent: 'PRACTICE' })
     const first = await ok('user', ravi, ADD_STUDENT_POINTS, { points: 76, xp_intent: intent })
     expect(first.addStudentPoints).toEqual({ id: expect.any(String), points_allotted: 76, xps_allotted: 7 })

@@ -147,6 +147,7 @@ describe('XPs through the API', () => {
           chapter_id: 'hist-1',
           question_id: `q-hist-${i + 1}`,
           attempt_status: right ? 'correct' : 'incorrect',
+          selected_option: right ? 0 : 1,
           time_taken: 5,
           points: right ? 45 : 0,
           sequence: i + 1,

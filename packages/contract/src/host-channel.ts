@@ -172,7 +172,7 @@ export const AUTHENTICATE_STUDENT_KEYS = [
  */
 export type AuthenticateStudentArgs = { [K in (typeof AUTHENTICATE_STUDENT_KEYS)[number]]: string }
 
-/** The host's calls to the module. The module answers null to both, and null to any other name. */
+/** The host's calls to the module. The module answers null to both, and a `notImplemented` error to any other name. */
 export interface HostToModuleMethods {
   /** Hands the student over: the module signs in and takes the XP total. */
   authenticateStudent: { args: AuthenticateStudentArgs; reply: null }

@@ -32,7 +32,9 @@ const SUBSCRIPTION = `subscription updatedChallengeProgress($challengeId: String
 }`
 
 const latencies: number[] = []
-const sentAt = new Map<string, number>()
+// Send times of each player's posts not yet seen by the other player, oldest first: a player's events arrive in
+// the order of its posts (the server answers each with its own running sum, so the order is the key).
+const sentAt = new Map<string, number[]>()
 let mutations = 0
 let skipped = 0
 let errors = 0
@@ -72,10 +74,8 @@ async function subscribe(player: Player, challengeId: string): Promise<WebSocket
       else if (message.type === 'data') {
         const event = message.payload?.data?.onUpdatedChallengeProgress
         if (!event || event.player_id === player.id) return
-        const key = `${challengeId}/${event.player_id}/${event.quiz_points}`
-        const sent = sentAt.get(key)
+        const sent = sentAt.get(`${challengeId}/${event.player_id}`)?.shift()
         if (sent === undefined) return
-        sentAt.delete(key)
         if (measuring) {
           deliveries++
           latencies.push(performance.now() - sent)
@@ -108,7 +108,9 @@ async function runFanout(): Promise<void> {
         busy = true
         seq++
         const sequence = seq
-        sentAt.set(`${pair.challengeId}/${player.id}/${sequence}`, performance.now())
+        const key = `${pair.challengeId}/${player.id}`
+        if (!sentAt.has(key)) sentAt.set(key, [])
+        sentAt.get(key)?.push(performance.now())
         fetch(`${job.url}/graphql/user`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: player.token },
@@ -116,19 +118,27 @@ async function runFanout(): Promise<void> {
             query: MUTATION,
             variables: {
               challengeId: pair.challengeId,
-              questionIndex: sequence % 10,
-              isCorrectAnswer: true,
-              questionPoints: 40,
+              // The join record: the one progress record a player may send again and again (an answer scores once).
+              questionIndex: -1,
+              isCorrectAnswer: false,
+              questionPoints: 0,
               quizPoints: sequence,
             },
           }),
         })
           .then(async (response) => {
             const body = (await response.json()) as { errors?: unknown }
-            if (response.ok && !body.errors && measuring) mutations++
-            else if (!response.ok || body.errors) errors++
+            if (response.ok && !body.errors) {
+              if (measuring) mutations++
+              return
+            }
+            errors++
+            sentAt.get(key)?.pop() // nothing was published for it
           })
-          .catch(() => errors++)
+          .catch(() => {
+            errors++
+            sentAt.get(key)?.pop()
+          })
           .finally(() => {
             busy = false
           })

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import type { ApiContext, ApiServices } from '../graphql/api-context'
 import type { GraphqlApi } from '../graphql/graphql-api'
+import { scoredQuestion } from '../rules/score-rules'
 import { answerPoints, answerSeconds, between, type BotProfile } from './bot-profile'
 import * as D from './player-documents'
 
@@ -67,7 +68,8 @@ export class BotPlayer {
       const meta = this.questionMeta(questionId)
       const seconds = answerSeconds(this.profile, meta.difficulty_level)
       await this.pause(seconds * 1000)
-      const correct = randomInt(1_000_000) / 1_000_000 < this.profile.accuracy
+      const choice = this.choose(questionId, randomInt(1_000_000) / 1_000_000 < this.profile.accuracy)
+      const correct = choice.correct
       const points = answerPoints(correct, seconds, meta.difficulty_level)
       total += points
       timeTaken += seconds
@@ -79,7 +81,7 @@ export class BotPlayer {
         chapter_id: challenge.chapter_id,
         question_id: questionId,
         attempt_status: correct ? 'correct' : 'incorrect',
-        selected_option: correct ? 0 : 1,
+        selected_option: choice.option,
         time_taken: seconds,
         points,
         sequence: index + 1,
@@ -104,6 +106,20 @@ export class BotPlayer {
       correct_answers: correctCount,
     })
     await this.run(D.addStudentPoints, { points: total, xp_intent: JSON.stringify({ activity_id: challengeId, intent: 'CHALLENGE' }) })
+  }
+
+  /**
+   * The option a bot picks to be right or wrong: on a multiple-choice question a right or a wrong option of
+   * its key (the server grades it), on any other kind the device's own grading; a question without a wrong
+   * (or a right) option leaves no choice.
+   */
+  private choose(questionId: string, right: boolean): { option: number; correct: boolean } {
+    const row = this.services.store.content.findQuestion(questionId)
+    const key = row ? scoredQuestion(row).key : undefined
+    if (!key) return { option: right ? 0 : 1, correct: right }
+    const wanted = key.indexOf(right)
+    const option = wanted >= 0 ? wanted : key.indexOf(!right)
+    return { option, correct: key[option] === true }
   }
 
   private questionMeta(questionId: string): { difficulty_level?: unknown } {

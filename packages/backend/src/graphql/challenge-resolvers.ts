@@ -1,10 +1,11 @@
 import { challengeTopic, publishAppEvent } from '../realtime/pub-sub'
-import { drawChallengeQuestions, isChallengeComplete, progressByPlayer } from '../rules/challenge-rules'
+import { drawChallengeQuestions, isChallengeComplete, progressByPlayer, type PlayerProgress } from '../rules/challenge-rules'
+import { pointsAllowed, scoredQuestion } from '../rules/score-rules'
 import { page } from '../rules/paging'
 import type { ChallengeRow } from '../store/challenge-repository'
 import type { Store } from '../store/store'
 import type { ApiContext } from './api-context'
-import { badRequest, notFound, unauthorized } from './api-error'
+import { ApiError, badRequest, notFound, unauthorized } from './api-error'
 import { anyText, iso, optionalBool, optionalInt, POINTS_LIMIT, requiredText } from './args'
 import { chapterOf } from './progress-resolvers'
 import type { ResolverMap } from './schema-builder'
@@ -87,6 +88,32 @@ function playerChallenge(ctx: ApiContext, challengeId: string, what: string): Ch
 /** Only the two players of a challenge may follow its progress. */
 export function authorizeChallengeSubscription(store: Store, studentId: string, challengeId: string): void {
   challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress')
+}
+
+function playerProgress(store: Store, challenge: ChallengeRow, playerId: string): PlayerProgress {
+  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+  return challenge.host_id === playerId ? host : opponent
+}
+
+/**
+ * What one answer of a challenge can score: with the player's attempt on that question recorded (in a session
+ * of this challenge), the attempt's graded status and validated points; without one, the claimed correctness
+ * and the most the rule allows for the question (answered at once).
+ */
+function scoreProgress(
+  store: Store,
+  playerId: string,
+  challenge: ChallengeRow,
+  questionId: string,
+  claimedCorrect: boolean,
+): { correct: boolean; allowed: number } {
+  const attempt = store.progress.latestChallengeAttempt(playerId, challenge.id, questionId)
+  if (attempt) {
+    const correct = attempt.attempt_status === 'correct'
+    return { correct, allowed: correct ? attempt.points : 0 }
+  }
+  const question = store.content.findQuestion(questionId)
+  return { correct: claimedCorrect, allowed: question ? pointsAllowed(scoredQuestion(question), claimedCorrect, 0, true) : 0 }
 }
 
 export function challengeResolvers(): ResolverMap<ApiContext> {
@@ -179,20 +206,35 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
         const { store, pubsub } = ctx.services
         const challengeId = requiredText(args, 'challenge_id', 100)
         const index = optionalInt(args, 'question_index', -1, 10_000) ?? 0
-        const correct = optionalBool(args, 'is_correct_answer')
-        const questionPoints = optionalInt(args, 'question_points', -POINTS_LIMIT, POINTS_LIMIT)
-        const quizPoints = optionalInt(args, 'quiz_points', -POINTS_LIMIT, POINTS_LIMIT)
+        const claimedCorrect = optionalBool(args, 'is_correct_answer')
+        const claimedPoints = optionalInt(args, 'question_points', 0, POINTS_LIMIT) ?? 0
+        // The sender's running total is answered from the server's sum; what the client adds up is not kept.
+        optionalInt(args, 'quiz_points', -POINTS_LIMIT, POINTS_LIMIT)
         const result = store.transaction(() => {
           const challenge = playerChallenge(ctx, challengeId, 'updateChallengeProgress')
-          const count = (JSON.parse(challenge.question_ids) as string[]).length
+          const questionIds = JSON.parse(challenge.question_ids) as string[]
+          const count = questionIds.length
           if (index >= count) throw badRequest(`question_index must be below ${count}`)
+          const before = playerProgress(store, challenge, ctx.studentId)
+          let correct = claimedCorrect
+          let points = 0
+          if (index >= 0) {
+            const answered = before.answers
+            if (answered.has(index)) throw new ApiError('Conflict', `Question ${index} of this challenge is already answered`)
+            const last = Math.max(-1, ...answered.keys())
+            if (index < last) throw badRequest(`Question ${index} comes before question ${last}, already answered: answers only go forward`)
+            const scored = scoreProgress(store, ctx.studentId, challenge, questionIds[index] as string, claimedCorrect === true)
+            correct = scored.correct
+            points = Math.min(claimedPoints, scored.allowed)
+          }
+          const total = before.points + points
           store.challenges.upsertProgress({
             challenge_id: challengeId,
             player_id: ctx.studentId,
             question_index: index,
             is_correct: correct === null ? null : correct ? 1 : 0,
-            question_points: questionPoints,
-            quiz_points: quizPoints,
+            question_points: points,
+            quiz_points: total,
             created_at: ctx.now,
           })
           if (index === -1 && challenge.opponent_id === ctx.studentId) store.challenges.markJoined(challengeId, iso(ctx.now))
@@ -205,16 +247,16 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
               completed = true
             }
           }
-          return { challenge, completed }
+          return { challenge, completed, correct, points, total }
         })
         const sender = store.students.find(ctx.studentId)
         const record = {
           challenge_id: challengeId,
           player_id: ctx.studentId,
           question_index: index,
-          is_correct_answer: correct,
-          question_points: questionPoints,
-          quiz_points: quizPoints,
+          is_correct_answer: result.correct,
+          question_points: result.points,
+          quiz_points: result.total,
           player_name: sender?.name ?? null,
           player_avatar: sender?.user_avatar ?? null,
         }

@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { publishAppEvent } from '../realtime/pub-sub'
+import { progressByPlayer } from '../rules/challenge-rules'
+import { judgeAttempt, NoSuchOption, scoredQuestion, type AttemptStatus } from '../rules/score-rules'
 import { coverage, isMastered, xpsForPoints } from '../rules/xp-rules'
+import type { ChallengeRow } from '../store/challenge-repository'
+import type { QuestionRow } from '../store/content-repository'
 import type { AttemptRow, ChapterPointsRow, QuizSessionRow } from '../store/progress-repository'
 import type { Store } from '../store/store'
 import type { ApiContext } from './api-context'
@@ -9,6 +13,115 @@ import { anyText, input, optionalBool, optionalInt, optionalText, POINTS_LIMIT, 
 import type { ResolverMap } from './schema-builder'
 
 const XP_INTENTS = ['PRACTICE', 'CHALLENGE', 'FUNZONE', 'FLASH_CARDS']
+
+/** Session type of flash cards, the one quiz whose time bonus does not shrink. */
+const READ_MODE = 'readmode'
+
+/** The intent of an XP grant in any letter case; absent means PRACTICE, anything else is refused. */
+export function xpIntent(text: string | null): string {
+  const intent = (text ?? 'PRACTICE').trim().toUpperCase()
+  if (!XP_INTENTS.includes(intent)) throw badRequest(`xp_intent.intent must be one of ${XP_INTENTS.join(', ')}`)
+  return intent
+}
+
+/** A challenge session: one of a challenge's players playing it (its questions, its score). */
+function isChallengeSession(session: QuizSessionRow): boolean {
+  return session.session_type === 'challenge' && session.challenge_id !== null
+}
+
+/** The challenge a student plays, or undefined when there is none or they are not one of its players. */
+function playedChallenge(store: Store, studentId: string, challengeId: string | null): ChallengeRow | undefined {
+  const challenge = challengeId ? store.challenges.find(challengeId) : undefined
+  return challenge && (challenge.host_id === studentId || challenge.opponent_id === studentId) ? challenge : undefined
+}
+
+/**
+ * The question an attempt of this session may be on: one the server has, in the session's chapter (its
+ * sub-chapters included) or, in a challenge session, among the challenge's questions. A session naming no
+ * chapter takes any question.
+ */
+function questionForSession(store: Store, studentId: string, session: QuizSessionRow, questionId: string): QuestionRow {
+  const question = store.content.findQuestion(questionId)
+  if (!question) throw notFound(`Question ${questionId}`)
+  if (isChallengeSession(session)) {
+    const challenge = playedChallenge(store, studentId, session.challenge_id)
+    if (!challenge) throw badRequest('The session names a challenge you do not play')
+    if (!(JSON.parse(challenge.question_ids) as string[]).includes(questionId)) {
+      throw badRequest(`Question ${questionId} is not one of the challenge's questions`)
+    }
+    return question
+  }
+  if (session.chapter_id) {
+    const place = chapterOf(store, session.chapter_id)
+    if (place?.chapterId !== question.chapter_id) throw badRequest(`Question ${questionId} is not in the session's chapter`)
+  }
+  return question
+}
+
+/** Attempts a session without a chapter may hold (a card's own question list). */
+export const UNPLACED_SESSION_QUESTIONS = 100
+
+/**
+ * How many questions the session's quiz can hold, so how many attempts (sequence 1 to that): a challenge's
+ * questions, its chapter's questions (sub-chapters included), or, naming no chapter, 100.
+ */
+function sessionQuestionCount(store: Store, studentId: string, session: QuizSessionRow): number {
+  if (isChallengeSession(session)) {
+    const challenge = playedChallenge(store, studentId, session.challenge_id)
+    return challenge ? (JSON.parse(challenge.question_ids) as string[]).length : 0
+  }
+  const place = chapterOf(store, session.chapter_id)
+  return place ? store.content.countQuestionsOfChapter(place.chapterId) : UNPLACED_SESSION_QUESTIONS
+}
+
+/**
+ * The points a student's chapter total may be set to: what is asked, but never above what their recorded
+ * attempts on the chapter earned (nor cut below what the total already holds).
+ */
+function boundedChapterPoints(store: Store, studentId: string, chapterId: string, requested: number, current: number): number {
+  const chapter = chapterOf(store, chapterId)?.chapterId ?? chapterId
+  return Math.min(requested, Math.max(current, store.progress.chapterAttemptPoints(studentId, chapter)))
+}
+
+/** A challenge session's result: decided from the server's sums once both players have answered everything. */
+function challengeResult(store: Store, studentId: string, session: QuizSessionRow): number | null {
+  const challenge = playedChallenge(store, studentId, session.challenge_id)
+  if (!challenge || challenge.status !== 'completed') return null
+  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+  const [own, rival] = challenge.host_id === studentId ? [host, opponent] : [opponent, host]
+  return own.points > rival.points ? 1 : 0
+}
+
+/** What a grant's activity allows: its chapter and the validated points recorded for it. */
+interface GrantActivity {
+  chapterId: string | undefined
+  points: number
+}
+
+/**
+ * A grant's activity: a challenge the student plays for the CHALLENGE intent (its points the larger of the
+ * student's challenge score and their best session of it), else a quiz session of theirs that is not a
+ * challenge session (its points those of its recorded attempts).
+ */
+function grantActivity(ctx: ApiContext, activityId: string, intent: string): GrantActivity {
+  const { store } = ctx.services
+  if (intent === 'CHALLENGE') {
+    const challenge = store.challenges.find(activityId)
+    if (!challenge) throw notFound(`Challenge ${activityId}`)
+    if (!playedChallenge(store, ctx.studentId, activityId)) throw unauthorized('this challenge')
+    const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+    const score = (challenge.host_id === ctx.studentId ? host : opponent).points
+    return {
+      chapterId: chapterOf(store, challenge.chapter_id)?.chapterId,
+      points: Math.max(score, store.progress.bestChallengeSessionPoints(ctx.studentId, activityId)),
+    }
+  }
+  const session = store.progress.findSession(activityId)
+  if (!session) throw notFound(`Quiz session ${activityId}`)
+  if (session.student_id !== ctx.studentId) throw unauthorized('this quiz session')
+  if (isChallengeSession(session)) throw badRequest('A challenge session is granted through its challenge (intent CHALLENGE)')
+  return { chapterId: chapterOf(store, session.chapter_id)?.chapterId, points: store.progress.sessionPoints(activityId) }
+}
 
 function sessionObject(row: QuizSessionRow) {
   return { ...row, session_result: row.session_result === null ? null : row.session_result === 1 }
@@ -42,6 +155,9 @@ function pointsObject(store: Store, row: ChapterPointsRow) {
   }
 }
 
+/** Session points and bonus are never taken from the client: 0 when given (attempts add up the points). */
+const zeroWhenGiven = (value: number | null): number | null => (value === null ? null : 0)
+
 function ownSession(ctx: ApiContext, id: string): QuizSessionRow {
   const session = ctx.services.store.progress.findSession(id)
   if (!session) throw notFound('Quiz session')
@@ -60,7 +176,7 @@ function encodedJson(args: Args, key: string): string | null {
 
 function chapterPointsFields(args: Args) {
   return {
-    points: optionalInt(args, 'points', -POINTS_LIMIT, POINTS_LIMIT) ?? 0,
+    points: optionalInt(args, 'points', 0, POINTS_LIMIT) ?? 0,
     video_likes: textList(args, 'video_likes'),
     video_dislikes: textList(args, 'video_dislikes'),
     bookmark_questions: textList(args, 'bookmark_questions'),
@@ -102,18 +218,6 @@ function newChapterPointsRow(
   }
 }
 
-/** The chapter an XP activity (a quiz session or a challenge of the student) was played on. */
-function activityChapter(ctx: ApiContext, activityId: string): string | undefined {
-  const { store } = ctx.services
-  const session = store.progress.findSession(activityId)
-  if (session && session.student_id === ctx.studentId) return chapterOf(store, session.chapter_id)?.chapterId
-  const challenge = store.challenges.find(activityId)
-  if (challenge && (challenge.host_id === ctx.studentId || challenge.opponent_id === ctx.studentId)) {
-    return chapterOf(store, challenge.chapter_id)?.chapterId
-  }
-  return undefined
-}
-
 export function progressResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
@@ -149,8 +253,9 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             subject_id: optionalText(i, 'subject_id', 200),
             session_type: requiredText(i, 'session_type', 40),
             session_status: optionalText(i, 'session_status', 40) ?? 'started',
-            points: optionalInt(i, 'points', -POINTS_LIMIT, POINTS_LIMIT),
-            bonus: optionalInt(i, 'bonus', -POINTS_LIMIT, POINTS_LIMIT),
+            // A new session has earned nothing yet: its points are those of the attempts recorded into it.
+            points: zeroWhenGiven(optionalInt(i, 'points', 0, POINTS_LIMIT)),
+            bonus: zeroWhenGiven(optionalInt(i, 'bonus', 0, POINTS_LIMIT)),
             challenge_id: optionalText(i, 'challenge_id', 200),
             timetaken: null,
             session_result: null,
@@ -167,18 +272,27 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         const { store } = ctx.services
         const i = input(args)
         const id = requiredText(i, 'id', 100)
+        const points = optionalInt(i, 'points', 0, POINTS_LIMIT)
+        const bonus = optionalInt(i, 'bonus', 0, POINTS_LIMIT)
         return store.transaction(() => {
-          ownSession(ctx, id)
-          const result = optionalBool(i, 'session_result')
+          const session = ownSession(ctx, id)
+          const claimed = optionalBool(i, 'session_result')
+          const result = isChallengeSession(session)
+            ? challengeResult(store, ctx.studentId, session)
+            : claimed === null
+              ? null
+              : claimed
+                ? 1
+                : 0
           store.progress.updateSession(
             id,
             {
               end_time: optionalText(i, 'end_time', 40),
               timetaken: optionalInt(i, 'timetaken', 0, 24 * 3600),
-              session_result: result === null ? null : result ? 1 : 0,
+              session_result: result,
               session_status: optionalText(i, 'session_status', 40),
-              points: optionalInt(i, 'points', -POINTS_LIMIT, POINTS_LIMIT),
-              bonus: optionalInt(i, 'bonus', -POINTS_LIMIT, POINTS_LIMIT),
+              points: points === null ? null : Math.min(points, store.progress.sessionPoints(id)),
+              bonus: zeroWhenGiven(bonus),
               total_questions: optionalInt(i, 'total_questions', 0, 10_000),
               correct_answers: optionalInt(i, 'correct_answers', 0, 10_000),
             },
@@ -192,6 +306,14 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         const i = input(args)
         const id = requiredText(i, 'id', 100)
         const sessionId = requiredText(i, 'quiz_session_id', 100)
+        const questionId = requiredText(i, 'question_id')
+        const claim = {
+          status: requiredText(i, 'attempt_status', 20) as AttemptStatus,
+          selectedOption: optionalInt(i, 'selected_option', -1, 10_000),
+          points: optionalInt(i, 'points', 0, POINTS_LIMIT) ?? 0,
+          timeTaken: optionalInt(i, 'time_taken', 0, 24 * 3600) ?? 0,
+        }
+        const sequence = optionalInt(i, 'sequence', 0, 10_000) ?? 0
         return store.transaction(() => {
           const session = ownSession(ctx, sessionId)
           const existing = store.progress.findAttempt(id)
@@ -200,19 +322,33 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             if (existing.quiz_session_id !== sessionId) throw new ApiError('Conflict', 'Attempt id already in use')
             return existing
           }
-          const place = chapterOf(store, optionalText(i, 'chapter_id', 200) ?? session.chapter_id)
+          if (store.progress.hasAttemptAt(sessionId, sequence)) {
+            throw new ApiError('Conflict', `The session already has an attempt at position ${sequence}`)
+          }
+          const question = questionForSession(store, ctx.studentId, session, questionId)
+          const most = sessionQuestionCount(store, ctx.studentId, session)
+          if (sequence < 1 || sequence > most)
+            throw badRequest(`sequence must be from 1 to ${most}, the questions this session's quiz can hold`)
+          let judged: { status: AttemptStatus; points: number }
+          try {
+            judged = judgeAttempt(scoredQuestion(question), { ...claim, bonusShrinks: session.session_type !== READ_MODE })
+          } catch (error) {
+            if (error instanceof NoSuchOption) throw badRequest(error.message)
+            throw error
+          }
+          const place = chapterOf(store, question.chapter_id)
           const row: AttemptRow = {
             id,
             quiz_session_id: sessionId,
             student_id: ctx.studentId,
-            question_id: requiredText(i, 'question_id'),
-            chapter_id: place?.chapterId ?? optionalText(i, 'chapter_id', 200) ?? session.chapter_id,
+            question_id: questionId,
+            chapter_id: question.chapter_id,
             subchapter_id: optionalText(i, 'subchapter_id', 200) ?? session.subchapter_id,
-            attempt_status: requiredText(i, 'attempt_status', 20),
-            selected_option: optionalInt(i, 'selected_option', -1, 10_000),
-            time_taken: optionalInt(i, 'time_taken', 0, 24 * 3600) ?? 0,
-            points: optionalInt(i, 'points', -POINTS_LIMIT, POINTS_LIMIT) ?? 0,
-            sequence: optionalInt(i, 'sequence', 0, 10_000) ?? 0,
+            attempt_status: judged.status,
+            selected_option: claim.selectedOption,
+            time_taken: claim.timeTaken,
+            points: judged.points,
+            sequence,
             attempt_time: optionalText(i, 'attempt_time', 40),
             created_at: ctx.now,
           }
@@ -237,11 +373,13 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId)
           if (existing) {
             // Creating what already exists adds to it: the points of a creation are never lost.
-            const points = byId ? fields.points : existing.points + fields.points
+            const requested = byId ? fields.points : existing.points + fields.points
+            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, requested, existing.points)
             store.progress.updateChapterPoints(existing.id, { ...fields, points, subject_id: subjectId }, ctx.now)
             return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow)
           }
-          const row = newChapterPointsRow(ctx, id, chapterId, subjectId, fields)
+          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
+          const row = newChapterPointsRow(ctx, id, chapterId, subjectId, { ...fields, points })
           store.progress.insertChapterPoints(row)
           return pointsObject(store, row)
         })
@@ -258,10 +396,12 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           if (byId && byId.student_id !== ctx.studentId) throw unauthorized('these chapter points')
           const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId)
           if (existing) {
-            store.progress.updateChapterPoints(existing.id, fields, ctx.now)
+            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, fields.points, existing.points)
+            store.progress.updateChapterPoints(existing.id, { ...fields, points }, ctx.now)
             return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow)
           }
-          const row = newChapterPointsRow(ctx, id, chapterId, chapterOf(store, chapterId)?.courseId ?? null, fields)
+          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
+          const row = newChapterPointsRow(ctx, id, chapterId, chapterOf(store, chapterId)?.courseId ?? null, { ...fields, points })
           store.progress.insertChapterPoints(row)
           return pointsObject(store, row)
         })
@@ -275,35 +415,38 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           throw badRequest('xp_intent must be JSON text of an object')
         }
         const activityId = optionalText(intentObject, 'activity_id', 200)
-        const intentName = (optionalText(intentObject, 'intent', 40) ?? 'PRACTICE').toUpperCase()
-        const intent = XP_INTENTS.includes(intentName) ? intentName : 'PRACTICE'
+        if (!activityId) throw badRequest('xp_intent.activity_id is required: points are granted for a quiz session or challenge of yours')
+        const intent = xpIntent(optionalText(intentObject, 'intent', 40))
         const grant = store.transaction(() => {
-          if (activityId) {
-            const earlier = store.progress.findGrant(ctx.studentId, activityId, intent)
-            if (earlier) return { row: earlier, fresh: false }
-          }
-          const chapterId = activityId ? activityChapter(ctx, activityId) : undefined
+          // One grant per activity, whatever intent or spelling a later call names: a retry answers the first.
+          const earlier = store.progress.findGrant(ctx.studentId, activityId)
+          if (earlier) return { row: earlier, fresh: false }
+          const activity = grantActivity(ctx, activityId, intent)
+          const allotted = Math.min(points, activity.points)
+          const { chapterId } = activity
           const mastered =
             chapterId !== undefined &&
-            isMastered(
-              store.progress.chapterStats(ctx.studentId, chapterId, activityId ?? ''),
-              store.content.countQuestionsOfChapter(chapterId),
-            )
+            isMastered(store.progress.chapterStats(ctx.studentId, chapterId, activityId), store.content.countQuestionsOfChapter(chapterId))
           const row = {
             id: randomUUID(),
             student_id: ctx.studentId,
             activity_id: activityId,
             intent,
             chapter_id: chapterId ?? null,
-            points,
-            xps: xpsForPoints(points, mastered),
+            points: allotted,
+            xps: xpsForPoints(allotted, mastered),
             created_at: ctx.now,
           }
           store.progress.insertGrant(row)
           return { row, fresh: true }
         })
         if (grant.fresh && grant.row.xps > 0) {
-          publishAppEvent(pubsub, ctx.studentId, 'bonuscompleted', { xps: grant.row.xps, points, activity_id: activityId, intent })
+          publishAppEvent(pubsub, ctx.studentId, 'bonuscompleted', {
+            xps: grant.row.xps,
+            points: grant.row.points,
+            activity_id: activityId,
+            intent,
+          })
         }
         return { id: grant.row.id, points_allotted: grant.row.points, xps_allotted: grant.row.xps }
       },

@@ -85,7 +85,12 @@ export class ProgressRepository {
   private readonly insertPointsStmt: Statement<ChapterPointsRow>
   private readonly ensurePointsStmt: Statement<ChapterPointsRow>
   private readonly updatePointsStmt: Statement<Record<string, unknown>>
-  private readonly findGrantStmt: Statement<[string, string, string], XpGrantRow>
+  private readonly attemptAtStmt: Statement<[string, number], { id: string }>
+  private readonly sessionPointsStmt: Statement<[string], { points: number }>
+  private readonly bestChallengeSessionStmt: Statement<[string, string], { points: number }>
+  private readonly challengeAttemptStmt: Statement<[string, string, string], AttemptRow>
+  private readonly chapterAttemptPointsStmt: Statement<[string, string], { points: number }>
+  private readonly findGrantStmt: Statement<[string, string], XpGrantRow>
   private readonly insertGrantStmt: Statement<XpGrantRow>
   private readonly insertQueueStmt: Statement<[string, string, string, string, number]>
   private readonly insertReportStmt: Statement<Record<string, unknown>>
@@ -120,6 +125,20 @@ export class ProgressRepository {
          attempt_status, selected_option, time_taken, points, sequence, attempt_time, created_at)
        VALUES (@id, @quiz_session_id, @student_id, @question_id, @chapter_id, @subchapter_id,
          @attempt_status, @selected_option, @time_taken, @points, @sequence, @attempt_time, @created_at)`,
+    )
+    this.attemptAtStmt = db.prepare('SELECT id FROM question_attempts WHERE quiz_session_id = ? AND sequence = ? LIMIT 1')
+    this.sessionPointsStmt = db.prepare('SELECT COALESCE(SUM(points), 0) AS points FROM question_attempts WHERE quiz_session_id = ?')
+    const challengeSessions = `SELECT id FROM quiz_sessions WHERE student_id = ? AND challenge_id = ? AND session_type = 'challenge'`
+    this.bestChallengeSessionStmt = db.prepare(
+      `SELECT COALESCE(MAX(total), 0) AS points FROM
+         (SELECT SUM(points) AS total FROM question_attempts WHERE quiz_session_id IN (${challengeSessions}) GROUP BY quiz_session_id)`,
+    )
+    this.challengeAttemptStmt = db.prepare(
+      `SELECT * FROM question_attempts WHERE quiz_session_id IN (${challengeSessions}) AND question_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    this.chapterAttemptPointsStmt = db.prepare(
+      'SELECT COALESCE(SUM(points), 0) AS points FROM question_attempts WHERE student_id = ? AND chapter_id = ?',
     )
     // @activity names an activity (quiz session id, or challenge id) whose attempts are left out.
     this.statsStmt = db.prepare(
@@ -157,7 +176,7 @@ export class ProgressRepository {
          updated_at = @updated_at
        WHERE id = @id`,
     )
-    this.findGrantStmt = db.prepare('SELECT * FROM xp_grants WHERE student_id = ? AND activity_id = ? AND intent = ?')
+    this.findGrantStmt = db.prepare('SELECT * FROM xp_grants WHERE student_id = ? AND activity_id = ? ORDER BY created_at, rowid LIMIT 1')
     this.insertGrantStmt = db.prepare(
       `INSERT INTO xp_grants (id, student_id, activity_id, intent, chapter_id, points, xps, created_at)
        VALUES (@id, @student_id, @activity_id, @intent, @chapter_id, @points, @xps, @created_at)`,
@@ -203,6 +222,31 @@ export class ProgressRepository {
     this.insertAttemptStmt.run(row)
   }
 
+  /** Whether the session already has an attempt at this position (1-based sequence). */
+  hasAttemptAt(sessionId: string, sequence: number): boolean {
+    return this.attemptAtStmt.get(sessionId, sequence) !== undefined
+  }
+
+  /** The points of a session's recorded attempts. */
+  sessionPoints(sessionId: string): number {
+    return this.sessionPointsStmt.get(sessionId)?.points ?? 0
+  }
+
+  /** The most points the student's recorded attempts earned in any one of their sessions of the challenge. */
+  bestChallengeSessionPoints(studentId: string, challengeId: string): number {
+    return this.bestChallengeSessionStmt.get(studentId, challengeId)?.points ?? 0
+  }
+
+  /** The student's latest attempt on a question in one of their sessions of the challenge. */
+  latestChallengeAttempt(studentId: string, challengeId: string, questionId: string): AttemptRow | undefined {
+    return this.challengeAttemptStmt.get(studentId, challengeId, questionId)
+  }
+
+  /** The points of every attempt the student recorded on the chapter. */
+  chapterAttemptPoints(studentId: string, chapterId: string): number {
+    return this.chapterAttemptPointsStmt.get(studentId, chapterId)?.points ?? 0
+  }
+
   /** The student's figures for a chapter, leaving out the attempts of one activity when it is named. */
   chapterStats(studentId: string, chapterId: string, excludeActivity = ''): ChapterStats {
     return (
@@ -244,8 +288,9 @@ export class ProgressRepository {
     })
   }
 
-  findGrant(studentId: string, activityId: string, intent: string): XpGrantRow | undefined {
-    return this.findGrantStmt.get(studentId, activityId, intent)
+  /** The student's grant for an activity, whatever its intent. */
+  findGrant(studentId: string, activityId: string): XpGrantRow | undefined {
+    return this.findGrantStmt.get(studentId, activityId)
   }
 
   insertGrant(row: XpGrantRow): void {

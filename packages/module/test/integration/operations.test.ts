@@ -103,34 +103,47 @@ describe('content API', () => {
   })
 })
 
+/** A new session on the course's first chapter with one right multiple-choice answer of `points` (time 0 s). */
+async function sessionWithRightAnswer(points: number, timeTaken = 0): Promise<{ session: ZEFQuizSession; chapterId: string }> {
+  const chapters = await content.getCourseChapter(course!.course_guid!)
+  const chapterId = chapters!.items![0]!.id!
+  const toc = await content.getCourseSubChapter(chapterId)
+  const itemIds = [chapterId, ...(toc?.items ?? []).map((s) => s.id!)]
+  let listed: Awaited<ReturnType<ContentClient['getQuizQuestions']>> = []
+  for (const id of itemIds) listed = listed.concat(await content.getQuizQuestions(id, QuizType.SKILLBUILDING))
+  const question = await content.getQuestionData(listed[0]!.id!)
+  // The option the student taps is a right one: the server grades the choice against the question's key.
+  const option = question!.content!.h5p_json!.answers!.findIndex((answer) => answer.correct === true)
+  const session = new ZEFQuizSession({
+    id: uuidv4(),
+    student_id: STUDENT,
+    start_time: String(Date.now()),
+    subchapter_id: chapterId,
+    chapter_id: chapterId,
+    subject_id: course!.id,
+    session_status: 'started',
+    points: 0,
+    bonus: 0,
+  })
+  session.setQuizType(QuizType.DIAGNOSTIC)
+  expect(await user.createQuizSession(session)).toBe(session.id)
+  const attempt = new ZEFQuestionAttempt({
+    id: uuidv4(),
+    question_id: question!.id,
+    attempt_status: ATTEMPT_STATUS.CORRECT,
+    selected_option: option,
+    time_taken: timeTaken,
+    points,
+    sequence: 1,
+    attempt_time: String(Date.now()),
+  })
+  expect(await user.addQuizQuestionAttempt(attempt, session)).toBe(session.id)
+  return { session, chapterId }
+}
+
 describe('user API', () => {
   it('plays a quiz session: create, attempt, update, chapter points, student points', async () => {
-    const chapters = await content.getCourseChapter(course!.course_guid!)
-    const chapterId = chapters!.items![0]!.id!
-    const session = new ZEFQuizSession({
-      id: uuidv4(),
-      student_id: STUDENT,
-      start_time: String(Date.now()),
-      subchapter_id: chapterId,
-      chapter_id: chapterId,
-      subject_id: course!.id,
-      session_status: 'started',
-      points: 0,
-      bonus: 0,
-    })
-    session.setQuizType(QuizType.DIAGNOSTIC)
-    expect(await user.createQuizSession(session)).toBe(session.id)
-    const attempt = new ZEFQuestionAttempt({
-      id: uuidv4(),
-      question_id: 'q-any',
-      attempt_status: ATTEMPT_STATUS.CORRECT,
-      selected_option: 1,
-      time_taken: 9,
-      points: 20,
-      sequence: 1,
-      attempt_time: String(Date.now()),
-    })
-    expect(await user.addQuizQuestionAttempt(attempt, session)).toBe(session.id)
+    const { session, chapterId } = await sessionWithRightAnswer(20, 9)
     Object.assign(session, {
       end_time: String(Date.now()),
       timetaken: 9,
@@ -156,7 +169,7 @@ describe('user API', () => {
     item.points = 25
     expect(await user.updateStudentChapterPoint(item)).toBe(true)
 
-    const xps = await user.addStudentPoints(20, { activity_id: session.id, intent: 'quiz_completed' })
+    const xps = await user.addStudentPoints(20, { activity_id: session.id, intent: 'PRACTICE' })
     expect(xps?.xps_allotted).toBeTypeOf('number')
   })
 
@@ -192,7 +205,8 @@ describe('user API', () => {
 describe('subscriptions and challenges', () => {
   it('delivers app events: points that grant XPs raise "bonuscompleted"', async () => {
     await eventually(() => lines.includes('Subscription established'), 10000, 'the app-event subscription')
-    await user.addStudentPoints(50, { activity_id: uuidv4(), intent: 'quiz_completed' })
+    const { session } = await sessionWithRightAnswer(50)
+    await user.addStudentPoints(50, { activity_id: session.id, intent: 'PRACTICE' })
     await eventually(
       () => lines.some((l) => l.startsWith('Subscription event data received: ') && l.includes('bonuscompleted')),
       10000,

@@ -26,6 +26,7 @@ import { RemoteConfigService } from '../../src/platform/remote-config/remote-con
 import { DefaultsRemoteConfigAdapter } from '../../src/platform/remote-config/defaults-remote-config-adapter'
 import { CurrentState, QuizType } from '../../src/records/quiz/enums'
 import { ZEFQuizInputData } from '../../src/records/quiz/zef-quiz-input-data'
+import type { ZEFQuestion } from '../../src/records/quiz/zef-question'
 import { ZEFQuizBinding } from '../../src/features/quiz/play/zef-quiz-binding'
 import { ZEFQuizController } from '../../src/features/quiz/play/zef-quiz-controller'
 import { ZEFQuizLoadingController } from '../../src/features/quiz/loading/zef-quiz-loading-controller'
@@ -93,6 +94,18 @@ async function eventually(check: () => boolean, what: string, timeoutMs = 20_000
   }
 }
 
+/**
+ * The option the student taps to answer right or wrong: on a multiple-choice question a right or a wrong
+ * option of its own (the server grades the choice), on the other kinds any placement.
+ */
+function optionFor(question: ZEFQuestion | undefined, correct: boolean): number {
+  const answers = question?.content?.h5p_json?.answers
+  if (!answers || answers.length === 0) return correct ? 1 : 0
+  const index = answers.findIndex((answer) => (answer.correct === true) === correct)
+  expect(index).toBeGreaterThanOrEqual(0)
+  return index
+}
+
 /** Plays the quiz on screen as the question views and the student would; `right(i)` says how question i is answered. */
 async function play(
   right: (index: number) => boolean,
@@ -115,7 +128,7 @@ async function play(
     await eventually(() => controller.currentState === CurrentState.QUESTION_LOADED, `question ${i} loaded`)
     controller.onOptionsLoaded()
     const correct = right(i)
-    controller.onOptionSelected(correct, correct ? 1 : 0)
+    controller.onOptionSelected(correct, optionFor(data.questions?.[i], correct))
     if (controller.currentState !== CurrentState.SUBMITTED) await controller.onCTAClicked()
     await eventually(() => controller.attempts.length === i + 1 && !controller.isBusy, `answer ${i} recorded`)
     if (i === count - 1 && options.waitForOpponent) {

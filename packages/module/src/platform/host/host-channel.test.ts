@@ -97,8 +97,8 @@ describe('HostChannel incoming calls', () => {
     expect(pair.facade.xps.value).toBe(7)
   })
 
-  it('answers other method names with null and does nothing', async () => {
-    await expect(pair.host.invokeMethod('somethingElse', { xps: '99' })).resolves.toBeNull()
+  it('answers other method names with a notImplemented error and does nothing', async () => {
+    await expect(pair.host.invokeMethod('somethingElse', { xps: '99' })).rejects.toMatchObject({ code: 'notImplemented' })
     expect(pair.facade.xps.value).toBe(7)
     expect(started).toEqual([])
   })

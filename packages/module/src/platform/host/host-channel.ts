@@ -1,10 +1,16 @@
 /**
  * Receives the host's calls. "authenticateStudent" hands the student over (sign-in plus XP
- * total), "updateXpsValue" pushes a new XP total; other names are answered with null and do
- * nothing. Every argument must be text and is checked before anything happens: a bad call gets an
+ * total), "updateXpsValue" pushes a new XP total; any other name gets a "notImplemented" error
+ * reply and changes nothing. Every argument must be text and is checked before anything happens: a bad call gets an
  * error reply and changes nothing.
  */
-import { AUTHENTICATE_STUDENT_KEYS, INVALID_ARGUMENTS, isHostToModuleMethod, type HostToModuleMethod } from '@zef/contract/host-channel'
+import {
+  AUTHENTICATE_STUDENT_KEYS,
+  INVALID_ARGUMENTS,
+  NOT_IMPLEMENTED,
+  isHostToModuleMethod,
+  type HostToModuleMethod,
+} from '@zef/contract/host-channel'
 import { registry } from '../../core/registry/registry'
 import { log } from '../../core/log/log'
 import { crashReporter } from '../crash/crash-reporter'
@@ -122,7 +128,9 @@ export class HostChannel {
   }
 
   async methodHandler(call: MethodCall): Promise<null> {
-    if (isHostToModuleMethod(call.method)) await this._handlers[call.method](call.args)
+    // A host newer than this module must learn that a call did nothing, not read a success into null.
+    if (!isHostToModuleMethod(call.method)) throw new MethodChannelError(NOT_IMPLEMENTED, `The module does not implement "${call.method}"`)
+    await this._handlers[call.method](call.args)
     return null
   }
 
