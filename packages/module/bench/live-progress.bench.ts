@@ -159,7 +159,6 @@ async function rawRun(product: Product): Promise<number[]> {
 
   const header = Buffer.from(JSON.stringify({ Authorization: host.token, host: new URL(product.url).host })).toString('base64url')
   const ws = new WebSocket(`${product.url.replace('http', 'ws')}/graphql/user/realtime`, ['graphql-ws', `header-${header}`])
-  const arrivals = new Map<number, number>()
   let arrived: (() => void) | undefined
   await new Promise<void>((resolve, reject) => {
     ws.on('error', reject)
@@ -186,21 +185,22 @@ async function rawRun(product: Product): Promise<number[]> {
         reject(new Error(JSON.stringify(message)))
       } else if (message.type === 'data') {
         const event = message.payload?.data?.onUpdatedChallengeProgress
-        if (event?.player_id === guest.id) {
-          arrivals.set(event.quiz_points, performance.now())
-          arrived?.()
-        }
+        if (event?.player_id === guest.id) arrived?.()
       }
     })
   })
 
   const samples: number[] = []
   for (let i = 1; i <= RAW_EVENTS; i++) {
-    const delivered = new Promise<void>((resolve) => (arrived = resolve))
+    // Posts go one at a time, so the next event of the guest is this post's delivery; the server
+    // sets a record's points itself, so they cannot tell the events apart.
+    let at: number | undefined
+    const delivered = new Promise<void>((resolve) => (arrived = () => ((at = performance.now()), resolve())))
     const sent = performance.now()
-    await gql(product, guest, PROGRESS, { challengeId, questionIndex: i % 10, isCorrectAnswer: true, questionPoints: 40, quizPoints: i })
+    // The join record: the one progress record a player may send again and again (an answer scores once).
+    await gql(product, guest, PROGRESS, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 })
     await Promise.race([delivered, new Promise((resolve) => setTimeout(resolve, 2000))])
-    const at = arrivals.get(i)
+    arrived = undefined
     if (at !== undefined) samples.push(at - sent)
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
