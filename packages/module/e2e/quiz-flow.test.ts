@@ -2,7 +2,8 @@
  * Whole quizzes in Chromium through the dev host against the local backend (its database in a
  * temporary file, so the test can read what the server stored): a practice quiz from the chapter
  * tap to the result and back to refreshed figures, a challenge against a bot to its result, quitting
- * through "Hey, WAIT!", and a connection lost while the next question counts down.
+ * through "Hey, WAIT!", a connection lost while the next question counts down, and the review of a
+ * finished practice quiz with a practice quiz on its mistakes.
  */
 import Database from 'better-sqlite3'
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
@@ -196,6 +197,47 @@ describe('quiz flow', () => {
     await context.setOffline(false)
     await module.getByText('Back to online!').waitFor({ timeout: 10000 })
     await expect.poll(() => footer(module).getByRole('button').textContent(), { timeout: 5000 }).not.toBe(paused)
+    await context.close()
+  })
+  it('reviews a finished practice quiz, filters the mistakes and practises them again', async () => {
+    const { context, module } = await openSignedIn()
+    await startPractice(module)
+    await module.getByTestId('quiz-screen').waitFor({ timeout: 20000 })
+    for (let question = 0; question < 10; question++) {
+      // The first question is skipped, so there is at least one mistake to practise.
+      if (question === 0) {
+        await optionsReady(module)
+        await module.getByRole('button', { name: 'SKIP' }).click()
+        await module.locator('[data-testid="quiz-footer"][data-state="SUBMITTED"]').waitFor()
+      } else await answerCurrent(module)
+      await module.getByRole('button', { name: question < 9 ? /^Next Question \(/ : /^(Finish|Please wait) \(/ }).click()
+    }
+    await module.getByTestId('result-screen').waitFor({ timeout: 20000 })
+    const correct = Number.parseInt((await module.getByTestId('result-score').textContent()) ?? '', 10)
+    const before = sessionsOf(STUDENT).length
+
+    await module.getByRole('button', { name: 'Review answers' }).click()
+    await module.getByTestId('review-screen').waitFor({ timeout: 20000 })
+    const rows = module.getByTestId('review-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    await expect(rows.first().getAttribute('data-status')).resolves.toBe('skipped')
+    await expect(rows.first().getByTestId('review-status').textContent()).resolves.toBe('Skipped')
+    await expect(module.locator('[data-testid="review-row"][data-status="correct"]').count()).resolves.toBe(correct)
+    // Choice questions show their page as in the quiz, typeset.
+    const pages = module.getByTestId('review-question-page')
+    if ((await pages.count()) > 0) await expect.poll(() => pages.first().getAttribute('data-loaded'), { timeout: 15000 }).toBe('true')
+
+    await module.getByRole('checkbox', { name: 'Only my mistakes' }).check()
+    await expect.poll(() => rows.count()).toBe(10 - correct)
+    await expect(module.locator('[data-testid="review-row"][data-status="correct"]').count()).resolves.toBe(0)
+    const mistakes = new Set(await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-question-id'))))
+
+    await module.getByRole('button', { name: 'Practise these again' }).click()
+    await module.getByTestId('quiz-screen').waitFor({ timeout: 30000 })
+    await expect.poll(() => module.locator('.zef-quiz-progress__segment').count()).toBe(mistakes.size)
+    await optionsReady(module)
+    await expect.poll(() => sessionsOf(STUDENT).length).toBe(before + 1)
+    expect(sessionsOf(STUDENT).at(-1)?.session_type).toBe('practice')
     await context.close()
   })
 })

@@ -234,6 +234,7 @@ export const QUIZ_PATHS = [
   '/zef_quiz_loading',
   '/zef_quiz_screen',
   '/zef_quiz_result',
+  '/zef_quiz_review',
   '/web_view',
   '/zef_challenge_screen',
 ]

@@ -22,6 +22,7 @@ const ORDER = [
   '/zef_quiz_loading',
   '/zef_quiz_screen',
   '/zef_quiz_result',
+  '/zef_quiz_review',
   '/web_view',
 ]
 

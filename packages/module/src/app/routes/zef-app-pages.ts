@@ -3,7 +3,7 @@
  * `useRouteEntry()`) and its bindings (each registers lazy factories when the route opens; what
  * they register is removed when the route closes). Keep the entries in this order:
  * "/zef", "/zef_native_default", "/zef_select_chapter_screen", "/zef_sub_chapter_screen",
- * "/zef_challenge_screen", "/zef_quiz_loading", "/zef_quiz_screen", "/zef_quiz_result", "/web_view".
+ * "/zef_challenge_screen", "/zef_quiz_loading", "/zef_quiz_screen", "/zef_quiz_result", "/zef_quiz_review", "/web_view".
  * A path not in the table shows the "/zef_native_default" page with its bindings.
  */
 import type { ComponentType } from 'react'
@@ -15,6 +15,7 @@ import { ZefChallengeBinding } from '../../features/challenge-hub/zef-challenge-
 import { AppRoutes } from '../../core/navigator/app-routes'
 import { ZEFQuizBinding } from '../../features/quiz/play/zef-quiz-binding'
 import { ZEFQuizResultBinding } from '../../features/quiz-result/zef-quiz-result-binding'
+import { ZEFQuizReviewBinding } from '../../features/quiz-review/zef-quiz-review-binding'
 import { FullScreenWebViewBinding } from '../../features/web-view/full-screen-web-view-binding'
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazy-screen'
 
@@ -33,6 +34,9 @@ const ZEFQuizLoadingScreen = lazyScreen('quiz-loading', () =>
 const ZEFQuizScreen = lazyScreen('quiz', () => import('../../features/quiz/play/zef-quiz-screen').then((m) => m.ZEFQuizScreen))
 const ZEFQuizResultScreen = lazyScreen('quiz-result', () =>
   import('../../features/quiz-result/zef-quiz-result-screen').then((m) => m.ZEFQuizResultScreen),
+)
+const ZEFQuizReviewScreen = lazyScreen('quiz-review', () =>
+  import('../../features/quiz-review/zef-quiz-review-screen').then((m) => m.ZEFQuizReviewScreen),
 )
 const FullScreenWebView = lazyScreen('web-view', () =>
   import('../../features/web-view/full-screen-web-view').then((m) => m.FullScreenWebView),
@@ -62,6 +66,7 @@ export class ZefAppPages {
     page(AppRoutes.zefQuizLoading, ZEFQuizLoadingScreen, [ZEFQuizBinding]),
     page(AppRoutes.zefQuizScreen, ZEFQuizScreen, [ZEFQuizBinding]),
     page(AppRoutes.zefQuizResult, ZEFQuizResultScreen, [ZEFQuizResultBinding]),
+    page(AppRoutes.zefQuizReview, ZEFQuizReviewScreen, [ZEFQuizReviewBinding]),
     page(AppRoutes.webView, FullScreenWebView, [FullScreenWebViewBinding]),
   ]
 
@@ -71,6 +76,7 @@ export class ZefAppPages {
     ZEFQuizLoadingScreen,
     ZEFQuizScreen,
     ZEFQuizResultScreen,
+    ZEFQuizReviewScreen,
     PracticeScreen,
     ZefChallengeScreen,
     FullScreenWebView,

@@ -8,5 +8,6 @@ export const AppRoutes = {
   zefQuizLoading: '/zef_quiz_loading',
   zefQuizScreen: '/zef_quiz_screen',
   zefQuizResult: '/zef_quiz_result',
+  zefQuizReview: '/zef_quiz_review',
   webView: '/web_view',
 } as const

@@ -144,6 +144,20 @@ describe('cards, XPs and screen state', () => {
     expect(user.log.calls).toEqual([])
   })
 
+  it('"Review answers" opens the review over the result with the same record; without a record it does nothing', async () => {
+    const data = record(QuizType.PRACTICE, {})
+    const c = await open(data)
+    c.onReviewClicked()
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_review')
+    expect(appNavigator.current?.argument).toBe(data)
+    appNavigator.back()
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    appNavigator.back()
+    const broken = await open(undefined)
+    broken.onReviewClicked()
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+  })
+
   it('closing refreshes the entry screens and goes back with true', async () => {
     const refreshed: string[] = []
     const removers = [

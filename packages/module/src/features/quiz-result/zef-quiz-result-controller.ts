@@ -6,6 +6,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { Status, StatusHolder } from '../../core/rx/rx'
 import { log } from '../../core/log/log'
+import { AppRoutes } from '../../core/navigator/app-routes'
 import type { Navigator } from '../../core/navigator/navigator'
 import type { IStudentCourseProvider } from '../../gateway/providers'
 import { QuizType } from '../../records/quiz/enums'
@@ -31,7 +32,7 @@ export interface QuizResultDeps {
   readonly route: QuizRoute
   /** Looked up when the chapter totals are asked for; a failed lookup is logged like a failed call. */
   readonly user: () => IStudentCourseProvider
-  readonly navigator: Pick<Navigator, 'back'>
+  readonly navigator: Pick<Navigator, 'back' | 'toNamed'>
   /** Refreshes the screens the quiz started from. */
   readonly refreshQuizEntryScreens: () => void
   /** The review messages per score band, and the outcome messages (assets loaded once). */
@@ -110,6 +111,12 @@ export class ZEFQuizResultController {
   onCloseClicked(): void {
     this._deps.refreshQuizEntryScreens()
     this._deps.navigator.back(true)
+  }
+
+  /** Opens the review of the quiz's answers over the result; its back returns here. */
+  onReviewClicked(): void {
+    if (!this.screen.isSuccess) return
+    void this._deps.navigator.toNamed(AppRoutes.zefQuizReview, { arguments: this.inputData })
   }
 
   private async _updateMessage(): Promise<void> {

@@ -1,7 +1,7 @@
 /**
  * The result screen: by the controller's screen state a spinner, the error view, or the result
- * card (practice or head-to-head section, the three result cards, the close icon) over the review
- * message and "Continue Practice". The system back closes it like the close icon.
+ * card (practice or head-to-head section, the three result cards, "Review answers", the close icon)
+ * over the review message and "Continue Practice". The system back closes it like the close icon.
  */
 import { observer } from 'mobx-react-lite'
 import { useContext, useEffect } from 'react'
@@ -49,6 +49,9 @@ export const ZEFQuizResultScreen = observer(function ZEFQuizResultScreen() {
                 <ResultPracticeSection controller={controller} />
               )}
               <ResultCardSection controller={controller} />
+              <button type="button" className="zef-result__review" data-testid="result-review" onClick={controller.onReviewClicked}>
+                Review answers
+              </button>
             </div>
             <button
               type="button"

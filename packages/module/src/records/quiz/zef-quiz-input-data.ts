@@ -1,3 +1,4 @@
+import type { QuizReviewNotes } from '../quiz-review/quiz-review-notes'
 import type { ZEFStudentInfoData } from '../student/zef-student-info-data'
 import type { ZefStudentCard } from '../zef-cards/zef-student-card'
 import type { QuizType } from './enums/quiz-type'
@@ -38,4 +39,6 @@ export class ZEFQuizInputData {
   quizSession?: ZEFQuizSession
   opponent?: ZEFStudentInfoData
   opponentQuizSession?: ZEFQuizSession
+  /** Both players' answers for the review screen, left by the quiz at the hand-over. */
+  review?: QuizReviewNotes
 }

@@ -14,6 +14,7 @@ import type { ChallengeFeed } from './challenge-feed'
 import type { HandOverProgress, QuizHandOver } from './quiz-hand-over'
 import { PLAYING, stepsOf, withSession, type HandOverSteps, type QuizPhase, type SessionState } from './quiz-phase'
 import type { QuizSessionRecorder } from './quiz-session-recorder'
+import { quizReviewNotes } from './quiz-review-notes'
 import { quitWarning } from './quiz-view-rules'
 import type { ZEFQuizDeps } from './zef-quiz-deps'
 
@@ -145,6 +146,12 @@ export class QuizCloseOut {
     this._setBusy(false)
     data.quizSession = this._recorder.quizSession
     data.opponentQuizSession = this._feed.opponentQuizSession
+    data.review = quizReviewNotes(
+      this._quiz.quizType,
+      this._quiz.questions,
+      this._recorder.attempts.toArray(),
+      this._feed.opponentAttempts.toArray(),
+    )
     this._deps.navigator.offNamed('/zef_quiz_result', { arguments: data })
   }
 

@@ -877,3 +877,49 @@ describe('challenge play', () => {
     expect((appNavigator.current?.argument as ZEFQuizInputData).quizSession?.session_result).toBe(result)
   })
 })
+
+describe('notes for the review', () => {
+  const bob = (questionIndex: number, isCorrectAnswer: boolean, quizPoints: number) =>
+    new ChallengeProgress({ playerId: 'bob', questionIndex, isCorrectAnswer, questionPoints: isCorrectAnswer ? 40 : 0, quizPoints })
+
+  it('a challenge hands over both players’ attempts and the question whose time ran out', async () => {
+    const data = challengeQuiz(medium(3))
+    const c = await open(data)
+    const feed = studentService.live()
+    feed?.onProgress(bob(0, true, 40))
+    feed?.onProgress(bob(1, false, 40))
+    feed?.onProgress(bob(2, true, 80))
+    await answer(c, 'right')
+    next(c)
+    // Nothing chosen until the time is up: submitted one second past the 60 s limit.
+    await present(c)
+    await advance(61_000)
+    next(c)
+    await answer(c, 'skip', 59)
+    await advance(11_000)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(data.review?.attempts.map((a) => [a.sequence, a.attempt_status])).toEqual([
+      [1, ATTEMPT_STATUS.CORRECT],
+      [2, ATTEMPT_STATUS.SKIPPED],
+      [3, ATTEMPT_STATUS.SKIPPED],
+    ])
+    expect(data.review?.timedOut).toEqual([2])
+    expect(data.review?.opponentAttempts.map((a) => a.attempt_status)).toEqual([
+      ATTEMPT_STATUS.CORRECT,
+      ATTEMPT_STATUS.INCORRECT,
+      ATTEMPT_STATUS.CORRECT,
+    ])
+  })
+
+  it('a practice question skipped after its limit is skipped, not timed out (practice has no time-up)', async () => {
+    const data = quiz(medium(1))
+    const c = await open(data)
+    await answer(c, 'skip', 75)
+    next(c)
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(data.review?.attempts.map((a) => a.attempt_status)).toEqual([ATTEMPT_STATUS.SKIPPED])
+    expect(data.review?.timedOut).toEqual([])
+    expect(data.review?.opponentAttempts).toEqual([])
+  })
+})

@@ -4,7 +4,7 @@ import { cssColor } from '../../../../ui/styles/color'
 import { lightTheme } from '../../../../ui/styles/theme'
 import { NEUTRAL_BORDER_COLOR, type H5pQuestionController } from './h5p-question-controller'
 import type { ZEFH5pOption } from '../../../../records/quiz/zef-h5p-option'
-import { QuestionPageView } from './question-page-view'
+import { QuestionPageView } from '../../../../ui/controls/question-page-view'
 import { OptionState } from '../option-state'
 import './question-views.css'
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { cssColor } from '../../../../ui/styles/color'
 import type { H5pQuestionController } from './h5p-question-controller'
-import { QuestionPageView } from './question-page-view'
+import { QuestionPageView } from '../../../../ui/controls/question-page-view'
 import { questionPlaceholder } from './question-placeholder'
 import './question-views.css'
 

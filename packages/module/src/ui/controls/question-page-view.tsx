@@ -4,10 +4,10 @@
  * frames share the browser cache, so MathJax and its fonts download once, not once per page.
  */
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
-import { log } from '../../../../core/log/log'
-import { timers, type Cancel } from '../../../../core/timers/timers'
-import { deploymentSettings } from '../../../../platform/settings/deployment-settings'
-import { QUESTION_FRAME_CHANNEL, parseFrameMessage, type ParentMessage } from '../../../../platform/question-frame-protocol'
+import { log } from '../../core/log/log'
+import { timers, type Cancel } from '../../core/timers/timers'
+import { deploymentSettings } from '../../platform/settings/deployment-settings'
+import { QUESTION_FRAME_CHANNEL, parseFrameMessage, type ParentMessage } from '../../platform/question-frame-protocol'
 
 export interface QuestionPageViewProps {
   /** The page text (the wrapper's HTML of the question content). */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testSettings } from '../../../../../test/support/deployment-settings'
-import { setDeploymentSettingsForTests } from '../../../../platform/settings/deployment-settings'
-import { QUESTION_FRAME_CHANNEL, parseFrameMessage, parseParentMessage } from '../../../../platform/question-frame-protocol'
+import { testSettings } from '../../../test/support/deployment-settings'
+import { setDeploymentSettingsForTests } from '../../platform/settings/deployment-settings'
+import { QUESTION_FRAME_CHANNEL, parseFrameMessage, parseParentMessage } from '../../platform/question-frame-protocol'
 import { FRAME_ATTEMPTS, FRAME_READY_AFTER_LOAD_MS, FRAME_READY_TIMEOUT_MS, QuestionPageView } from './question-page-view'
 
 const QUESTION_ORIGIN = 'http://127.0.0.1:4401'
