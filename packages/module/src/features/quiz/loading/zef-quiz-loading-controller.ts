@@ -47,6 +47,8 @@ export const COUNTDOWN_MS = 3000
 const COUNTDOWN_TICK_MS = 25
 const SEARCH_STEP_MS = 200
 const SEARCH_STEPS = 10
+/** What joining answers when the challenge exists but its host's info cannot be read. */
+const HOST_UNAVAILABLE = Symbol('host unavailable')
 
 const FILLERS: readonly string[] = [
   'Vedada Rudis helps in remembering keywords that get you full marks in answers.',
@@ -147,7 +149,13 @@ export class ZEFQuizLoadingController {
       return
     }
 
-    if (data.isRandomOpponent === true || data.opponentId !== undefined) {
+    const joining = data.isHost === false
+    // A joiner's opponent is the challenge's host, read once the challenge is joined: never a searched one.
+    if (
+      joining
+        ? data.opponentId !== undefined && data.isRandomOpponent !== true
+        : data.isRandomOpponent === true || data.opponentId !== undefined
+    ) {
       const found = await this._setChallengeOpponent(data)
       if (this._closed) return
       if (!found) {
@@ -155,8 +163,13 @@ export class ZEFQuizLoadingController {
         return
       }
     }
-    const challenge = (data.isHost ?? true) ? await this._initiateChallenge(data) : await this._joinChallenge(data)
+    const challenge = joining ? await this._joinChallenge(data) : await this._initiateChallenge(data)
     if (this._closed) return
+    if (challenge === HOST_UNAVAILABLE) {
+      // Without the host's info every host event would be dropped: better not to play at all.
+      await this.goBack({ errorMessage: STUDENT_NOT_AVAILABLE })
+      return
+    }
     if (!challenge) {
       await this.goBack({ errorMessage: COULD_NOT_START })
       return
@@ -181,7 +194,18 @@ export class ZEFQuizLoadingController {
     runInAction(() => {
       this.areQuestionsReady = true
     })
-    if (this.isOpponentReady) this.startQuiz()
+    // A wait that ended before the questions were in starts the quiz now, alone, as it would have then.
+    if (this.isOpponentReady || this.waitingAnimation.isCompleted) this.startQuiz()
+  }
+
+  /**
+   * The student leaves before the quiz starts (system back or "Cancel"): nothing more is started,
+   * the challenge feed is dropped and the screen closes; a countdown already running is stopped.
+   */
+  cancel(): void {
+    if (this._closed) return
+    this.onClose()
+    this._deps.navigator.back()
   }
 
   /** Starts the 3-second countdown once the quiz can start (a challenge: once its questions are loaded). */
@@ -287,18 +311,7 @@ export class ZEFQuizLoadingController {
 
   /** Fetches the named opponent, or searches an online one; false when there is nobody to play. */
   private async _setChallengeOpponent(data: ZEFQuizInputData): Promise<boolean> {
-    if (data.opponentId !== undefined && data.isRandomOpponent !== true) {
-      let info: ZEFStudentInfoData | undefined
-      try {
-        info = await this._deps.studentService.getStudentInfo(data.opponentId)
-      } catch {
-        info = undefined
-      }
-      if (!info) return false
-      runInAction(() => (this.opponent = info))
-      data.opponentId = info.id
-      return true
-    }
+    if (data.opponentId !== undefined && data.isRandomOpponent !== true) return this._setNamedOpponent(data, data.opponentId)
     runInAction(() => (this.statusText = 'Searching for Opponent'))
     let online: ZEFStudentInfoData[] = []
     try {
@@ -321,6 +334,19 @@ export class ZEFQuizLoadingController {
     return data.opponentId !== undefined
   }
 
+  private async _setNamedOpponent(data: ZEFQuizInputData, id: string): Promise<boolean> {
+    let info: ZEFStudentInfoData | undefined
+    try {
+      info = await this._deps.studentService.getStudentInfo(id)
+    } catch {
+      info = undefined
+    }
+    if (!info) return false
+    runInAction(() => (this.opponent = info))
+    data.opponentId = info.id
+    return info.id !== undefined
+  }
+
   private async _initiateChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | undefined> {
     const challengeId = data.challengeId ?? uuidv4()
     data.challengeId = challengeId
@@ -334,7 +360,7 @@ export class ZEFQuizLoadingController {
     }
   }
 
-  private async _joinChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | undefined> {
+  private async _joinChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | typeof HOST_UNAVAILABLE | undefined> {
     const challengeId = data.challengeId ?? ''
     runInAction(() => (this.challengeId = challengeId))
     if (challengeId === '') return undefined
@@ -346,9 +372,12 @@ export class ZEFQuizLoadingController {
       challenge = undefined
     }
     if (!challenge || this._closed) return undefined
-    if (data.isHost === false) data.opponentId = challenge.host?.id
-    await this._setChallengeOpponent(data)
-    return challenge
+    const hostId = challenge.host?.id
+    if (hostId === undefined || hostId === '') return HOST_UNAVAILABLE
+    data.opponentId = hostId
+    const found = await this._setNamedOpponent(data, hostId)
+    if (this._closed) return undefined
+    return found ? challenge : HOST_UNAVAILABLE
   }
 
   private async _notifyChallengeOpponent(data: ZEFQuizInputData): Promise<void> {
