@@ -221,6 +221,18 @@ describe('practice loading', () => {
   })
 })
 
+describe('question quantity', () => {
+  it.each([0, -2])('a setting of %d keeps 10 questions instead of emptying the quiz', async (quantity) => {
+    const ids = Array.from({ length: 12 }, (_, i) => `p${i}`)
+    addQuestions(ids, 'ch')
+    await setQuestionQuantity(quantity)
+    const data = practice()
+    await open(data)
+    expect(data.questions).toHaveLength(10)
+    expect(dialogService.top).toBeUndefined()
+  })
+})
+
 describe('challenge loading', () => {
   it('host: starts the challenge, takes its questions in the server order, invites, waits and starts on the join event', async () => {
     addQuestions(['q1', 'q2', 'q3'])

@@ -18,11 +18,12 @@ import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-da
 import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-quiz'
 import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
 import { QuizType, QuizTypeExtension } from '../../../records/quiz/enums'
-import { ZEFQuestion } from '../../../records/quiz/zef-question'
+import type { ZEFQuestion } from '../../../records/quiz/zef-question'
 import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { ChallengeWaitingTimer } from './challenge-waiting-timer'
+import { fetchQuizQuestions } from './fetch-quiz-questions'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
-import { pickRandom, shuffled } from '../../../core/util/random'
+import { pickRandom } from '../../../core/util/random'
 import { observeController, onlineUnlessClosed } from '../observe-controller'
 
 /** Everything the loading controller works with: the binding resolves the defaults from the registry, tests pass fakes. */
@@ -260,55 +261,6 @@ export class ZEFQuizLoadingController {
     }
   }
 
-  /** The quiz's full questions in play order; questions that fail to load are left out. */
-  private async _fetchQuestions(data: ZEFQuizInputData): Promise<ZEFQuestion[]> {
-    let entries: ZEFQuestion[]
-    if (data.questionIds !== undefined && data.questionIds.length > 0) {
-      // A challenge keeps the server's order: both players must meet the same question at each index.
-      const ids = data.sequenceOrder && !this.isChallengeQuiz() ? shuffled(data.questionIds) : [...data.questionIds]
-      entries = ids.map((id) => new ZEFQuestion({ id }))
-    } else {
-      const itemIds = new Set<string>()
-      if (data.chapterId !== undefined) itemIds.add(data.chapterId)
-      if (data.subChapterId !== undefined) itemIds.add(data.subChapterId)
-      for (const id of data.subChapterIds ?? []) itemIds.add(id)
-      // Every chapter and sub-chapter at once; the pool keeps their order.
-      const perItem = await Promise.all(
-        [...itemIds].map(async (id) => {
-          try {
-            return await this._deps.contentProvider.getQuizQuestions(id, this.quizType)
-          } catch (error) {
-            log('quiz loading: questions of', id, error)
-            return []
-          }
-        }),
-      )
-      const pool: ZEFQuestion[] = perItem.flat()
-      entries = !this.isChallengeQuiz() || data.sequenceOrder ? shuffled(pool) : pool
-    }
-    if (this.quizType !== QuizType.CHALLENGE && this.quizType !== QuizType.DIAGNOSTIC) {
-      const quantity = this._questionQuantity()
-      if (entries.length > quantity) entries = entries.slice(0, quantity)
-    }
-    // All at once (one round trip instead of one per question), kept in the order of the entries.
-    const loaded = await Promise.all(
-      entries.map(async (entry) => {
-        try {
-          return await this._deps.contentProvider.getQuestionData(entry.id ?? '')
-        } catch (error) {
-          log('quiz loading: question', entry.id ?? '', error)
-          return undefined
-        }
-      }),
-    )
-    return loaded.filter((question): question is ZEFQuestion => Boolean(question))
-  }
-
-  private _questionQuantity(): number {
-    const quantity = this._deps.questionQuantity()
-    return Number.isInteger(quantity) && quantity >= 0 ? quantity : 10
-  }
-
   /** Fetches the named opponent, or searches an online one; false when there is nobody to play. */
   private async _setChallengeOpponent(data: ZEFQuizInputData): Promise<boolean> {
     if (data.opponentId !== undefined && data.isRandomOpponent !== true) return this._setNamedOpponent(data, data.opponentId)
@@ -426,6 +378,11 @@ export class ZEFQuizLoadingController {
     this.statusText = 'Loading Questions...'
     this.waitingAnimation.stop()
     this.startQuiz()
+  }
+
+  /** The quiz's full questions in play order; questions that fail to load are left out. */
+  private _fetchQuestions(data: ZEFQuizInputData): Promise<ZEFQuestion[]> {
+    return fetchQuizQuestions(data, this.quizType, this._deps.contentProvider, this._deps.questionQuantity())
   }
 
   private _redirectToQuizScreen(): void {
