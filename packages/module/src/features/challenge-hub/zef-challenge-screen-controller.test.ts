@@ -218,6 +218,17 @@ describe('recent challenges', () => {
     expect(figures()).toEqual([3, 67, 33])
   })
 
+  it('a completed challenge with only the rival’s session reads as pending and is not counted either way', async () => {
+    const pending = challenge('p', 'completed', { completedAt: '2024-01-04' })
+    pending.items = [new QuizItems({ studentId: 'r', points: 30 })]
+    completedPages.set('', page([pending, challenge('l', 'completed', { completedAt: '2024-01-02', points: [2, 8] })]))
+    const hub = await openHub()
+    expect(hub.recentChallengesState.value.map((item) => item.otherPlayer?.resultText)).toEqual(['PENDING', 'LOST'])
+    expect([hub.totalChallenges, hub.winPercent, hub.lossPercent]).toEqual([1, 0, 100])
+    // For the rival, who has the one session, it is decided.
+    expect(hub.populateStudentStats('r')).toEqual({ Challenges: 2, Won: 100, Loss: 0 })
+  })
+
   it('pages until the token is absent or "null", keeps only invited open ones, lists them first, then completed latest first', async () => {
     openPages = new Map([
       ['', page([challenge('o1', 'invited'), challenge('x', 'started')], 'p2')],

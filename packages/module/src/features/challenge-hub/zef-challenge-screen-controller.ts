@@ -367,10 +367,12 @@ export class ZefChallengeScreenController {
     let won = 0
     await this._eachPage(this.reportService.getCompletedChallengeQuizzes, (page) => {
       for (const item of page.items ?? []) {
-        total++
         item.otherPlayer = this.reportService.getCompletedChallengerResult(me, item)
-        if (item.otherPlayer?.resultStatus === RecentChallengeResultStatus.LOST) lost++
-        else won++
+        const outcome = item.otherPlayer?.resultStatus
+        // A challenge still pending for this student is listed but not counted either way.
+        if (outcome !== RecentChallengeResultStatus.PENDING) total++
+        if (outcome === RecentChallengeResultStatus.LOST) lost++
+        else if (outcome !== RecentChallengeResultStatus.PENDING) won++
         completed.push(item)
       }
     })
@@ -397,7 +399,7 @@ export class ZefChallengeScreenController {
     for (const item of this.recentChallengesState.value) {
       if (item.opponent?.id !== studentId && item.host?.id !== studentId) continue
       const result = this.reportService.getCompletedChallengerResult(studentId, item)
-      if (!result) continue
+      if (!result || result.resultStatus === RecentChallengeResultStatus.PENDING) continue
       count++
       if (result.resultStatus === RecentChallengeResultStatus.LOST) losses++
       else wins++
