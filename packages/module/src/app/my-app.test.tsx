@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import { Navigator } from '../core/navigator/navigator'
 import { registry } from '../core/registry/registry'
@@ -12,6 +12,10 @@ import { handleSystemBack } from './system-back'
 import { BrowserHistoryMirror } from './browser-history-mirror'
 import { useRouteEntry } from '../ui/route-entry-context'
 import { DefaultScreenPlaceholder } from './default-screen-placeholder'
+
+function BrokenScreen(): never {
+  throw new Error('odd record')
+}
 
 function QuizStandIn() {
   const entry = useRouteEntry()
@@ -30,6 +34,7 @@ describe('app shell', () => {
     const shellRoutes = [
       { path: ZefAppPages.initialRoute, screen: DefaultScreenPlaceholder, bindings: [] },
       { path: '/zef_quiz_screen', screen: QuizStandIn, bindings: [] },
+      { path: '/broken', screen: BrokenScreen, bindings: [] },
     ]
     navigator.setRoutes(shellRoutes, ZefAppPages.unknownRoute)
     installBottomNavRule(navigator)
@@ -54,6 +59,22 @@ describe('app shell', () => {
     act(() => navigator.backUntil('/zef_native_default'))
     await flush()
     expect(bottomBar()).toEqual([true, false, false, false, true])
+  })
+
+  it('a screen that throws while rendering shows the error view, whose "Go Back" leaves it', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    navigator.start(ZefAppPages.initialRoute)
+    render(<MyApp navigator={navigator} />)
+    act(() => void navigator.toNamed('/zef_quiz_screen', { parameters: { from: 'home' } }))
+    act(() => void navigator.toNamed('/broken'))
+    expect(screen.getByTestId('screen-error')).toBeVisible()
+    expect(screen.getByText('quiz home')).toBeInTheDocument()
+    act(() => screen.getByRole('button', { name: /Go Back/ }).click())
+    expect(navigator.currentRoute).toBe('/zef_quiz_screen')
+    expect(screen.getByText('quiz home')).toBeVisible()
+    expect(screen.queryByTestId('screen-error')).toBeNull()
+    await flush()
+    quiet.mockRestore()
   })
 
   it('system back closes a dismissible dialog first, keeps a non-dismissible one, and reports the first route', async () => {

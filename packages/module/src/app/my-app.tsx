@@ -9,6 +9,7 @@ import { appNavigator, type Navigator } from '../core/navigator/navigator'
 import { DialogHost } from '../ui/dialogs/dialog-host'
 import { SnackHost } from '../ui/snack/snack-host'
 import { RouteEntryContext } from '../ui/route-entry-context'
+import { ScreenErrorBoundary } from '../ui/screen-error-boundary'
 import { usePageTransitions } from './page-transitions'
 
 export interface MyAppProps {
@@ -42,7 +43,9 @@ export const MyApp = observer(function MyApp({ navigator = appNavigator }: MyApp
               }}
             >
               <RouteEntryContext.Provider value={entry}>
-                <Screen />
+                <ScreenErrorBoundary entry={entry} navigator={navigator}>
+                  <Screen />
+                </ScreenErrorBoundary>
               </RouteEntryContext.Provider>
             </div>
           )

@@ -26,7 +26,10 @@ describe('times (fake clock)', () => {
     [String(NOW + 60 * 60 * 1000), true],
     ['2024-01-05T12:52:00', true],
     ['2024-01-05T12:51:30.123Z', false],
-  ])('isOnline(%s) is %s', (lastSeen, online) => {
+    ['', false],
+    ['2024-01-05 12:52:00', false],
+    ['yesterday', false],
+  ])('isOnline(%j) is %s', (lastSeen, online) => {
     expect(ZEFUtils.isOnline(lastSeen)).toBe(online)
   })
 

@@ -25,9 +25,16 @@ function hasAbsolutePath(text: string): boolean {
 }
 
 export class ZEFUtils {
-  /** Seen within the last 16 whole minutes (absent counts as the epoch, so false). */
+  /**
+   * Seen within the last 16 whole minutes (absent counts as the epoch, so false). A time that cannot be
+   * read counts as offline: this runs while friend rows render, where one odd record must not throw.
+   */
   static isOnline(lastSeen: string | undefined): boolean {
-    return DateUtil.convertTimeToDuration(lastSeen ?? '0').inMinutes < 16
+    try {
+      return DateUtil.convertTimeToDuration(lastSeen ?? '0').inMinutes < 16
+    } catch {
+      return false
+    }
   }
 
   static showSnack(text: string): void {

@@ -13,14 +13,13 @@ import './challenge.css'
 
 export const RECENT_COLOR = 0xfffff4f5
 export const RECENT_ROW_HEIGHT = 81.67
-const SHOWN_ROWS = 3
 const INVITED = 'invited'
 
-/** The first three recent challenges: open ones to play, completed ones with their outcome and "Rematch". */
+/** Every open challenge to play, then the three latest completed ones with their outcome and "Rematch". */
 export const RecentChallengesSection = observer(function RecentChallengesSection({ controller }: HubSectionProps) {
   const state = controller.recentChallengesState
   if (!state.isSuccess || state.value.length === 0) return null
-  const rows = state.value.slice(0, SHOWN_ROWS)
+  const rows = state.value.slice(0, controller.recentRowCount)
   const ownLevel = controller.studentInfo?.level
   return (
     <section data-testid="recent-section">
@@ -33,7 +32,11 @@ export const RecentChallengesSection = observer(function RecentChallengesSection
               {i > 0 ? <div className="zef-hub-box__divider" style={{ background: cssColor(lightTheme.dividerColor) }} /> : null}
               <StaggeredRow index={i}>
                 <div
-                  className="zef-hub-recent"
+                  className={
+                    item.challengeId !== undefined && controller.highlightedChallengeIds.has(item.challengeId)
+                      ? 'zef-hub-recent zef-hub-recent--new'
+                      : 'zef-hub-recent'
+                  }
                   data-testid="recent-challenge-row"
                   data-challenge-id={item.challengeId}
                   data-status={item.status}

@@ -26,6 +26,7 @@ export function challengeScreenDeps(): ChallengeScreenDeps {
     dialogs: dialogService,
     random: Math.random,
     onQuizExit,
+    onAppEvent: ZEFStudentService.onAppEvent,
   }
 }
 

@@ -14,6 +14,7 @@ import { Subchapters } from '../../records/course-data/subchapters'
 import { OnlineStudentsData } from '../../records/student/online-students-data'
 import { SchoolData } from '../../records/student/school-data'
 import { ZEFStudentInfoData } from '../../records/student/zef-student-info-data'
+import { StudentAppEventData } from '../../records/student/student-app-event-data'
 import { QuizType } from '../../records/quiz/enums/quiz-type'
 import type { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import { DialogService } from '../../ui/dialogs/dialog-service'
@@ -41,8 +42,9 @@ function challenge(
     rival = 'r',
     hostIsMe = true,
     completedAt,
+    startedAt,
     points,
-  }: { rival?: string; hostIsMe?: boolean; completedAt?: string; points?: [number, number] } = {},
+  }: { rival?: string; hostIsMe?: boolean; completedAt?: string; startedAt?: string; points?: [number, number] } = {},
 ): OpenCompletedChallgeQuizItems {
   const me = player('me')
   const other = player(rival)
@@ -54,6 +56,7 @@ function challenge(
     opponent: hostIsMe ? other : me,
     status,
     completedAt,
+    startedAt,
     // [mine, theirs]
     items: points && [new QuizItems({ studentId: 'me', points: points[0] }), new QuizItems({ studentId: rival, points: points[1] })],
   })
@@ -91,6 +94,7 @@ beforeEach(() => {
   )
   navigator.start('/zef_challenge_screen')
   dialogs = new DialogService()
+  appEventListeners = new Set()
 })
 
 afterEach(() => vi.restoreAllMocks())
@@ -98,6 +102,9 @@ afterEach(() => vi.restoreAllMocks())
 function online(...players: ZEFStudentInfoData[]): void {
   user.answers.getOnlineActiveStudents = async () => new OnlineStudentsData({ items: players })
 }
+
+/** App events as the student service hands them to the open screens. */
+let appEventListeners: Set<(event: StudentAppEventData) => void>
 
 async function openHub(random = () => 0): Promise<ZefChallengeScreenController> {
   const hub = new ZefChallengeScreenController({
@@ -111,6 +118,10 @@ async function openHub(random = () => 0): Promise<ZefChallengeScreenController> 
     dialogs,
     random,
     onQuizExit: () => () => undefined,
+    onAppEvent: (listener) => {
+      appEventListeners.add(listener)
+      return () => appEventListeners.delete(listener)
+    },
   })
   await hub.onInit()
   await settle()
@@ -207,7 +218,18 @@ describe('recent challenges', () => {
     expect(figures()).toEqual([3, 67, 33])
   })
 
-  it('pages until the token is absent or "null", keeps only invited open ones, lists completed latest first, then open reversed', async () => {
+  it('a completed challenge with only the rival’s session reads as pending and is not counted either way', async () => {
+    const pending = challenge('p', 'completed', { completedAt: '2024-01-04' })
+    pending.items = [new QuizItems({ studentId: 'r', points: 30 })]
+    completedPages.set('', page([pending, challenge('l', 'completed', { completedAt: '2024-01-02', points: [2, 8] })]))
+    const hub = await openHub()
+    expect(hub.recentChallengesState.value.map((item) => item.otherPlayer?.resultText)).toEqual(['PENDING', 'LOST'])
+    expect([hub.totalChallenges, hub.winPercent, hub.lossPercent]).toEqual([1, 0, 100])
+    // For the rival, who has the one session, it is decided.
+    expect(hub.populateStudentStats('r')).toEqual({ Challenges: 2, Won: 100, Loss: 0 })
+  })
+
+  it('pages until the token is absent or "null", keeps only invited open ones, lists them first, then completed latest first', async () => {
     openPages = new Map([
       ['', page([challenge('o1', 'invited'), challenge('x', 'started')], 'p2')],
       ['p2', page([challenge('o2', 'invited', { hostIsMe: false, rival: 'h' })], 'null')],
@@ -220,9 +242,65 @@ describe('recent challenges', () => {
     expect(vi.mocked(reports.getOpenChallengeQuizzes).mock.calls).toEqual([[''], ['p2']])
     expect(vi.mocked(reports.getCompletedChallengeQuizzes).mock.calls).toEqual([[''], ['q2']])
     const items = hub.recentChallengesState.value
-    expect(items.map((item) => item.challengeId)).toEqual(['c-new', 'c-old', 'o2', 'o1'])
-    expect(items[2]?.otherPlayer).toMatchObject({ id: 'h', ctaLabel: 'Play', challengeStatus: 'invited' })
+    expect(items.map((item) => item.challengeId)).toEqual(['o1', 'o2', 'c-new', 'c-old'])
+    expect(items[1]?.otherPlayer).toMatchObject({ id: 'h', ctaLabel: 'Play', challengeStatus: 'invited' })
     expect(hub.recentChallengesState.status.kind).toBe('success')
+  })
+
+  it('shows every open challenge, newest first, above the three latest completed ones', async () => {
+    openPages.set(
+      '',
+      page([
+        challenge('o-old', 'invited', { startedAt: '2024-03-01T10:00' }),
+        challenge('o-new', 'invited', { startedAt: '2024-03-02T10:00' }),
+      ]),
+    )
+    const done = ['01', '02', '03', '04'].map((day) =>
+      challenge(`c${day}`, 'completed', { completedAt: `2024-02-${day}T10:00`, points: [1, 0] }),
+    )
+    completedPages.set('', page(done))
+    const hub = await openHub()
+    const shown = hub.recentChallengesState.value.slice(0, hub.recentRowCount).map((item) => item.challengeId)
+    expect(shown).toEqual(['o-new', 'o-old', 'c04', 'c03', 'c02'])
+    expect(hub.totalChallenges).toBe(4)
+  })
+
+  it('an invitation that arrives while the hub is open reloads the list and marks the new row; other events do nothing', async () => {
+    completedPages.set(
+      '',
+      page(['1', '2', '3'].map((n) => challenge(`c${n}`, 'completed', { completedAt: `2024-01-0${n}`, points: [1, 0] }))),
+    )
+    openPages.set('', page([challenge('o-before', 'invited', { hostIsMe: false, rival: 'h' })]))
+    const hub = await openHub()
+    const calls = () => vi.mocked(reports.getOpenChallengeQuizzes).mock.calls.length
+    const before = calls()
+    const send = (eventName: string) => appEventListeners.forEach((listener) => listener(new StudentAppEventData({ eventName })))
+
+    send('bonuscompleted')
+    await settle()
+    expect(calls()).toBe(before)
+
+    openPages.set(
+      '',
+      page([
+        challenge('o-new', 'invited', { hostIsMe: false, rival: 'h' }),
+        challenge('o-before', 'invited', { hostIsMe: false, rival: 'h' }),
+      ]),
+    )
+    send('challenge_invite')
+    await settle()
+    expect(calls()).toBe(before + 1)
+    expect(hub.recentChallengesState.value.slice(0, hub.recentRowCount).map((item) => item.challengeId)).toEqual([
+      'o-new',
+      'o-before',
+      'c3',
+      'c2',
+      'c1',
+    ])
+    expect([...hub.highlightedChallengeIds]).toEqual(['o-new'])
+
+    hub.onClose()
+    expect(appEventListeners.size).toBe(0)
   })
 
   it('a page that does not arrive, or a repeated token, ends that report and keeps what was read', async () => {
@@ -232,7 +310,7 @@ describe('recent challenges', () => {
     ])
     completedPages = new Map([['', page([challenge('c1', 'completed', { completedAt: '2024-01-01', points: [0, 3] })], 'gone')]])
     const hub = await openHub()
-    expect(hub.recentChallengesState.value.map((item) => item.challengeId)).toEqual(['c1', 'o2', 'o1'])
+    expect(hub.recentChallengesState.value.map((item) => item.challengeId)).toEqual(['o1', 'o2', 'c1'])
     expect([hub.totalChallenges, hub.winPercent, hub.lossPercent]).toEqual([1, 0, 100])
   })
 

@@ -24,6 +24,7 @@ import type { ChapterItems } from '../../records/course-data/chapter-items'
 import type { CourseItem } from '../../records/course-data/course-item'
 import type { SchoolData } from '../../records/student/school-data'
 import { ZEFStudentInfoData } from '../../records/student/zef-student-info-data'
+import type { StudentAppEventData } from '../../records/student/student-app-event-data'
 import { QuizType } from '../../records/quiz/enums/quiz-type'
 import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import { shuffled } from '../../core/util/random'
@@ -42,6 +43,10 @@ export const PROFILE_CHALLENGE_RESULT = 'challenge'
 
 const INVITED = 'invited'
 const PLAY = 'Play'
+/** The app event the backend sends to a student who has just been challenged. */
+export const CHALLENGE_INVITE_EVENT = 'challenge_invite'
+/** Completed challenges listed under the open ones. */
+export const SHOWN_COMPLETED = 3
 
 /** What the hub needs of the host facade. */
 export type ChallengeChannel = Pick<ZefObserverChannel, 'isNetworkConnected' | 'sendAnalytics'>
@@ -72,6 +77,8 @@ export interface ChallengeScreenDeps {
   readonly random: () => number
   /** Where the hub's reload is hooked in when a quiz started from it ends. */
   readonly onQuizExit: (refresh: () => void) => () => void
+  /** Calls the listener with each app event while the hub is open; returns the unsubscribe. */
+  readonly onAppEvent: (listener: (event: StudentAppEventData) => void) => () => void
 }
 
 /** A player the hub can show in a profile: an online student, a friend, or the other player of a challenge. */
@@ -84,11 +91,16 @@ function percent(part: number, whole: number): number {
 }
 
 /**
- * Latest `completedAt` first; an item without one moves past its neighbour. With the insertion sort
- * this lists the completed challenges latest first, then the open ones in the reverse of their fetched order.
+ * Latest `completedAt` first; an item without one moves past its neighbour (the insertion sort walks
+ * the completed challenges only, the open ones are listed before them).
  */
 function completedEarlier(a: OpenCompletedChallgeQuizItems, b: OpenCompletedChallgeQuizItems): boolean {
   return a.completedAt === undefined || b.completedAt === undefined || a.completedAt < b.completedAt
+}
+
+/** Newest start first; an open challenge without a start time keeps its place after the dated ones. */
+function startedLater(a: OpenCompletedChallgeQuizItems, b: OpenCompletedChallgeQuizItems): number {
+  return (b.startedAt ?? '').localeCompare(a.startedAt ?? '')
 }
 
 function nonEmpty(text: string | undefined): string | undefined {
@@ -111,6 +123,8 @@ export class ZefChallengeScreenController {
   winPercent = 0
   lossPercent = 0
   readonly reportService: ChallengeReports
+  /** Open challenges that arrived by an invitation while the hub was open (their rows are highlighted). */
+  highlightedChallengeIds: ReadonlySet<string> = new Set()
 
   private readonly _user: IStudentCourseProvider
   private readonly _content: ICourseContentProvider
@@ -121,6 +135,7 @@ export class ZefChallengeScreenController {
   private readonly _dialogs: DialogService
   private readonly _random: () => number
   private readonly _stopQuizExit: () => void
+  private readonly _stopAppEvents: () => void
   /** True from an accepted challenge's tap until quiz loading is open, so a double tap opens it once. */
   private _openingQuiz = false
   private _closed = false
@@ -139,6 +154,10 @@ export class ZefChallengeScreenController {
     this._stopQuizExit = deps.onQuizExit(() => {
       if (!this._closed) void this.onInit()
     })
+    // An invitation has no other way in than its row, so the list is reloaded the moment one arrives.
+    this._stopAppEvents = deps.onAppEvent((event) => {
+      if (event.eventName === CHALLENGE_INVITE_EVENT && !this._closed) void this.reloadForInvitation()
+    })
     makeAutoObservable<
       ZefChallengeScreenController,
       | '_user'
@@ -150,6 +169,7 @@ export class ZefChallengeScreenController {
       | '_dialogs'
       | '_random'
       | '_stopQuizExit'
+      | '_stopAppEvents'
       | '_openingQuiz'
       | '_closed'
     >(
@@ -172,6 +192,8 @@ export class ZefChallengeScreenController {
         _dialogs: false,
         _random: false,
         _stopQuizExit: false,
+        _stopAppEvents: false,
+        highlightedChallengeIds: observableRef,
         _openingQuiz: false,
         _closed: false,
       },
@@ -212,6 +234,7 @@ export class ZefChallengeScreenController {
   onClose(): void {
     this._closed = true
     this._stopQuizExit()
+    this._stopAppEvents()
   }
 
   // ---- loaders ---------------------------------------------------------------------------------
@@ -305,9 +328,28 @@ export class ZefChallengeScreenController {
     this._markAdding(student, false)
   }
 
+  /** The rows the recent list shows: every open challenge, then the latest completed ones. */
+  get recentRowCount(): number {
+    const items = this.recentChallengesState.value
+    const open = items.filter((item) => item.status === INVITED).length
+    return open + Math.min(SHOWN_COMPLETED, items.length - open)
+  }
+
+  /** Reloads the recent list after an invitation and marks the open challenges that are new in it. */
+  async reloadForInvitation(): Promise<void> {
+    const known = new Set(this.recentChallengesState.value.map((item) => item.challengeId))
+    await this.fetchRecentChallenges()
+    if (this._closed) return
+    const fresh = this.recentChallengesState.value
+      .filter((item) => item.status === INVITED && item.challengeId !== undefined && !known.has(item.challengeId))
+      .map((item) => item.challengeId as string)
+    runInAction(() => (this.highlightedChallengeIds = new Set(fresh)))
+  }
+
   async fetchRecentChallenges(): Promise<void> {
     const me = this.studentId ?? ''
     const list: OpenCompletedChallgeQuizItems[] = []
+    const completed: OpenCompletedChallgeQuizItems[] = []
     await this._eachPage(this.reportService.getOpenChallengeQuizzes, (page) => {
       for (const item of page.items ?? []) {
         if (item.status !== INVITED) continue
@@ -325,15 +367,20 @@ export class ZefChallengeScreenController {
     let won = 0
     await this._eachPage(this.reportService.getCompletedChallengeQuizzes, (page) => {
       for (const item of page.items ?? []) {
-        total++
         item.otherPlayer = this.reportService.getCompletedChallengerResult(me, item)
-        if (item.otherPlayer?.resultStatus === RecentChallengeResultStatus.LOST) lost++
-        else won++
-        list.push(item)
+        const outcome = item.otherPlayer?.resultStatus
+        // A challenge still pending for this student is listed but not counted either way.
+        if (outcome !== RecentChallengeResultStatus.PENDING) total++
+        if (outcome === RecentChallengeResultStatus.LOST) lost++
+        else if (outcome !== RecentChallengeResultStatus.PENDING) won++
+        completed.push(item)
       }
     })
     if (this._closed) return
-    insertionSort(list, completedEarlier)
+    // Open invitations come first so that none is ever pushed out of the shown rows by older results.
+    list.sort(startedLater)
+    insertionSort(completed, completedEarlier)
+    list.push(...completed)
     this.recentChallengesState.change(list, Status.success)
     runInAction(() => {
       this.totalChallenges = total
@@ -352,7 +399,7 @@ export class ZefChallengeScreenController {
     for (const item of this.recentChallengesState.value) {
       if (item.opponent?.id !== studentId && item.host?.id !== studentId) continue
       const result = this.reportService.getCompletedChallengerResult(studentId, item)
-      if (!result) continue
+      if (!result || result.resultStatus === RecentChallengeResultStatus.PENDING) continue
       count++
       if (result.resultStatus === RecentChallengeResultStatus.LOST) losses++
       else wins++

@@ -41,6 +41,7 @@ function hub(channel = new FakeChannel()): ZefChallengeScreenController {
     dialogs: new DialogService(),
     random: Math.random,
     onQuizExit: () => () => undefined,
+    onAppEvent: () => () => undefined,
   })
   controller.studentInfo = student('me')
   return controller
@@ -73,7 +74,7 @@ it('a friend of another class level has a disabled "Play"', () => {
   expect(other).toBeDisabled()
 })
 
-it('recent challenges: three rows of four in a 245.01-point box, with badge, label and enabled rules', () => {
+it('recent challenges: the open row and three of four completed in a 326.68-point box, with badge, label and enabled rules', () => {
   const controller = hub()
   controller.screen.change([], Status.success)
   controller.recentChallengesState.change(
@@ -81,15 +82,16 @@ it('recent challenges: three rows of four in a 245.01-point box, with badge, lab
       recent('open', 'invited', { ctaLabel: 'Play' }),
       recent('won', 'completed', { resultText: 'WON', resultStatus: RecentChallengeResultStatus.WON }),
       recent('tie', 'completed', { resultText: 'TIE', resultStatus: RecentChallengeResultStatus.TIE }),
+      recent('third', 'completed', { resultText: 'LOST', resultStatus: RecentChallengeResultStatus.LOST }),
       recent('fourth', 'completed', { resultText: 'LOST', resultStatus: RecentChallengeResultStatus.LOST }),
     ],
     Status.success,
   )
   render(<ZefChallengeScreen controller={controller} friendSectionOnTop />)
   const rows = screen.getAllByTestId('recent-challenge-row')
-  expect(rows).toHaveLength(3)
+  expect(rows.map((row) => row.dataset['challengeId'])).toEqual(['open', 'won', 'tie', 'third'])
   const box = rows[0]!.closest('.zef-hub-box') as HTMLElement
-  expect(parseFloat(box.style.height)).toBeCloseTo(245.01, 2)
+  expect(parseFloat(box.style.height)).toBeCloseTo(326.68, 2)
 
   const [open, won, tie] = rows.map((row) => ({
     badge: within(row).queryByTestId('result-badge'),

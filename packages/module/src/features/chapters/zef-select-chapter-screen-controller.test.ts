@@ -491,6 +491,28 @@ describe('after a quiz', () => {
     expect(controller.state.isSuccess).toBe(true)
   })
 
+  it.each([
+    ['the result screen closes (resetScreen)', (c: ZefSelectChapterScreenController) => (c.resetScreen(), navigator.back(true))],
+    ['quiz loading returns', () => navigator.back({ refresh: true })],
+  ])('a challenge screen stays a challenge against the same opponent after %s', async (_, end) => {
+    const controller = await started({ quizType: 'challenge', opponentId: '205', from: 'challenge_screen' })
+    for (const index of [0, 1]) {
+      void controller.onClickChapter(CourseType.COURSE_CHAPTER, index)
+      await settle()
+      expect(top()?.argument).toMatchObject({ quizType: QuizType.CHALLENGE, opponentId: '205', isRandomOpponent: false })
+      end(controller)
+      await settle()
+      expect(controller.quizTypeKey).toBe('challenge')
+    }
+  })
+
+  it('a warm-up or practice quiz never carries an opponent id, even on a screen opened with one', async () => {
+    const controller = await started({ quizType: 'practice', opponentId: '205', selectedCourseGuid: 'history' })
+    void controller.onClickChapter(CourseType.COURSE_CHAPTER, 0)
+    await settle()
+    expect(top()?.argument).toMatchObject({ quizType: QuizType.PRACTICE, opponentId: undefined, isRandomOpponent: true })
+  })
+
   it('back hands the opener the refresh flag', async () => {
     const opened = navigator.toNamed<{ refresh: boolean }>('/zef_select_chapter_screen')
     const controller = await started()

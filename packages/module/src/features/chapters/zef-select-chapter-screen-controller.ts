@@ -21,7 +21,7 @@ import { ChapterData } from '../../records/course-data/chapter-data'
 import { ChapterItems } from '../../records/course-data/chapter-items'
 import type { CourseItem } from '../../records/course-data/course-item'
 import type { ZEFStudentInfoData } from '../../records/student/zef-student-info-data'
-import { QuizTypeExtension } from '../../records/quiz/enums/quiz-type'
+import { QuizType, QuizTypeExtension } from '../../records/quiz/enums/quiz-type'
 import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import type { DialogService } from '../../ui/dialogs/dialog-service'
 import { CourseType } from './course-type'
@@ -34,6 +34,7 @@ export const XP_LIMIT_MESSAGE = "You know this chapter well, so you won't earn a
 
 const PRACTICE_KEY = 'practice'
 const WARMUP_KEY = 'warmup'
+const CHALLENGE_KEY = 'challenge'
 const SLIDE_OFFSET = 400
 const STUDENT_INFO_FALLBACK_MS = 5000
 const TAB_SCROLL_DELAY_MS = 1000
@@ -79,6 +80,11 @@ export class ZefSelectChapterScreenController {
   /** The selected course's chapters (later with the student's points). */
   readonly state = new StatusHolder<ChapterData | undefined>(undefined, Status.loading)
   quizTypeKey = PRACTICE_KEY
+  /**
+   * The mode the screen was opened in: a screen opened to challenge someone stays in challenge mode
+   * (with its opponent) after each quiz, until the student leaves it; otherwise practice.
+   */
+  private _entryQuizTypeKey = PRACTICE_KEY
   screenName = ''
   selectedCourseGuid: string | undefined = undefined
   selectedCourse: CourseItem | undefined = undefined
@@ -196,6 +202,7 @@ export class ZefSelectChapterScreenController {
   async onInit(): Promise<void> {
     const params = this._route.params
     this.quizTypeKey = params['quizType'] ?? PRACTICE_KEY
+    this._entryQuizTypeKey = this.quizTypeKey === CHALLENGE_KEY ? CHALLENGE_KEY : PRACTICE_KEY
     this.screenName = params['from'] ?? 'practice_screen'
     this.selectedCourseGuid = params['selectedCourseGuid'] ?? this.selectedCourseGuid
     this.opponentId = params['opponentId']
@@ -527,7 +534,7 @@ export class ZefSelectChapterScreenController {
   /** After a quiz: fresh XPs, fresh chapters, and back from the sub-chapter screen. */
   resetScreen(): void {
     this.shouldRefresh = true
-    this.quizTypeKey = PRACTICE_KEY
+    this.quizTypeKey = this._entryQuizTypeKey
     this._channel
       .getUpdatedXps(this.xps)
       .then((total) => {
@@ -580,7 +587,9 @@ export class ZefSelectChapterScreenController {
     if (this._closed) return
 
     input.quizType = QuizTypeExtension.fromSessionType(this.quizTypeKey)
-    const opponent = this.opponentId !== undefined && this.opponentId !== '' ? this.opponentId : undefined
+    // Only a challenge has an opponent; a practice or warm-up quiz never carries one.
+    const opponent =
+      input.quizType === QuizType.CHALLENGE && this.opponentId !== undefined && this.opponentId !== '' ? this.opponentId : undefined
     input.opponentId = opponent
     input.isRandomOpponent = opponent === undefined
     input.isHost = true
@@ -591,7 +600,7 @@ export class ZefSelectChapterScreenController {
       parameters: { from: 'challenge_screen' },
     })
     if (this._closed) return
-    runInAction(() => (this.quizTypeKey = PRACTICE_KEY))
+    runInAction(() => (this.quizTypeKey = this._entryQuizTypeKey))
     if (refreshAsked(result)) {
       if (this._navigator.currentRoute === AppRoutes.zefSubChapterScreen) {
         void this.retrySubChapter()

@@ -31,7 +31,8 @@ export class ZEFStudentReportService {
 
   /**
    * For a completed challenge: the player on the other side from `studentId`, marked with the outcome for
-   * `studentId`. Only the last two quiz sessions decide.
+   * `studentId`. Only the last two quiz sessions decide; a single stored session that is not
+   * `studentId`'s own leaves that side pending (it is not a game against 0 points).
    */
   getCompletedChallengerResult(studentId: string, item: OpenCompletedChallgeQuizItems): HostAndOpponent | undefined {
     if (item.status !== COMPLETED) return undefined
@@ -41,6 +42,11 @@ export class ZEFStudentReportService {
     const other = item.opponent?.id === studentId ? item.host : item.opponent
     if (!other) return undefined
     other.challengeStatus = item.status
+    if (sessions.length === 1 && final?.studentId !== undefined && final.studentId !== studentId) {
+      other.resultText = 'PENDING'
+      other.resultStatus = RecentChallengeResultStatus.PENDING
+      return other
+    }
     if (previous?.points === final?.points) {
       other.resultText = 'TIE'
       other.resultStatus = RecentChallengeResultStatus.TIE

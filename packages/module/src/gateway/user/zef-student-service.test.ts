@@ -95,6 +95,21 @@ describe('app-event subscription', () => {
     ])
   })
 
+  it('hands each readable event to the listening screens until they stop listening', () => {
+    const seen: (string | undefined)[] = []
+    const stop = ZEFStudentService.onAppEvent((event) => seen.push(event.eventName))
+    ZEFStudentService.onAppEvent(() => {
+      throw new Error('broken screen')
+    })
+    service().subscribeAppEvent('u1')
+    const sub = fake.subscriptions[0]!
+    sub.emit({ onStudentAppEvent: { student_id: 'u1', event_name: 'challenge_invite', event_data: '{}' } })
+    sub.emit('not json')
+    stop()
+    sub.emit({ onStudentAppEvent: { student_id: 'u1', event_name: 'challenge_invite', event_data: '{}' } })
+    expect(seen).toEqual(['challenge_invite'])
+  })
+
   it('subscribes afresh after a cancel', () => {
     service().subscribeAppEvent('u1')
     ZEFStudentService.cancelAppEventSubscription()

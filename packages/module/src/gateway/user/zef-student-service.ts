@@ -24,6 +24,8 @@ const BONUS_COMPLETED = 'bonuscompleted'
 const studentInfo: { id?: string; record?: ZEFStudentInfoData } = {}
 let appEventSubscription: GqlStreamSubscription | undefined
 let challengeSlot: ChallengeSubscription | undefined
+/** Screens that react to app events while they are open (the hub reloads on an invitation). */
+const appEventListeners = new Set<(event: StudentAppEventData) => void>()
 const challengeListeners = new WeakMap<ChallengeSubscription, GqlStreamSubscription>()
 
 export class ZEFStudentService {
@@ -34,6 +36,7 @@ export class ZEFStudentService {
     studentInfo.id = undefined
     studentInfo.record = undefined
     ZEFStudentService.cancelAppEventSubscription()
+    appEventListeners.clear()
     if (challengeSlot) challengeListeners.get(challengeSlot)?.cancel()
     challengeSlot = undefined
   }
@@ -47,6 +50,23 @@ export class ZEFStudentService {
   static cancelAppEventSubscription(): void {
     appEventSubscription?.cancel()
     appEventSubscription = undefined
+  }
+
+  /** Calls `listener` with every app event that arrives until the returned function is called. */
+  static onAppEvent(listener: (event: StudentAppEventData) => void): () => void {
+    appEventListeners.add(listener)
+    return () => appEventListeners.delete(listener)
+  }
+
+  /** Hands one received app event to the listening screens; one failing listener does not stop the others. */
+  static deliverAppEvent(event: StudentAppEventData): void {
+    for (const listener of [...appEventListeners]) {
+      try {
+        listener(event)
+      } catch (error) {
+        log(`App event listener failed: ${errorText(error)}`)
+      }
+    }
   }
 
   /** The handle in the challenge slot (the feed followed now), if any. */
@@ -87,6 +107,7 @@ export class ZEFStudentService {
         try {
           const appEvent = StudentAppEventData.fromJson(decodeAnswerRoot(text, 'onStudentAppEvent'))
           if (appEvent.eventName === BONUS_COMPLETED) log(`Subscription event data received: ${appEvent.eventData}`)
+          ZEFStudentService.deliverAppEvent(appEvent)
         } catch (error) {
           log(`Subscription event data exception received: ${errorText(error)}`)
         }

@@ -50,9 +50,12 @@ describe('RemoteConfigService', () => {
     expect(lines).toContain('setupRemoteConfig updated false')
   })
 
-  it('a quantity that is not an integer reads as the default; without a source only defaults apply', async () => {
-    await setupWith(answering({ practice_questions_quantity: 'lots' }))
+  it.each(['lots', '0', '-3', '2.5'])('a quantity %j that is not a positive integer reads as the default', async (value) => {
+    await setupWith(answering({ practice_questions_quantity: value }))
     expect(RemoteConfigService.getQuestionQuantity()).toBe(10)
+  })
+
+  it('without a source only defaults apply', async () => {
     await RemoteConfigService.setupRemoteConfig(new DefaultsRemoteConfigAdapter())
     expect(RemoteConfigService.getQuestionQuantity()).toBe(10)
   })

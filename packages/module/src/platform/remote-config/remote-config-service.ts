@@ -48,11 +48,13 @@ export class RemoteConfigService {
     return adapter
   }
 
-  /** The most questions a quiz keeps; a value that is not an integer reads as the default. */
+  /** The most questions a quiz keeps; a value that is not a positive integer (0 would empty every quiz) reads as the default. */
   static getQuestionQuantity(): number {
     const value = RemoteConfigService._text(PRACTICE_QUESTIONS_QUANTITY)
     const parsed = value !== undefined && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : undefined
-    return parsed !== undefined && Number.isSafeInteger(parsed) ? parsed : (REMOTE_CONFIG_DEFAULTS[PRACTICE_QUESTIONS_QUANTITY] as number)
+    return parsed !== undefined && Number.isSafeInteger(parsed) && parsed > 0
+      ? parsed
+      : (REMOTE_CONFIG_DEFAULTS[PRACTICE_QUESTIONS_QUANTITY] as number)
   }
 
   /** Whether the challenge hub puts the friends section first; missing reads as false. */

@@ -10,6 +10,7 @@ export class OpenCompletedChallgeQuizItems {
   host?: HostAndOpponent
   opponent?: HostAndOpponent
   otherPlayer?: HostAndOpponent
+  startedAt?: string
   completedAt?: string
   /** Lower-case state: "invited" (open) or "completed" are the ones acted on. */
   status?: string
@@ -22,7 +23,6 @@ export class OpenCompletedChallgeQuizItems {
 
   static fromJson(json: unknown): OpenCompletedChallgeQuizItems {
     const r = FieldReader.of('OpenCompletedChallgeQuizItems', json)
-    r.check({ started_at: 'text' })
     const session = FieldReader.of('OpenCompletedChallgeQuizItems.quiz_session', r.objectOrEmpty('quiz_session'))
     return new OpenCompletedChallgeQuizItems({
       challengeId: r.text('challenge_id'),
@@ -30,6 +30,7 @@ export class OpenCompletedChallgeQuizItems {
       chapterId: r.text('chapter_id'),
       host: r.object('host', HostAndOpponent.fromJson),
       opponent: r.object('opponent', HostAndOpponent.fromJson),
+      startedAt: r.text('started_at'),
       completedAt: r.text('completed_at'),
       status: r.text('status'),
       items: session.objectList('items', QuizItems.fromJson),
@@ -43,6 +44,7 @@ export class OpenCompletedChallgeQuizItems {
       chapter_id: orNull(this.chapterId),
       host: this.host?.toJson() ?? null,
       opponent: this.opponent?.toJson() ?? null,
+      started_at: orNull(this.startedAt),
       completed_at: orNull(this.completedAt),
       status: orNull(this.status),
       quiz_session: { items: this.items?.map((item) => item.toJson()) ?? null },

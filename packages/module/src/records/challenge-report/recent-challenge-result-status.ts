@@ -3,4 +3,6 @@ export enum RecentChallengeResultStatus {
   WON,
   LOST,
   TIE,
+  /** Completed on the server, but only the other player's session is stored: no outcome yet for this one. */
+  PENDING,
 }

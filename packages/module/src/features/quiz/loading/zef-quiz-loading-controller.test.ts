@@ -221,6 +221,18 @@ describe('practice loading', () => {
   })
 })
 
+describe('question quantity', () => {
+  it.each([0, -2])('a setting of %d keeps 10 questions instead of emptying the quiz', async (quantity) => {
+    const ids = Array.from({ length: 12 }, (_, i) => `p${i}`)
+    addQuestions(ids, 'ch')
+    await setQuestionQuantity(quantity)
+    const data = practice()
+    await open(data)
+    expect(data.questions).toHaveLength(10)
+    expect(dialogService.top).toBeUndefined()
+  })
+})
+
 describe('challenge loading', () => {
   it('host: starts the challenge, takes its questions in the server order, invites, waits and starts on the join event', async () => {
     addQuestions(['q1', 'q2', 'q3'])
@@ -269,7 +281,7 @@ describe('challenge loading', () => {
     expect(appNavigator.currentRoute).toBe('/zef_quiz_screen')
   })
 
-  it('host whose questions load after the 15 s waits for the opponent’s first event', async () => {
+  it('host whose questions load after the 15 s starts alone as soon as they are in', async () => {
     let release: () => void = () => undefined
     addQuestions(['q1'])
     content.answers.getQuestionData = (id) =>
@@ -278,13 +290,46 @@ describe('challenge loading', () => {
       })
     user.answers.startChallengeQuiz = async (id) => serverChallenge(String(id), ['q1'])
     const controller = await open(challenge())
-    await vi.advanceTimersByTimeAsync(15_000)
-    release()
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(controller.areQuestionsReady).toBe(true)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(controller.waitingAnimation.isCompleted).toBe(true)
     expect(controller.isCountdownVisible).toBe(false)
-    studentService.live()?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: -1 }))
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(controller.areQuestionsReady).toBe(true)
     expect(controller.isCountdownVisible).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_screen')
+  })
+
+  it.each([
+    ['while waiting for the opponent', 1000],
+    ['during the countdown', 16_000],
+  ])('cancel %s closes the screen, drops the feed and opens no quiz', async (_name, after) => {
+    addQuestions(['q1'])
+    user.answers.startChallengeQuiz = async (id) => serverChallenge(String(id), ['q1'])
+    const controller = await open(challenge())
+    const feed = studentService.live()
+    await vi.advanceTimersByTimeAsync(after)
+    controller.cancel()
+    expect(feed?.cancelled).toBe(true)
+    expect(appNavigator.currentRoute).toBe('/zef_native_default')
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(appNavigator.currentRoute).toBe('/zef_native_default')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('cancel before the challenge is started leaves without a server call after it', async () => {
+    let startChallenge: () => void = () => undefined
+    addQuestions(['q1'])
+    user.answers.startChallengeQuiz = (id) =>
+      new Promise((resolve) => (startChallenge = () => resolve(serverChallenge(String(id), ['q1']))))
+    const controller = await open(challenge())
+    controller.cancel()
+    startChallenge()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(log.methods()).toEqual(['startChallengeQuiz'])
+    expect(studentService.live()).toBeUndefined()
+    expect(appNavigator.currentRoute).toBe('/zef_native_default')
   })
 
   it('the countdown runs once however often the start is asked for', async () => {
@@ -326,10 +371,26 @@ describe('challenge loading', () => {
     ],
     ['a host whose challenge is not started', challenge(), COULD_NOT_START, ['startChallengeQuiz']],
     ['a named opponent who cannot be found', challenge({ opponentId: 'ghost' }), STUDENT_NOT_AVAILABLE, []],
+    [
+      'a joining player whose host cannot be read',
+      challenge({ isHost: false, challengeId: 'c-ghost', opponentId: undefined }),
+      STUDENT_NOT_AVAILABLE,
+      ['joinChallengeQuiz'],
+    ],
+    [
+      'a joining player whose challenge names no host',
+      challenge({ isHost: false, challengeId: 'c-nohost', opponentId: undefined, isRandomOpponent: true }),
+      STUDENT_NOT_AVAILABLE,
+      ['joinChallengeQuiz'],
+    ],
   ])('%s is sent back with a dialog', async (_name, data, message, calls) => {
-    await open(data)
+    user.answers.joinChallengeQuiz = async (id) =>
+      id === 'c-nohost' ? new ChallengeQuiz({ challengeId: id, challengeQuestions: [] }) : serverChallenge(String(id), ['q1'], 'ghost')
+    const controller = await open(data)
     expect(dialogService.top?.props).toMatchObject({ message })
     expect(log.methods()).toEqual(calls)
+    expect(controller.isCountdownVisible).toBe(false)
+    expect(studentService.live()).toBeUndefined()
   })
 
   it('random opponent: never the student themself, fixed to the one shown when the search ends; nobody online: not available', async () => {

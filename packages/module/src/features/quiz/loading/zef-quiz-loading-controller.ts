@@ -18,11 +18,12 @@ import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-da
 import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-quiz'
 import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
 import { QuizType, QuizTypeExtension } from '../../../records/quiz/enums'
-import { ZEFQuestion } from '../../../records/quiz/zef-question'
+import type { ZEFQuestion } from '../../../records/quiz/zef-question'
 import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { ChallengeWaitingTimer } from './challenge-waiting-timer'
+import { fetchQuizQuestions } from './fetch-quiz-questions'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
-import { pickRandom, shuffled } from '../../../core/util/random'
+import { pickRandom } from '../../../core/util/random'
 import { observeController, onlineUnlessClosed } from '../observe-controller'
 
 /** Everything the loading controller works with: the binding resolves the defaults from the registry, tests pass fakes. */
@@ -47,6 +48,8 @@ export const COUNTDOWN_MS = 3000
 const COUNTDOWN_TICK_MS = 25
 const SEARCH_STEP_MS = 200
 const SEARCH_STEPS = 10
+/** What joining answers when the challenge exists but its host's info cannot be read. */
+const HOST_UNAVAILABLE = Symbol('host unavailable')
 
 const FILLERS: readonly string[] = [
   'Vedada Rudis helps in remembering keywords that get you full marks in answers.',
@@ -147,7 +150,13 @@ export class ZEFQuizLoadingController {
       return
     }
 
-    if (data.isRandomOpponent === true || data.opponentId !== undefined) {
+    const joining = data.isHost === false
+    // A joiner's opponent is the challenge's host, read once the challenge is joined: never a searched one.
+    if (
+      joining
+        ? data.opponentId !== undefined && data.isRandomOpponent !== true
+        : data.isRandomOpponent === true || data.opponentId !== undefined
+    ) {
       const found = await this._setChallengeOpponent(data)
       if (this._closed) return
       if (!found) {
@@ -155,8 +164,13 @@ export class ZEFQuizLoadingController {
         return
       }
     }
-    const challenge = (data.isHost ?? true) ? await this._initiateChallenge(data) : await this._joinChallenge(data)
+    const challenge = joining ? await this._joinChallenge(data) : await this._initiateChallenge(data)
     if (this._closed) return
+    if (challenge === HOST_UNAVAILABLE) {
+      // Without the host's info every host event would be dropped: better not to play at all.
+      await this.goBack({ errorMessage: STUDENT_NOT_AVAILABLE })
+      return
+    }
     if (!challenge) {
       await this.goBack({ errorMessage: COULD_NOT_START })
       return
@@ -181,7 +195,18 @@ export class ZEFQuizLoadingController {
     runInAction(() => {
       this.areQuestionsReady = true
     })
-    if (this.isOpponentReady) this.startQuiz()
+    // A wait that ended before the questions were in starts the quiz now, alone, as it would have then.
+    if (this.isOpponentReady || this.waitingAnimation.isCompleted) this.startQuiz()
+  }
+
+  /**
+   * The student leaves before the quiz starts (system back or "Cancel"): nothing more is started,
+   * the challenge feed is dropped and the screen closes; a countdown already running is stopped.
+   */
+  cancel(): void {
+    if (this._closed) return
+    this.onClose()
+    this._deps.navigator.back()
   }
 
   /** Starts the 3-second countdown once the quiz can start (a challenge: once its questions are loaded). */
@@ -236,69 +261,9 @@ export class ZEFQuizLoadingController {
     }
   }
 
-  /** The quiz's full questions in play order; questions that fail to load are left out. */
-  private async _fetchQuestions(data: ZEFQuizInputData): Promise<ZEFQuestion[]> {
-    let entries: ZEFQuestion[]
-    if (data.questionIds !== undefined && data.questionIds.length > 0) {
-      // A challenge keeps the server's order: both players must meet the same question at each index.
-      const ids = data.sequenceOrder && !this.isChallengeQuiz() ? shuffled(data.questionIds) : [...data.questionIds]
-      entries = ids.map((id) => new ZEFQuestion({ id }))
-    } else {
-      const itemIds = new Set<string>()
-      if (data.chapterId !== undefined) itemIds.add(data.chapterId)
-      if (data.subChapterId !== undefined) itemIds.add(data.subChapterId)
-      for (const id of data.subChapterIds ?? []) itemIds.add(id)
-      // Every chapter and sub-chapter at once; the pool keeps their order.
-      const perItem = await Promise.all(
-        [...itemIds].map(async (id) => {
-          try {
-            return await this._deps.contentProvider.getQuizQuestions(id, this.quizType)
-          } catch (error) {
-            log('quiz loading: questions of', id, error)
-            return []
-          }
-        }),
-      )
-      const pool: ZEFQuestion[] = perItem.flat()
-      entries = !this.isChallengeQuiz() || data.sequenceOrder ? shuffled(pool) : pool
-    }
-    if (this.quizType !== QuizType.CHALLENGE && this.quizType !== QuizType.DIAGNOSTIC) {
-      const quantity = this._questionQuantity()
-      if (entries.length > quantity) entries = entries.slice(0, quantity)
-    }
-    // All at once (one round trip instead of one per question), kept in the order of the entries.
-    const loaded = await Promise.all(
-      entries.map(async (entry) => {
-        try {
-          return await this._deps.contentProvider.getQuestionData(entry.id ?? '')
-        } catch (error) {
-          log('quiz loading: question', entry.id ?? '', error)
-          return undefined
-        }
-      }),
-    )
-    return loaded.filter((question): question is ZEFQuestion => Boolean(question))
-  }
-
-  private _questionQuantity(): number {
-    const quantity = this._deps.questionQuantity()
-    return Number.isInteger(quantity) && quantity >= 0 ? quantity : 10
-  }
-
   /** Fetches the named opponent, or searches an online one; false when there is nobody to play. */
   private async _setChallengeOpponent(data: ZEFQuizInputData): Promise<boolean> {
-    if (data.opponentId !== undefined && data.isRandomOpponent !== true) {
-      let info: ZEFStudentInfoData | undefined
-      try {
-        info = await this._deps.studentService.getStudentInfo(data.opponentId)
-      } catch {
-        info = undefined
-      }
-      if (!info) return false
-      runInAction(() => (this.opponent = info))
-      data.opponentId = info.id
-      return true
-    }
+    if (data.opponentId !== undefined && data.isRandomOpponent !== true) return this._setNamedOpponent(data, data.opponentId)
     runInAction(() => (this.statusText = 'Searching for Opponent'))
     let online: ZEFStudentInfoData[] = []
     try {
@@ -321,6 +286,19 @@ export class ZEFQuizLoadingController {
     return data.opponentId !== undefined
   }
 
+  private async _setNamedOpponent(data: ZEFQuizInputData, id: string): Promise<boolean> {
+    let info: ZEFStudentInfoData | undefined
+    try {
+      info = await this._deps.studentService.getStudentInfo(id)
+    } catch {
+      info = undefined
+    }
+    if (!info) return false
+    runInAction(() => (this.opponent = info))
+    data.opponentId = info.id
+    return info.id !== undefined
+  }
+
   private async _initiateChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | undefined> {
     const challengeId = data.challengeId ?? uuidv4()
     data.challengeId = challengeId
@@ -334,7 +312,7 @@ export class ZEFQuizLoadingController {
     }
   }
 
-  private async _joinChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | undefined> {
+  private async _joinChallenge(data: ZEFQuizInputData): Promise<ChallengeQuiz | typeof HOST_UNAVAILABLE | undefined> {
     const challengeId = data.challengeId ?? ''
     runInAction(() => (this.challengeId = challengeId))
     if (challengeId === '') return undefined
@@ -346,9 +324,12 @@ export class ZEFQuizLoadingController {
       challenge = undefined
     }
     if (!challenge || this._closed) return undefined
-    if (data.isHost === false) data.opponentId = challenge.host?.id
-    await this._setChallengeOpponent(data)
-    return challenge
+    const hostId = challenge.host?.id
+    if (hostId === undefined || hostId === '') return HOST_UNAVAILABLE
+    data.opponentId = hostId
+    const found = await this._setNamedOpponent(data, hostId)
+    if (this._closed) return undefined
+    return found ? challenge : HOST_UNAVAILABLE
   }
 
   private async _notifyChallengeOpponent(data: ZEFQuizInputData): Promise<void> {
@@ -397,6 +378,11 @@ export class ZEFQuizLoadingController {
     this.statusText = 'Loading Questions...'
     this.waitingAnimation.stop()
     this.startQuiz()
+  }
+
+  /** The quiz's full questions in play order; questions that fail to load are left out. */
+  private _fetchQuestions(data: ZEFQuizInputData): Promise<ZEFQuestion[]> {
+    return fetchQuizQuestions(data, this.quizType, this._deps.contentProvider, this._deps.questionQuantity())
   }
 
   private _redirectToQuizScreen(): void {

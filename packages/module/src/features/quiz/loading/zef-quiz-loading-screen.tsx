@@ -1,6 +1,6 @@
 /**
  * The quiz-loading screen: the loading background, then by the controller's screen state a
- * spinner, the error view, or the header, body and footer. The system back does nothing here.
+ * spinner, the error view, or the header, body and footer. The system back and "Cancel" leave cleanly.
  */
 import { observer } from 'mobx-react-lite'
 import { ColoredSafeArea } from '../../../ui/controls/colored-safe-area'
@@ -8,7 +8,7 @@ import { EmptyDayView } from '../../../ui/controls/empty-day-view'
 import { LoadingView } from '../../../ui/controls/loading-view'
 import { ZefIcon } from '../../../ui/controls/zef-icon'
 import { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
-import { useIgnoreSystemBack } from '../../../ui/use-ignore-system-back'
+import { useSystemBack } from '../../../ui/use-system-back'
 import { useRouteController } from '../../../ui/use-route-controller'
 import { ZEFQuizLoadingBody } from './zef-quiz-loading-body'
 import { ZEFQuizLoadingFooter } from './zef-quiz-loading-footer'
@@ -17,7 +17,7 @@ import './loading-views.css'
 
 export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
   const controller = useRouteController(ZEFQuizLoadingController)
-  useIgnoreSystemBack()
+  useSystemBack(controller.cancel)
   const status = controller.screen.status.kind
   return (
     <ColoredSafeArea color={0xff1e1464}>
@@ -40,6 +40,9 @@ export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
             <ZEFQuizLoadingHeader controller={controller} />
             <ZEFQuizLoadingBody controller={controller} />
             <ZEFQuizLoadingFooter controller={controller} />
+            <button type="button" className="zef-loading__cancel" data-testid="loading-cancel" onClick={controller.cancel}>
+              Cancel
+            </button>
           </div>
         )}
       </div>

@@ -25,6 +25,8 @@ export interface CloseOutContext {
   readonly questions: readonly ZEFQuestion[]
   readonly currentState: CurrentState
   isBusy: boolean
+  /** The footer's label; a failed hand-over leaves it as a plain "Finish" that tries again. */
+  ctaText: string
   isChallengeQuiz(): boolean
   isFinished(): boolean
 }
@@ -113,8 +115,13 @@ export class QuizCloseOut {
     if (before.kind === 'handingOver') return before.run
     if (before.kind === 'closed') return Promise.resolve()
     const run = this._runHandOver().catch((error: unknown) => {
-      // isBusy stays set: the footer does nothing, and back starts the hand-over again.
+      // The footer and back both start the hand-over again (from the steps already taken).
       log('quiz: hand-over failed:', error)
+      runInAction(() => {
+        if (this.isClosed()) return
+        this._setBusy(false)
+        this._quiz.ctaText = 'Finish'
+      })
     })
     // Read again: starting the run may have begun closing the session.
     const now = this.phase

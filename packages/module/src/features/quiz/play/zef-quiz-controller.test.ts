@@ -565,7 +565,10 @@ describe('close-out and hand-over', () => {
     ])
   })
 
-  it('a failed hand-over leaves the footer busy; back retries it without granting the XPs twice', async () => {
+  it.each([
+    ['the footer', (c: ZEFQuizController) => c.onCTAClicked()],
+    ['back', (c: ZEFQuizController) => c.onBackClicked()],
+  ])('after a failed hand-over %s tries again without granting the XPs twice', async (_name, retry) => {
     let failures = 1
     user.answers.getStudentChapterPoint = async () => {
       if (failures-- > 0) throw new Error('offline')
@@ -574,14 +577,26 @@ describe('close-out and hand-over', () => {
     const c = await play(['right'], quiz(medium(1)))
     next(c)
     await advance(0)
-    expect([appNavigator.currentRoute, c.isBusy]).toEqual(['/zef_quiz_screen', true])
-    await c.onCTAClicked()
-    expect(appNavigator.currentRoute).toBe('/zef_quiz_screen')
-    await c.onBackClicked()
+    expect([appNavigator.currentRoute, c.isBusy, c.ctaText]).toEqual(['/zef_quiz_screen', false, 'Finish'])
+    await retry(c)
     await advance(0)
     expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
     expect(log.named('addStudentPoints')).toHaveLength(1)
     expect(log.named('updateQuizSession')).toHaveLength(1)
+  })
+
+  it('a hand-over that fails when the footer countdown runs out leaves a "Finish" that works', async () => {
+    let failures = 1
+    user.answers.addStudentPoints = async () => {
+      if (failures-- > 0) throw new Error('offline')
+      return undefined
+    }
+    const c = await play(['right'], quiz(medium(1)))
+    await advance(31_000)
+    expect([appNavigator.currentRoute, c.ctaText]).toEqual(['/zef_quiz_screen', 'Finish'])
+    await c.onCTAClicked()
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
   })
 })
 

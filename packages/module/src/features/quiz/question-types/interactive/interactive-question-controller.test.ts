@@ -78,6 +78,18 @@ describe('InteractiveQuestionController options', () => {
 })
 
 describe('InteractiveQuestionController placement and grading', () => {
+  it.each([['picture'], [undefined]])('a piece of type %j is fixed text, so the question can still be answered', async (type) => {
+    const odd = ORDERED.map((piece) => (piece.ordinal === 1 ? ({ ...piece, type } as Piece) : piece))
+    const { host, controller } = setup(interactiveQuestion('fib', odd))
+    await loadOptions(controller)
+    expect(controller.optionCount).toBe(3)
+    expect(controller.sequenceItems.at(1)?.type).toBe('text')
+    for (const label of ['one', 'two', 'three']) controller.onOptionChecked(tray(controller, label))
+    expect(labels(controller.answerItems.toArray())).toEqual(['one', 'then', 'two', 'three'])
+    expect([controller.fillState, controller.isCorrect]).toEqual([FillState.FILLED, true])
+    expect(host.selections.at(-1)?.[0]).toBe(true)
+  })
+
   it.each([
     ['in order', true, ['cat', 'dog']],
     ['swapped (interchangeable)', true, ['dog', 'cat']],

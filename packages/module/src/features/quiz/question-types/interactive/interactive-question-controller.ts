@@ -28,6 +28,14 @@ export function isMovablePiece(piece: FillSequence): boolean {
   return piece.type === 'filler' || piece.type === 'scrabble'
 }
 
+/**
+ * The sequence as the views draw it: a piece of a type they do not know (neither text nor a movable
+ * piece) would be neither shown nor placeable and the question could never be answered, so it is text.
+ */
+function drawableSequence(sequence: readonly FillSequence[]): FillSequence[] {
+  return sequence.map((piece) => (piece.type === 'text' || isMovablePiece(piece) ? piece : new FillSequence({ ...piece, type: 'text' })))
+}
+
 export class InteractiveQuestionController implements InteractiveActionMixin {
   readonly OPTIONS_DELAY_TIME = 1000
   readonly quizController: QuizQuestionHost
@@ -97,7 +105,7 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
     this.fillState = FillState.UNSELECTED
     // A new question shows its question side first.
     this.isSolutionShown = false
-    const sequence = question.content?.content_json?.fill_sequence ?? []
+    const sequence = drawableSequence(question.content?.content_json?.fill_sequence ?? [])
     this.sequenceItems.addAll(sequence)
     this.answerItems.addAll(sequence)
     this.questionContentType = ContentTypeExtension.fromText(question.content_type)
