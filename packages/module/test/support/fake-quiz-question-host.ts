@@ -74,4 +74,9 @@ export class FakeQuizQuestionHost implements QuizQuestionHost {
   async onReportClicked(): Promise<void> {
     this.reports++
   }
+
+  readonly announced: string[] = []
+  announce(text: string): void {
+    this.announced.push(text)
+  }
 }

@@ -129,6 +129,10 @@ export class GalleryQuizHost implements QuizQuestionHost {
     this._note('onReportClicked()')
   }
 
+  announce(text: string): void {
+    this._note(`announce(${text})`)
+  }
+
   noteAnalytics(line: string): void {
     this._note(line)
   }

@@ -42,6 +42,8 @@ export interface QuizQuestionHost {
   onImageClicked(imageUrl: string): void
   /** The report-a-problem flow (also the action of a question view's "Report" error button). */
   onReportClicked(): Promise<void>
+  /** Says a change the student sees (a card turned) through the quiz screen's live region. */
+  announce(text: string): void
 }
 
 /** The quiz route's binding registers its quiz controller here; tests and the gallery register a fake host. */
@@ -86,5 +88,6 @@ export function questionHostOf(quiz: QuizQuestionHost): QuizQuestionHost {
     getSolutionData: (questionId) => quiz.getSolutionData(questionId),
     onImageClicked: (imageUrl) => quiz.onImageClicked(imageUrl),
     onReportClicked: () => quiz.onReportClicked(),
+    announce: (text) => quiz.announce(text),
   }
 }

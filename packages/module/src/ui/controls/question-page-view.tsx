@@ -22,6 +22,8 @@ export interface QuestionPageViewProps {
   onTap?: () => void
   onHeight?: (height: number) => void
   title?: string
+  /** The page's words are said by the control around it: the frame stays out of the tab order and the reading. */
+  decorative?: boolean
   style?: CSSProperties
   testId?: string
 }
@@ -56,7 +58,7 @@ const frameStyle: CSSProperties = {
 }
 
 export function QuestionPageView(props: QuestionPageViewProps) {
-  const { html, zoom, title, style, testId } = props
+  const { html, zoom, title, decorative = false, style, testId } = props
   const target = useMemo(frameTarget, [])
   const frameRef = useRef<HTMLIFrameElement>(null)
   const latest = useRef(props)
@@ -188,6 +190,8 @@ export function QuestionPageView(props: QuestionPageViewProps) {
       src={src}
       onLoad={onFrameLoad}
       title={title ?? 'Question page'}
+      tabIndex={decorative ? -1 : undefined}
+      aria-hidden={decorative ? true : undefined}
       sandbox="allow-scripts allow-same-origin"
       data-testid={testId}
       data-loaded="false"

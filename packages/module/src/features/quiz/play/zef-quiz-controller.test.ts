@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reaction } from 'mobx'
 import { registry } from '../../../core/registry/registry'
 import { appNavigator } from '../../../core/navigator/navigator'
 import { dialogService } from '../../../ui/dialogs/dialog-service'
@@ -936,5 +937,65 @@ describe('notes for the review', () => {
     expect(data.review?.attempts.map((a) => a.attempt_status)).toEqual([ATTEMPT_STATUS.SKIPPED])
     expect(data.review?.timedOut).toEqual([])
     expect(data.review?.opponentAttempts).toEqual([])
+  })
+})
+
+describe('live region', () => {
+  /** Everything the live region says from now on, in order. */
+  function heard(c: ZEFQuizController): string[] {
+    const texts: string[] = []
+    reaction(
+      () => c.announcement,
+      (said) => texts.push(said.text),
+    )
+    return texts
+  }
+
+  it('says the grading once per question, time running low once, and never the ticking clock', async () => {
+    const c = await open(quiz([question('q1', 'h5p'), question('q2', 'h5p'), question('q3', 'h5p')]))
+    const texts = heard(c)
+    await answer(c, 'right', 5)
+    expect(texts).toEqual(['Correct'])
+    next(c)
+    // 60 s allowed: 10 s left at 50 s, and nothing more however long the question stays open.
+    await answer(c, 'wrong', 55)
+    expect(texts).toEqual(['Correct', '10 seconds left', 'Incorrect'])
+    next(c)
+    await answer(c, 'skip', 3)
+    expect(texts).toEqual(['Correct', '10 seconds left', 'Incorrect', 'Skipped'])
+  })
+
+  it('in a challenge says each answer of the opponent and a question whose time ran out', async () => {
+    const bob = (questionIndex: number) =>
+      new ChallengeProgress({ playerId: 'bob', questionIndex, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 })
+    const c = await open(challengeQuiz(medium(3)))
+    const texts = heard(c)
+    studentService.live()?.onProgress(bob(0))
+    // The same step again (a correction) is no new answer.
+    studentService.live()?.onProgress(bob(0))
+    studentService.live()?.onProgress(bob(1))
+    expect(texts).toEqual(['Opponent answered question 1', 'Opponent answered question 2'])
+    await present(c)
+    await advance(61_000)
+    expect(texts.slice(2)).toEqual(['10 seconds left', 'Time is up'])
+  })
+
+  it('says what a question type asks it to (a card turned), also the same words twice', async () => {
+    const c = await open(quiz(medium(1, 'yn')))
+    const texts = heard(c)
+    registry.find(QUIZ_QUESTION_HOST).announce('Solution shown')
+    registry.find(QUIZ_QUESTION_HOST).announce('Solution shown')
+    expect(texts).toEqual(['Solution shown', 'Solution shown'])
+    expect(c.announcement.count).toBeGreaterThan(1)
+  })
+
+  it('says nothing once the screen is closed', async () => {
+    const c = await open(challengeQuiz(medium(2)))
+    const texts = heard(c)
+    c.onClose()
+    studentService
+      .live()
+      ?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, isCorrectAnswer: true, questionPoints: 40, quizPoints: 40 }))
+    expect(texts).toEqual([])
   })
 })

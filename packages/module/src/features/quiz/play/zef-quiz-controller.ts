@@ -38,13 +38,18 @@ import { extraSpentTime, progressColor, remainingTimeData } from './quiz-view-ru
 import { QuestionReport } from './question-report'
 import { QuestionClock } from './question-clock'
 import { NetworkWatch } from './network-watch'
+import { openQuizSession } from './open-quiz-session'
+import { solutionPage } from './solution-page'
+import { selectionStep } from './selection-step'
+import { QuizAnnouncer, type Announcement } from './quiz-announcer'
 import { QuizSessionRecorder } from './quiz-session-recorder'
 import type { ZEFQuizDeps } from './zef-quiz-deps'
 
 export type { ZEFQuizDeps } from './zef-quiz-deps'
-type Unit = '_clock' | '_recorder' | '_feed' | '_handOver' | '_closeOut' | '_report' | '_network'
+type Unit = '_clock' | '_recorder' | '_feed' | '_handOver' | '_closeOut' | '_report' | '_network' | '_announcer'
+const UNITS: Unit[] = ['_clock', '_recorder', '_feed', '_handOver', '_closeOut', '_report', '_network', '_announcer']
 export const NO_CONNECTION = 'Please check your connection and try again'
-export const NULL_SOLUTION_PAGE = '<html><head></head><body>null</body></html>'
+export { NULL_SOLUTION_PAGE } from './solution-page'
 const NEXT_QUESTION_WAIT_S = 10
 const LAST_CHALLENGE_QUESTION_WAIT_S = 30
 const SNACK_MS = 4000
@@ -77,6 +82,7 @@ export class ZEFQuizController implements QuizQuestionHost {
   private readonly _closeOut: QuizCloseOut
   private readonly _report: QuestionReport
   private readonly _network: NetworkWatch
+  private readonly _announcer: QuizAnnouncer
   private readonly _route: QuizRoute
 
   constructor(
@@ -93,24 +99,9 @@ export class ZEFQuizController implements QuizQuestionHost {
     this._closeOut = new QuizCloseOut(_deps, this._recorder, this._feed, this._handOver, this)
     this._report = new QuestionReport(_deps)
     this._network = new NetworkWatch(_deps)
-    observeController<ZEFQuizController, Unit | '_route' | '_deps'>(
-      this,
-      [
-        'screen',
-        'attempts',
-        'opponentAttempts',
-        '_clock',
-        '_recorder',
-        '_feed',
-        '_handOver',
-        '_closeOut',
-        '_report',
-        '_network',
-        '_route',
-        '_deps',
-      ],
-      ['inputData', 'currentQuestion', 'acknowledge'],
-    )
+    this._announcer = new QuizAnnouncer(this)
+    const plain = ['screen', 'attempts', 'opponentAttempts', ...UNITS, '_route', '_deps'] as const
+    observeController<ZEFQuizController, Unit | '_route' | '_deps'>(this, plain, ['inputData', 'currentQuestion', 'acknowledge'])
   }
 
   // ---- lifecycle -------------------------------------------------------------------------------
@@ -118,13 +109,14 @@ export class ZEFQuizController implements QuizQuestionHost {
   async onInit(): Promise<void> {
     const online = await onlineUnlessClosed(this._deps.channel, this._isClosed)
     if (online === undefined) return
+    this._announcer.start()
     runInAction(() => {
       this.isOnline = online
       this.screen.setStatus(Status.loading)
       takeQuizInput(this, this._route)
     })
     if (this.inputData) {
-      void this._createQuizSession()
+      void openQuizSession({ recorder: this._recorder, feed: this._feed, isClosed: this._isClosed }, this.inputData, this.quizType)
       void this._resetCurrentItem()
     }
     this._network.start((online) => runInAction(() => (this.isOnline = online)))
@@ -135,7 +127,14 @@ export class ZEFQuizController implements QuizQuestionHost {
     this._clock.stopAll()
     this._network.stop()
     this._feed.stop()
+    this._announcer.stop()
   }
+
+  /** What the screen's live region says now (`announce` is the question types' way in). */
+  get announcement(): Announcement {
+    return this._announcer.announcement
+  }
+  readonly announce = (text: string): void => this._announcer.say(text)
 
   private _isClosed(): boolean {
     return this._closeOut.isClosed()
@@ -258,20 +257,10 @@ export class ZEFQuizController implements QuizQuestionHost {
     if (this.currentState === CurrentState.SUBMITTED) return false
     this.isSelectionCorrect = isCorrect
     this.selectedIndex = selectedIndex
-    switch (this.currentContentType) {
-      case CONTENT_TYPE.H5P:
-      case CONTENT_TYPE.FIB:
-      case CONTENT_TYPE.SCRABBLE:
-        this.ctaText = selectedIndex === -1 ? 'SKIP' : 'Check Answer'
-        this.currentState = selectedIndex === -1 ? CurrentState.OPTIONS_LOADED : CurrentState.ATTEMPTED
-        break
-      case CONTENT_TYPE.LONGANSWER:
-        this.currentState = CurrentState.ATTEMPTED
-        void this._onOptionSubmitted()
-        break
-      case CONTENT_TYPE.YN:
-        break
-    }
+    const step = selectionStep(this.currentContentType, selectedIndex)
+    if (step.ctaText !== undefined) this.ctaText = step.ctaText
+    if (step.state !== undefined) this.currentState = step.state
+    if (step.submit) void this._onOptionSubmitted()
     return true
   }
 
@@ -388,13 +377,8 @@ export class ZEFQuizController implements QuizQuestionHost {
     void this._deps.dialogs.show('image', { imageUrl }, { dismissible: true })
   }
 
-  async getSolutionData(questionId: string): Promise<string> {
-    try {
-      return (await this._deps.contentProvider.getSolutionData(questionId)) ?? NULL_SOLUTION_PAGE
-    } catch (error) {
-      log('quiz: solution of', questionId, error)
-      return NULL_SOLUTION_PAGE
-    }
+  getSolutionData(questionId: string): Promise<string> {
+    return solutionPage(this._deps.contentProvider, questionId)
   }
 
   getQuestionRemainingTimeData(elapsed: number): { time: string; color: number } {
@@ -418,18 +402,6 @@ export class ZEFQuizController implements QuizQuestionHost {
   }
 
   // ---- session, attempts, hand-over ------------------------------------------------------------
-
-  private async _createQuizSession(): Promise<void> {
-    const data = this.inputData
-    if (!data) return
-    try {
-      await this._recorder.open(data, this.quizType)
-      if (this._isClosed() || !this.isChallengeQuiz()) return
-      await this._feed.start(data)
-    } catch (error) {
-      log('quiz: session start failed:', error)
-    }
-  }
 
   /** The time bonus still on offer: the difficulty's maximum less one point every two seconds, down to 0. */
   updateTimeBonusPoints(): void {

@@ -36,7 +36,8 @@ export const ZEFQuizHeader = observer(function ZEFQuizHeader({ controller }: ZEF
             timeBasedPoints={controller.getQuestionPoints(record?.student, controller.timeBonus)}
           />
         </div>
-        <div className="zef-quiz-header__time" data-testid="quiz-time">
+        {/* A timer is not read out as it changes: the live region says when time runs low. */}
+        <div className="zef-quiz-header__time" data-testid="quiz-time" role="timer" aria-label={`Time left ${remaining.time}`}>
           <span className="zef-quiz-header__clock" style={{ color: cssColor(remaining.color) }}>
             {remaining.time}
           </span>

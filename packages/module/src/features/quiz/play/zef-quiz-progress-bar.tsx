@@ -16,12 +16,23 @@ export const ZEFQuizProgressBar = observer(function ZEFQuizProgressBar({ control
         key={i}
         className="zef-quiz-progress__segment"
         data-index={i}
+        aria-hidden="true"
         style={{ background: cssColor(controller.getProgressbarIndexColor(i)) }}
       />,
     )
   }
+  const current = Math.min(Math.max(controller.currentIndex + 1, 0), count)
   return (
-    <div className="zef-quiz-progress" data-testid="quiz-progress" role="presentation">
+    <div
+      className="zef-quiz-progress"
+      data-testid="quiz-progress"
+      role="progressbar"
+      aria-label="Quiz progress"
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={current}
+      aria-valuetext={`Question ${current} of ${count}`}
+    >
       {segments}
     </div>
   )

@@ -16,6 +16,7 @@ import { AnimatedTimerBackground } from './animated-timer-background'
 import { ZEFQuizFooter } from './zef-quiz-footer'
 import { ZEFQuizHeader } from './zef-quiz-header'
 import { ZEFQuizQuestionArea } from './zef-quiz-question-area'
+import { QuizLiveRegion } from './quiz-live-region'
 import './quiz-screen.css'
 
 export const ZEFQuizScreen = observer(function ZEFQuizScreen() {
@@ -24,6 +25,7 @@ export const ZEFQuizScreen = observer(function ZEFQuizScreen() {
   const status = controller.screen.status.kind
   return (
     <ColoredSafeArea color={0xff1e1464}>
+      <QuizLiveRegion controller={controller} />
       {status === 'loading' ? (
         <div className="zef-quiz zef-quiz--plain">
           <LoadingView />

@@ -16,6 +16,7 @@ import { FakeContentClient, FakeUserClient, installChannel, question, resetAll, 
 import { FakeStudentService } from '../../../../test/support/fake-student-service'
 import { ZEFQuizFooter } from './zef-quiz-footer'
 import { ZEFQuizHeader } from './zef-quiz-header'
+import { QuizLiveRegion } from './quiz-live-region'
 
 const ME = new ZEFStudentInfoData({ id: 'me', name: 'Asha' })
 const BOB = new ZEFStudentInfoData({ id: 'bob', name: 'Bob' })
@@ -65,6 +66,7 @@ async function openQuiz(type: QuizType, count = 3): Promise<ZEFQuizController> {
   const controller = registry.find(ZEFQuizController)
   render(
     <>
+      <QuizLiveRegion controller={controller} />
       <ZEFQuizHeader controller={controller} />
       <ZEFQuizFooter controller={controller} />
     </>,
@@ -142,6 +144,21 @@ describe('quiz footer', () => {
 })
 
 describe('quiz header', () => {
+  it('names the timer and the progress bar, and the live region says the grading', async () => {
+    const c = await openQuiz(QuizType.PRACTICE, 4)
+    await present(c)
+    expect(screen.getByRole('timer', { name: 'Time left 01:00' })).toBeInTheDocument()
+    const progress = screen.getByRole('progressbar', { name: 'Quiz progress' })
+    expect(progress).toHaveAttribute('aria-valuetext', 'Question 1 of 4')
+    const region = screen.getByRole('status')
+    expect(region).toHaveAttribute('aria-live', 'polite')
+    expect(region).toHaveTextContent('')
+    act(() => void c.onOptionSelected(true, 0))
+    fireEvent.click(screen.getByRole('button', { name: 'Check Answer' }))
+    await advance(0)
+    expect(region).toHaveTextContent('Correct')
+  })
+
   it('offers the report link only once the answer is submitted, and hides it for the next question', async () => {
     const c = await openQuiz(QuizType.PRACTICE)
     await present(c)

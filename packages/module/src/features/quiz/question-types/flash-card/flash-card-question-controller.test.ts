@@ -131,13 +131,14 @@ describe('FlashCardQuestionController self-assessment', () => {
     },
   )
 
-  it('turning the card keeps working after submission', async () => {
-    const { controller } = setup()
+  it('turning the card keeps working after submission, and each turn is said', async () => {
+    const { controller, host } = setup()
     await vi.advanceTimersByTimeAsync(0)
     controller.onOptionSelected(true)
     controller.onViewSolutionClicked()
     controller.onViewSolutionClicked()
     expect(controller.isSolutionShown).toBe(false)
     expect(controller.selectionState).toBe(SelectionState.SUBMITTED)
+    expect(host.announced).toEqual(['Solution shown', 'Question shown'])
   })
 })

@@ -117,6 +117,7 @@ export class FlashCardQuestionController implements FlashCardsActionMixin {
 
   onViewSolutionClicked(): void {
     this.isSolutionShown = !this.isSolutionShown
+    this.quizController.announce(this.isSolutionShown ? 'Solution shown' : 'Question shown')
   }
 
   /** The self-assessment: "Got it right" (true) or "Got it wrong" (false). */

@@ -65,13 +65,18 @@ export const FlashCardQuestionItem = observer(function FlashCardQuestionItem({ c
                 title="Solution"
                 testId="flash-back-page"
               />
-              <div className={`zef-flash__bar${submitted ? ' zef-flash__bar--hidden' : ''}`} data-testid="self-assessment">
+              <div
+                className={`zef-flash__bar${submitted ? ' zef-flash__bar--hidden' : ''}`}
+                data-testid="self-assessment"
+                aria-hidden={submitted ? true : undefined}
+              >
                 <FlashCardSelectionItem
                   label="Got it wrong"
                   icon="thumbDown"
                   color={GOT_IT_WRONG_COLOR}
                   background={cardColor}
                   radii={[0, 0, 0, 8]}
+                  disabled={submitted}
                   onTap={() => controller.onOptionSelected(false)}
                 />
                 <FlashCardSelectionItem
@@ -80,6 +85,7 @@ export const FlashCardQuestionItem = observer(function FlashCardQuestionItem({ c
                   color={GOT_IT_RIGHT_COLOR}
                   background={cardColor}
                   radii={[0, 0, 8, 0]}
+                  disabled={submitted}
                   onTap={() => controller.onOptionSelected(true)}
                 />
               </div>

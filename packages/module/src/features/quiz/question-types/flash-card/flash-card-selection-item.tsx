@@ -12,13 +12,16 @@ export interface FlashCardSelectionItemProps {
   /** Corner radii: top-left, top-right, bottom-right, bottom-left. */
   radii: [number, number, number, number]
   onTap: () => void
+  /** Once graded the bar fades out: out of the tab order too. */
+  disabled?: boolean
 }
 
 /** One half of the self-assessment bar: icon and label on a flat card. */
-export function FlashCardSelectionItem({ label, icon, color, background, radii, onTap }: FlashCardSelectionItemProps) {
+export function FlashCardSelectionItem({ label, icon, color, background, radii, onTap, disabled = false }: FlashCardSelectionItemProps) {
   return (
     <button
       type="button"
+      disabled={disabled}
       className="zef-flash-choice"
       style={{ color: cssColor(color), background: cssColor(background), borderRadius: radii.map((r) => `${r}px`).join(' ') }}
       onClick={onTap}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useLayoutEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { timers, type Cancel } from '../../../../core/timers/timers'
 import type { H5pQuestionController } from './h5p-question-controller'
 import { OptionState } from '../option-state'
@@ -44,6 +44,21 @@ function insertAt(rows: Row[], index: number, option: ZEFH5pOption): Row[] {
   return [...rows.slice(0, position), row, ...rows.slice(position)]
 }
 
+const NEXT_KEYS = new Set(['ArrowDown', 'ArrowRight'])
+const PREVIOUS_KEYS = new Set(['ArrowUp', 'ArrowLeft'])
+
+/** Arrow keys move between the rows of the group (round the ends); choosing is Enter or Space. */
+function moveFocus(event: KeyboardEvent<HTMLElement>): void {
+  const step = NEXT_KEYS.has(event.key) ? 1 : PREVIOUS_KEYS.has(event.key) ? -1 : 0
+  if (step === 0) return
+  const radios = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role=radio]:not([aria-hidden=true])'))
+  if (radios.length === 0) return
+  event.preventDefault()
+  const current = radios.indexOf(document.activeElement as HTMLElement)
+  const next = current < 0 ? 0 : (current + step + radios.length) % radios.length
+  radios[next]?.focus()
+}
+
 export interface H5POptionsViewProps {
   controller: H5pQuestionController
   rowHeight: number
@@ -79,8 +94,10 @@ export const H5POptionsView = observer(function H5POptionsView({ controller, row
   }, [controller])
 
   const submitted = controller.optionState === OptionState.SUBMITTED
+  const staying = rows.filter((row) => !row.leaving)
+  const tabStop = staying.find((row) => row.option.index === controller.selectedIndex) ?? staying[0]
   return (
-    <div className="zef-h5p-options" data-testid="h5p-options">
+    <div className="zef-h5p-options" data-testid="h5p-options" role="radiogroup" aria-label="Answer options" onKeyDown={moveFocus}>
       {rows.map((row) => {
         const motion = row.leaving
           ? submitted
@@ -91,7 +108,7 @@ export const H5POptionsView = observer(function H5POptionsView({ controller, row
             : `zef-h5p-row--in-${row.from}`
         return (
           <div key={row.id} className={`zef-h5p-row ${motion}`} style={{ height: rowHeight }}>
-            <H5POptionItem controller={controller} option={row.option} leaving={row.leaving} />
+            <H5POptionItem controller={controller} option={row.option} leaving={row.leaving} tabStop={row === tabStop} />
           </div>
         )
       })}

@@ -1,6 +1,7 @@
 import {
   DndContext,
   DragOverlay,
+  KeyboardSensor,
   MouseSensor,
   TouchSensor,
   useSensor,
@@ -18,6 +19,8 @@ import { InteractiveDragItem, type DraggedPiece } from './interactive-drag-item'
 import { InteractiveOptionsView } from './interactive-options-view'
 import { InteractiveQuestionItem } from './interactive-question-item'
 import type { DropBlank } from './interative-drop-target'
+import { blankToBlank } from './blank-keyboard'
+import { dragAnnouncements, DRAG_INSTRUCTIONS } from './drag-announcements'
 import '../h5p/question-views.css'
 
 export const INTERACTIVE_QUESTION_CONTROLLER_TAG = 'InteractiveQuestionController'
@@ -26,7 +29,7 @@ export const QUESTION_SHOWN_DELAY_MS = 200
 
 /**
  * What the quiz screen shows for a fill-in or scrabble question: the question card over the tray.
- * Pieces move by tap or by drag (mouse or finger) onto a blank.
+ * Pieces move by tap or by drag (mouse, finger or keyboard) onto a blank.
  */
 export const InteractiveContentView = observer(function InteractiveContentView() {
   const controller = useQuestionController(
@@ -39,6 +42,11 @@ export const InteractiveContentView = observer(function InteractiveContentView()
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(TouchSensor, { activationConstraint: { distance: 4 } }),
+    // Space picks a chip up and puts it down; Enter is the chip's tap (place it in the next free blank).
+    useSensor(KeyboardSensor, {
+      keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Tab'] },
+      coordinateGetter: blankToBlank,
+    }),
   )
 
   const question = controller.state.value
@@ -53,7 +61,13 @@ export const InteractiveContentView = observer(function InteractiveContentView()
   }
 
   return (
-    <DndContext sensors={sensors} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragged(undefined)}>
+    <DndContext
+      accessibility={{ announcements: dragAnnouncements, screenReaderInstructions: DRAG_INSTRUCTIONS }}
+      sensors={sensors}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setDragged(undefined)}
+    >
       <div className="zef-interactive" data-testid="interactive-content">
         <InteractiveQuestionItem controller={controller} />
         <InteractiveOptionsView controller={controller} />

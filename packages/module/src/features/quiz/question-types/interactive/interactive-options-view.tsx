@@ -3,6 +3,7 @@ import { LoadingView } from '../../../../ui/controls/loading-view'
 import { FillState } from '../fill-state'
 import { isMovablePiece, paletteColor, type InteractiveQuestionController } from './interactive-question-controller'
 import { DraggableDragItem } from './interactive-drag-item'
+import { focusSoon, trayChip } from './focus-soon'
 import '../h5p/question-views.css'
 
 /** The tray: the pieces not placed yet, tappable and draggable until the answer is submitted. */
@@ -20,14 +21,18 @@ export const InteractiveOptionsView = observer(function InteractiveOptionsView({
       {controller.optionItems
         .toArray()
         .filter(isMovablePiece)
-        .map((piece) => (
+        .map((piece, index) => (
           <DraggableDragItem
             key={piece.optionIndex}
             dragId={`piece-${piece.optionIndex}`}
             disabled={locked}
             piece={piece}
             color={paletteColor(piece)}
-            onTap={() => controller.onOptionChecked(piece)}
+            onTap={() => {
+              controller.onOptionChecked(piece)
+              // The keyboard goes on with the next chip of the tray.
+              focusSoon(() => trayChip(undefined, index))
+            }}
             testId="tray-chip"
           />
         ))}

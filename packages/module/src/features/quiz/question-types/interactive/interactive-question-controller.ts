@@ -216,6 +216,7 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
 
   onViewSolutionClicked(): void {
     this.isSolutionShown = !this.isSolutionShown
+    this.quizController.announce(this.isSolutionShown ? 'Solution shown' : 'Your answer shown')
   }
 
   addInteractiveOption(piece: FillSequence): boolean {

@@ -14,6 +14,8 @@ import { CardFlip } from './card-flip'
 import { InteractiveDragItem } from './interactive-drag-item'
 import { InteractiveText } from './interactive-text'
 import { InterativeDropTarget } from './interative-drop-target'
+import { blankName } from './blank-keyboard'
+import { focusSoon, trayChip } from './focus-soon'
 import { LIGHT_BULB_ASSET, QuestionIcon } from './question-icons'
 import '../h5p/question-views.css'
 
@@ -44,6 +46,8 @@ const entryClass = (entering: boolean) => (entering ? 'zef-piece-enter' : undefi
 /** The question side: fixed text, empty blanks and placed pieces, in answer order. */
 const AnswerFlow = observer(function AnswerFlow({ controller, pieces, entering }: FlowProps) {
   const submitted = controller.fillState === FillState.SUBMITTED
+  const blanks = pieces.filter(isMovablePiece).length
+  let blank = 0
   return (
     <div className="zef-interactive__flow" data-testid="interactive-answer">
       {pieces.map((piece, place) => {
@@ -52,8 +56,19 @@ const AnswerFlow = observer(function AnswerFlow({ controller, pieces, entering }
         else if (!isMovablePiece(piece)) body = null
         else if (controller.isPlacedAt(piece, place)) {
           const color = submitted ? (controller.isCorrect ? SOLUTION_COLOR : lightTheme.errorColor) : paletteColor(piece)
-          body = <InteractiveDragItem piece={piece} color={color} onTap={() => controller.onOptionUnChecked(piece)} testId="placed-chip" />
-        } else body = <InterativeDropTarget target={piece} place={place} />
+          body = (
+            <InteractiveDragItem
+              piece={piece}
+              color={color}
+              onTap={() => {
+                controller.onOptionUnChecked(piece)
+                focusSoon(() => trayChip(piece.optionIndex))
+              }}
+              testId="placed-chip"
+              name={blankName(++blank, blanks, piece.label)}
+            />
+          )
+        } else body = <InterativeDropTarget target={piece} place={place} name={blankName(++blank, blanks, undefined)} />
         if (body === null) return null
         return (
           <span

@@ -11,11 +11,16 @@ export interface DropBlank {
   place: number
 }
 
+export interface DropTargetProps extends DropBlank {
+  /** What a screen reader says here, in the reading order of the sentence. */
+  name: string
+}
+
 export const BLANK_COLOR = 0xff463c94
 
 /** An empty blank: takes the hovering piece's colour while a piece is dragged over it. */
-export function InterativeDropTarget({ target, place }: DropBlank) {
-  const data: DropBlank = { target, place }
+export function InterativeDropTarget({ target, place, name }: DropTargetProps) {
+  const data: DropTargetProps = { target, place, name }
   const { setNodeRef, isOver } = useDroppable({ id: `blank-${place}`, data })
   const { active } = useDndContext()
   const hovering = isOver ? (active?.data.current as DraggedPiece | undefined)?.piece : undefined
@@ -33,6 +38,8 @@ export function InterativeDropTarget({ target, place }: DropBlank) {
         borderRadius: scrabble ? 4 : 24,
         background: hovering ? chipGradient(paletteColor(hovering)) : undefined,
       }}
-    />
+    >
+      <span className="zef-sr-only">{name}</span>
+    </div>
   )
 }
