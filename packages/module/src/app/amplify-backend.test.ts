@@ -12,12 +12,12 @@ describe('amplifyBackend (real aws-amplify)', () => {
     const stage = backendConfigFor(Environment.stage, testSettings())
     amplifyBackend.configure(stage.amplify)
     expect(Amplify.getConfig().Auth?.Cognito).toMatchObject({
-      userPoolId: 'local_stage',
+      userPoolId: 'local-1_stage',
       userPoolEndpoint: 'http://127.0.0.1:4400/cognito',
     })
     expect(Amplify.getConfig().API?.GraphQL).toMatchObject({ endpoint: 'http://127.0.0.1:4400/graphql/user', defaultAuthMode: 'userPool' })
     const prod = backendConfigFor(Environment.prod, testSettings())
     expect(() => amplifyBackend.configure(prod.amplify)).toThrow(AmplifyAlreadyConfiguredError)
-    expect(Amplify.getConfig().Auth?.Cognito?.userPoolId).toBe('local_stage')
+    expect(Amplify.getConfig().Auth?.Cognito?.userPoolId).toBe('local-1_stage')
   })
 })

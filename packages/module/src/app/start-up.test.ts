@@ -97,7 +97,7 @@ describe('startModule', () => {
     expect(events).toContain('host:getAndroidSdkLevel')
     expect(hostCalls.find((c) => c.method === 'requestOrientation')?.args).toEqual({ orientations: ['portraitUp', 'portraitDown'] })
     expect(configured[0]?.Auth?.Cognito).toMatchObject({
-      userPoolId: 'local_stage',
+      userPoolId: 'local-1_stage',
       userPoolClientId: 'stage-client',
       userPoolEndpoint: 'http://127.0.0.1:4400/cognito',
     })
@@ -114,7 +114,7 @@ describe('startModule', () => {
     await (
       await startModule({ args: ['production', 'https://ft.example.test'], params: {} }, options())
     ).appStarted
-    expect(configured[0]?.Auth?.Cognito?.userPoolId).toBe('local_prod')
+    expect(configured[0]?.Auth?.Cognito?.userPoolId).toBe('local-1_prod')
   })
 
   it('ignores "already configured" and starts the app', async () => {

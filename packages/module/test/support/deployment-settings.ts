@@ -3,7 +3,7 @@ import { parseDeploymentSettings, type DeploymentSettings } from '../../src/plat
 
 export function settingsJson(host = 'http://127.0.0.1:4400', questionHost = 'http://127.0.0.1:4401'): Record<string, unknown> {
   const env = (pool: string) => ({
-    userPool: { userPoolId: `local_${pool}`, userPoolClientId: `${pool}-client`, region: 'local-1', endpoint: `${host}/cognito` },
+    userPool: { userPoolId: `local-1_${pool}`, userPoolClientId: `${pool}-client`, region: 'local-1', endpoint: `${host}/cognito` },
     userGql: { endpoint: `${host}/graphql/user`, region: 'local-1' },
     contentGql: { endpoint: `${host}/graphql/content`, region: 'local-1' },
   })

@@ -19,7 +19,7 @@ describe('deployment settings', () => {
   it('accepts the local deployment and defaults the optional parts', () => {
     const s = parseDeploymentSettings(settingsJson())
     expect(s.environments.stage.userPool).toEqual({
-      userPoolId: 'local_stage',
+      userPoolId: 'local-1_stage',
       userPoolClientId: 'stage-client',
       region: 'local-1',
       endpoint: 'http://127.0.0.1:4400/cognito',
@@ -38,6 +38,11 @@ describe('deployment settings', () => {
       '"environments.stage.contentGql.endpoint" must be an absolute http(s) URL',
     ],
     ['environments.prod.userPool.userPoolId', 'nounderscore', '"environments.prod.userPool.userPoolId" must have the form'],
+    [
+      'environments.prod.userPool.region',
+      'eu-west-1',
+      `"environments.prod.userPool.region" must be the pool id's region "local-1" (got "eu-west-1")`,
+    ],
     ['environments.prod.userPool.region', 42, '"environments.prod.userPool.region" must be a non-empty text'],
     ['hostChannel.name', 'bad-name', '"hostChannel.name" must be a JavaScript identifier'],
     ['hostChannel.allowedHostOrigins', ['*'], '"hostChannel.allowedHostOrigins[0]" must be an exact origin'],

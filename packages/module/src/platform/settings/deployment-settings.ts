@@ -1,12 +1,14 @@
 /**
  * Deployment settings: `settings.json` beside index.html, read once at start-up. Every field is
  * checked; the first missing or malformed one is named in the error, so a broken deployment shows
- * what to fix instead of failing somewhere later.
+ * what to fix instead of failing somewhere later. The fields and their rules are in `settings-fields.ts`.
  */
+import { SETTINGS_FIELDS, type SettingsField } from './settings-fields'
 
 export interface UserPoolSettings {
   readonly userPoolId: string
   readonly userPoolClientId: string
+  /** Checked against the pool id's prefix, which is what the backend client goes by. */
   readonly region: string
   /** Full URL of a Cognito-compatible endpoint (the local backend); absent for the AWS default. */
   readonly endpoint?: string
@@ -67,41 +69,19 @@ function fail(path: string, problem: string): never {
   throw new SettingsError(`settings.json: "${path}" ${problem}`)
 }
 
-function field(obj: Json, key: string, path: string): unknown {
-  const value = obj[key]
-  if (value === undefined || value === null) fail(path, 'is missing')
-  return value
-}
-
-function text(obj: Json, key: string, path: string): string {
-  const value = field(obj, key, path)
-  if (typeof value !== 'string' || value.trim() === '') fail(path, 'must be a non-empty text')
-  return value
-}
-
-function httpUrl(obj: Json, key: string, path: string): string {
-  const value = text(obj, key, path)
-  let url: URL
+function isHttpUrl(value: string): boolean {
   try {
-    url = new URL(value)
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:'
   } catch {
-    fail(path, `must be an absolute http(s) URL (got "${value}")`)
+    return false
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(path, `must be an absolute http(s) URL (got "${value}")`)
-  return value
-}
-
-function object(obj: Json, key: string, path: string): Json {
-  const value = field(obj, key, path)
-  if (!isObject(value)) fail(path, 'must be an object')
-  return value
 }
 
 /** An exact origin: no wildcard, no path, so a message from elsewhere can never match. */
-function origins(obj: Json, key: string, path: string): string[] {
-  const value = field(obj, key, path)
+function readOrigins(value: unknown, path: string): string[] {
   if (!Array.isArray(value)) fail(path, 'must be a list of origins')
-  return value.map((item, index) => {
+  return value.map((item: unknown, index) => {
     const itemPath = `${path}[${index}]`
     if (typeof item !== 'string') fail(itemPath, 'must be an origin text such as "https://host:port"')
     let url: URL | undefined
@@ -115,75 +95,54 @@ function origins(obj: Json, key: string, path: string): string[] {
   })
 }
 
-function optional<T>(obj: Json, key: string, read: () => T): T | undefined {
-  return obj[key] === undefined || obj[key] === null ? undefined : read()
-}
-
-function userPool(obj: Json, path: string): UserPoolSettings {
-  const userPoolId = text(obj, 'userPoolId', `${path}.userPoolId`)
-  // The backend client takes the region from the pool id's prefix and rejects ids without one.
-  if (!userPoolId.includes('_')) fail(`${path}.userPoolId`, 'must have the form "<region>_<id>"')
-  const endpoint = optional(obj, 'endpoint', () => httpUrl(obj, 'endpoint', `${path}.endpoint`))
-  return {
-    userPoolId,
-    userPoolClientId: text(obj, 'userPoolClientId', `${path}.userPoolClientId`),
-    region: text(obj, 'region', `${path}.region`),
-    ...(endpoint === undefined ? {} : { endpoint }),
+function readField(field: SettingsField, value: unknown, path: string): unknown {
+  switch (field.kind) {
+    case 'text':
+      if (typeof value !== 'string' || value.trim() === '') fail(path, 'must be a non-empty text')
+      if (field.pattern && !field.pattern.test(value)) fail(path, field.patternHint ?? `must match ${field.pattern.source}`)
+      return value
+    case 'url':
+      if (typeof value !== 'string' || value.trim() === '') fail(path, 'must be a non-empty text')
+      if (!isHttpUrl(value)) fail(path, `must be an absolute http(s) URL (got "${value}")`)
+      return value
+    case 'origins':
+      return readOrigins(value, path)
+    case 'boolean':
+      if (typeof value !== 'boolean') fail(path, 'must be true or false')
+      return value
+    case 'object':
+      if (!isObject(value)) fail(path, 'must be an object')
+      return readObject(field.fields, value, path, field.check)
   }
 }
 
-function graphQlApi(obj: Json, path: string): GraphQlApiSettings {
-  return { endpoint: httpUrl(obj, 'endpoint', `${path}.endpoint`), region: text(obj, 'region', `${path}.region`) }
-}
-
-function environment(obj: Json, path: string): EnvironmentSettings {
-  return {
-    userPool: userPool(object(obj, 'userPool', `${path}.userPool`), `${path}.userPool`),
-    userGql: graphQlApi(object(obj, 'userGql', `${path}.userGql`), `${path}.userGql`),
-    contentGql: graphQlApi(object(obj, 'contentGql', `${path}.contentGql`), `${path}.contentGql`),
+/** Known keys only, in table order; a missing optional field is left out, or takes its default. */
+function readObject(
+  fields: Readonly<Record<string, SettingsField>>,
+  obj: Json,
+  prefix: string,
+  check?: Extract<SettingsField, { kind: 'object' }>['check'],
+): Json {
+  const out: Json = {}
+  for (const [key, field] of Object.entries(fields)) {
+    const path = prefix === '' ? key : `${prefix}.${key}`
+    const value = obj[key]
+    if (value === undefined || value === null) {
+      if (!field.optional) fail(path, 'is missing')
+      if (field.kind === 'boolean') out[key] = field.default
+      continue
+    }
+    out[key] = readField(field, value, path)
   }
+  const broken = check?.(out)
+  if (broken) fail(prefix === '' ? broken.key : `${prefix}.${broken.key}`, broken.problem)
+  return out
 }
 
-function firebase(obj: Json): FirebaseSettings {
-  return {
-    apiKey: text(obj, 'apiKey', 'firebase.apiKey'),
-    appId: text(obj, 'appId', 'firebase.appId'),
-    messagingSenderId: text(obj, 'messagingSenderId', 'firebase.messagingSenderId'),
-    projectId: text(obj, 'projectId', 'firebase.projectId'),
-    storageBucket: text(obj, 'storageBucket', 'firebase.storageBucket'),
-  }
-}
-
-/** Validates parsed settings JSON; throws `SettingsError` naming the first bad field. */
+/** Validates parsed settings JSON against the field table; throws `SettingsError` naming the first bad field. */
 export function parseDeploymentSettings(json: unknown): DeploymentSettings {
   if (!isObject(json)) throw new SettingsError('settings.json: the file must hold a JSON object')
-  const environments = object(json, 'environments', 'environments')
-  const channel = object(json, 'hostChannel', 'hostChannel')
-  const channelName = text(channel, 'name', 'hostChannel.name')
-  if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(channelName)) fail('hostChannel.name', 'must be a JavaScript identifier')
-  const remoteConfigUrl = optional(json, 'remoteConfigUrl', () => httpUrl(json, 'remoteConfigUrl', 'remoteConfigUrl'))
-  const firebaseOptions = optional(json, 'firebase', () => firebase(object(json, 'firebase', 'firebase')))
-  const crashReportsToHost = optional(json, 'crashReportsToHost', () => {
-    if (typeof json.crashReportsToHost !== 'boolean') fail('crashReportsToHost', 'must be true or false')
-    return json.crashReportsToHost
-  })
-  return {
-    environments: {
-      dev: environment(object(environments, 'dev', 'environments.dev'), 'environments.dev'),
-      stage: environment(object(environments, 'stage', 'environments.stage'), 'environments.stage'),
-      prod: environment(object(environments, 'prod', 'environments.prod'), 'environments.prod'),
-    },
-    productionApiPrefix: text(json, 'productionApiPrefix', 'productionApiPrefix'),
-    assetBaseUrl: httpUrl(json, 'assetBaseUrl', 'assetBaseUrl'),
-    mathJaxUrl: httpUrl(json, 'mathJaxUrl', 'mathJaxUrl'),
-    questionFrameUrl: httpUrl(json, 'questionFrameUrl', 'questionFrameUrl'),
-    hostChannel: { name: channelName, allowedHostOrigins: origins(channel, 'allowedHostOrigins', 'hostChannel.allowedHostOrigins') },
-    webViewAllowedOrigins: origins(json, 'webViewAllowedOrigins', 'webViewAllowedOrigins'),
-    reachabilityUrl: httpUrl(json, 'reachabilityUrl', 'reachabilityUrl'),
-    ...(remoteConfigUrl === undefined ? {} : { remoteConfigUrl }),
-    ...(firebaseOptions === undefined ? {} : { firebase: firebaseOptions }),
-    crashReportsToHost: crashReportsToHost ?? false,
-  }
+  return readObject(SETTINGS_FIELDS, json, '') as unknown as DeploymentSettings
 }
 
 let loaded: DeploymentSettings | undefined
