@@ -112,7 +112,8 @@ function choiceParts(question: ZEFQuestion, attempt: ZEFQuestionAttempt | undefi
     questionHtml: h5p?.question ?? '',
     imageUrl: question.content?.h5p_image_abs_url ?? h5p?.h5p_image_abs_url,
     yourAnswer: attempt?.attempt_status === ATTEMPT_STATUS.SKIPPED ? undefined : chosen,
-    rightAnswer: right.length > 0 ? right.join('') : undefined,
+    // Each right option its own block, so two answers never read as one.
+    rightAnswer: right.length > 0 ? right.map((html) => `<div>${html}</div>`).join('') : undefined,
   }
 }
 
