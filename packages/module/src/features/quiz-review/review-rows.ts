@@ -127,9 +127,10 @@ function cardParts(question: ZEFQuestion, status: ReviewStatus): Partial<ReviewR
   }
 }
 
-function yourFillAnswer(status: ReviewStatus, right: string | undefined): string | undefined {
-  // The pieces placed are not kept past the question; a right answer is the right sequence itself.
-  return status === 'correct' ? right : undefined
+function yourFillAnswer(status: ReviewStatus, given: string | undefined, right: string | undefined): string | undefined {
+  if (status === 'skipped' || status === 'timedOut') return undefined
+  // Words not noted (a question the quiz type did not see filled): a right answer is the right sequence.
+  return given ?? (status === 'correct' ? right : undefined)
 }
 
 /** One row per question played, in quiz order. */
@@ -156,7 +157,7 @@ export function reviewRows(data: ZEFQuizInputData): ReviewRow[] {
         return { ...base, ...cardParts(question, status) }
       case 'fill': {
         const parts = fillParts(question)
-        return { ...base, ...parts, yourAnswer: yourFillAnswer(status, parts.rightAnswer) }
+        return { ...base, ...parts, yourAnswer: yourFillAnswer(status, notes.answers.get(sequence), parts.rightAnswer) }
       }
       default:
         return { ...base, questionText: question.title ?? '' }

@@ -141,6 +141,18 @@ describe('rows from the finished quiz', () => {
     expect(row).toMatchObject({ yourAnswer: 'y', rightAnswer: '<div>x</div><div>z</div>' })
   })
 
+  it.each([
+    ['wrong, shows the words given', ATTEMPT_STATUS.INCORRECT, 'make two and three', 'make two and three'],
+    ['right, shows the words given', ATTEMPT_STATUS.CORRECT, 'Two and three make five', 'Two and three make five'],
+    ['right without noted words, shows the right sequence', ATTEMPT_STATUS.CORRECT, undefined, 'Two and three make five'],
+    ['wrong without noted words, shows none', ATTEMPT_STATUS.INCORRECT, undefined, undefined],
+  ])('a fill-in answered %s', (_name, status, given, shown) => {
+    const answers = new Map(given === undefined ? [] : [[1, given]])
+    const notes = new QuizReviewNotes({ attempts: [attempt(1, status, 3, 0)], answers })
+    const [row] = controllerFor(finished([fib()], notes)).rows
+    expect(row?.yourAnswer).toBe(shown)
+  })
+
   it('a question the quiz ended before it was answered counts as skipped', () => {
     const [row] = controllerFor(finished([choice('a')], new QuizReviewNotes())).rows
     expect(row).toMatchObject({ status: 'skipped', points: 0, yourAnswer: undefined })
