@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../core/registry/registry'
 import { appNavigator } from '../../core/navigator/navigator'
@@ -120,6 +120,14 @@ describe('practice result', () => {
     expect(cards).toHaveTextContent('Predicted Chapter Score33%')
     expect(cards).toHaveTextContent('Revision Time Saved-1min')
     expect(screen.getByTestId('review-title').textContent).not.toBe('')
+  })
+
+  it.each([QuizType.PRACTICE, QuizType.CHALLENGE, QuizType.READMODE])('%s: "Review answers" opens the review of the quiz', async (type) => {
+    const data = record(type, { points: 30, correct_answers: 1, total_questions: 2, session_result: false })
+    await show(data)
+    fireEvent.click(screen.getByRole('button', { name: 'Review answers' }))
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_review')
+    expect(appNavigator.current?.argument).toBe(data)
   })
 
   it('shows only the error view, without a button, when there is no quiz to show', async () => {

@@ -112,7 +112,8 @@ function choiceParts(question: ZEFQuestion, attempt: ZEFQuestionAttempt | undefi
     questionHtml: h5p?.question ?? '',
     imageUrl: question.content?.h5p_image_abs_url ?? h5p?.h5p_image_abs_url,
     yourAnswer: attempt?.attempt_status === ATTEMPT_STATUS.SKIPPED ? undefined : chosen,
-    rightAnswer: right.length > 0 ? right.join('') : undefined,
+    // Each right option its own block, so two answers never read as one.
+    rightAnswer: right.length > 0 ? right.map((html) => `<div>${html}</div>`).join('') : undefined,
   }
 }
 
@@ -126,9 +127,10 @@ function cardParts(question: ZEFQuestion, status: ReviewStatus): Partial<ReviewR
   }
 }
 
-function yourFillAnswer(status: ReviewStatus, right: string | undefined): string | undefined {
-  // The pieces placed are not kept past the question; a right answer is the right sequence itself.
-  return status === 'correct' ? right : undefined
+function yourFillAnswer(status: ReviewStatus, given: string | undefined, right: string | undefined): string | undefined {
+  if (status === 'skipped' || status === 'timedOut') return undefined
+  // Words not noted (a question the quiz type did not see filled): a right answer is the right sequence.
+  return given ?? (status === 'correct' ? right : undefined)
 }
 
 /** One row per question played, in quiz order. */
@@ -155,7 +157,7 @@ export function reviewRows(data: ZEFQuizInputData): ReviewRow[] {
         return { ...base, ...cardParts(question, status) }
       case 'fill': {
         const parts = fillParts(question)
-        return { ...base, ...parts, yourAnswer: yourFillAnswer(status, parts.rightAnswer) }
+        return { ...base, ...parts, yourAnswer: yourFillAnswer(status, notes.answers.get(sequence), parts.rightAnswer) }
       }
       default:
         return { ...base, questionText: question.title ?? '' }

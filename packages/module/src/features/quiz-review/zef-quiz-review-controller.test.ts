@@ -98,8 +98,16 @@ describe('rows from the finished quiz', () => {
   const rows = controllerFor(finished(questions, notes)).rows
 
   it.each<[string, number, Partial<ReviewRow>]>([
-    ['a right choice', 0, { kind: 'choice', status: 'correct', points: 46, yourAnswer: '<p>Five</p>', rightAnswer: '<p>Five</p>' }],
-    ['a wrong choice', 1, { kind: 'choice', status: 'incorrect', points: 0, yourAnswer: '<p>Four</p>', rightAnswer: '<p>Five</p>' }],
+    [
+      'a right choice',
+      0,
+      { kind: 'choice', status: 'correct', points: 46, yourAnswer: '<p>Five</p>', rightAnswer: '<div><p>Five</p></div>' },
+    ],
+    [
+      'a wrong choice',
+      1,
+      { kind: 'choice', status: 'incorrect', points: 0, yourAnswer: '<p>Four</p>', rightAnswer: '<div><p>Five</p></div>' },
+    ],
     [
       'a skipped fill-in',
       2,
@@ -115,7 +123,7 @@ describe('rows from the finished quiz', () => {
     [
       'a choice whose time ran out',
       3,
-      { kind: 'choice', status: 'timedOut', points: 0, yourAnswer: undefined, rightAnswer: '<p>Five</p>' },
+      { kind: 'choice', status: 'timedOut', points: 0, yourAnswer: undefined, rightAnswer: '<div><p>Five</p></div>' },
     ],
     [
       'a flash card got right',
@@ -125,6 +133,24 @@ describe('rows from the finished quiz', () => {
   ])('%s', (_name, index, expected) => {
     expect(rows[index]).toMatchObject({ sequence: index + 1, ...expected })
     expect(rows[index]?.opponentCorrect).toBeUndefined()
+  })
+
+  it('a choice with two right options shows each as its own block', () => {
+    const two = h5pQuestion([{ text: 'x', correct: true }, { text: 'y' }, { text: 'z', correct: true }], { id: 'two' })
+    const [row] = controllerFor(finished([two], new QuizReviewNotes({ attempts: [attempt(1, ATTEMPT_STATUS.INCORRECT, 1, 0)] }))).rows
+    expect(row).toMatchObject({ yourAnswer: 'y', rightAnswer: '<div>x</div><div>z</div>' })
+  })
+
+  it.each([
+    ['wrong, shows the words given', ATTEMPT_STATUS.INCORRECT, 'make two and three', 'make two and three'],
+    ['right, shows the words given', ATTEMPT_STATUS.CORRECT, 'Two and three make five', 'Two and three make five'],
+    ['right without noted words, shows the right sequence', ATTEMPT_STATUS.CORRECT, undefined, 'Two and three make five'],
+    ['wrong without noted words, shows none', ATTEMPT_STATUS.INCORRECT, undefined, undefined],
+  ])('a fill-in answered %s', (_name, status, given, shown) => {
+    const answers = new Map(given === undefined ? [] : [[1, given]])
+    const notes = new QuizReviewNotes({ attempts: [attempt(1, status, 3, 0)], answers })
+    const [row] = controllerFor(finished([fib()], notes)).rows
+    expect(row?.yourAnswer).toBe(shown)
   })
 
   it('a question the quiz ended before it was answered counts as skipped', () => {

@@ -12,10 +12,13 @@ export class QuizReviewNotes {
   readonly opponentAttempts: readonly ZEFQuestionAttempt[]
   /** Sequences (1-based) of questions submitted by their time running out with nothing chosen. */
   readonly timedOut: readonly number[]
+  /** What the student put together where an attempt cannot tell (a fill-in's words), by sequence. */
+  readonly answers: ReadonlyMap<number, string>
 
-  constructor(init: Partial<Pick<QuizReviewNotes, 'attempts' | 'opponentAttempts' | 'timedOut'>> = {}) {
+  constructor(init: Partial<Pick<QuizReviewNotes, 'attempts' | 'opponentAttempts' | 'timedOut' | 'answers'>> = {}) {
     this.attempts = init.attempts ?? []
     this.opponentAttempts = init.opponentAttempts ?? []
     this.timedOut = init.timedOut ?? []
+    this.answers = init.answers ?? new Map()
   }
 }

@@ -39,6 +39,8 @@ export class ZEFQuizInputData {
   quizSession?: ZEFQuizSession
   opponent?: ZEFStudentInfoData
   opponentQuizSession?: ZEFQuizSession
+  /** A fill-in's words as submitted, by sequence (1-based): the attempt keeps only right or wrong. */
+  givenAnswers?: Map<number, string>
   /** Both players' answers for the review screen, left by the quiz at the hand-over. */
   review?: QuizReviewNotes
 }

@@ -158,6 +158,7 @@ export class QuizCloseOut {
       this._quiz.questions,
       this._recorder.attempts.toArray(),
       this._feed.opponentAttempts.toArray(),
+      data.givenAnswers,
     )
     this._deps.navigator.offNamed('/zef_quiz_result', { arguments: data })
   }

@@ -20,6 +20,7 @@ export function quizReviewNotes(
   questions: readonly ZEFQuestion[],
   attempts: readonly ZEFQuestionAttempt[],
   opponentAttempts: readonly ZEFQuestionAttempt[],
+  givenAnswers: ReadonlyMap<number, string> = new Map(),
 ): QuizReviewNotes {
   const timedOut =
     quizType !== QuizType.CHALLENGE
@@ -28,5 +29,5 @@ export function quizReviewNotes(
           .filter((attempt) => attempt.attempt_status === ATTEMPT_STATUS.SKIPPED && attempt.sequence !== undefined)
           .filter((attempt) => (attempt.time_taken ?? 0) > timeLimitOf(questions[(attempt.sequence ?? 0) - 1]))
           .map((attempt) => attempt.sequence ?? 0)
-  return new QuizReviewNotes({ attempts: [...attempts], opponentAttempts: [...opponentAttempts], timedOut })
+  return new QuizReviewNotes({ attempts: [...attempts], opponentAttempts: [...opponentAttempts], timedOut, answers: new Map(givenAnswers) })
 }

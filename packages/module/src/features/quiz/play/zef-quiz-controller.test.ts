@@ -930,6 +930,8 @@ describe('notes for the review', () => {
   it('a practice question skipped after its limit is skipped, not timed out (practice has no time-up)', async () => {
     const data = quiz(medium(1))
     const c = await open(data)
+    // What a fill-in's controller notes at its submit travels on with the notes.
+    data.givenAnswers = new Map([[1, 'one two']])
     await answer(c, 'skip', 75)
     next(c)
     await advance(0)
@@ -937,6 +939,7 @@ describe('notes for the review', () => {
     expect(data.review?.attempts.map((a) => a.attempt_status)).toEqual([ATTEMPT_STATUS.SKIPPED])
     expect(data.review?.timedOut).toEqual([])
     expect(data.review?.opponentAttempts).toEqual([])
+    expect(data.review?.answers).toEqual(new Map([[1, 'one two']]))
   })
 })
 

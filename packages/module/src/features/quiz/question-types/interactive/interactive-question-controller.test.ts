@@ -188,6 +188,31 @@ describe('InteractiveQuestionController placement and grading', () => {
   })
 })
 
+describe('InteractiveQuestionController answers kept for the review', () => {
+  it.each([
+    ['a fill-in', interactiveQuestion('fib', ORDERED), ['two', 'one', 'three'], 'two then one three'],
+    ['scrabble tiles', interactiveQuestion('scrabble', tiles('tac'), 'cat'), ['a', 't', 'c'], 'atc'],
+  ])('%s submitted full is noted under its sequence', async (_name, question, order, words) => {
+    const input = new ZEFQuizInputData()
+    const { host, controller } = setup(question, input)
+    await loadOptions(controller)
+    for (const label of order) controller.onOptionChecked(tray(controller, label))
+    host.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(input.givenAnswers).toEqual(new Map([[host.currentIndex + 1, words]]))
+  })
+
+  it('a question submitted with blanks left notes nothing', async () => {
+    const input = new ZEFQuizInputData()
+    const { host, controller } = setup(interactiveQuestion('fib', ORDERED), input)
+    await loadOptions(controller)
+    controller.onOptionChecked(tray(controller, 'one'))
+    host.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(input.givenAnswers).toBeUndefined()
+  })
+})
+
 describe('InteractiveQuestionController reset', () => {
   it('empties every blank, refills and reshuffles the tray keeping colours, and sends RESET_CLICKED', async () => {
     const sent: Array<[AnalyticsParams, ZefAppEvents | undefined]> = []

@@ -238,8 +238,21 @@ export class InteractiveQuestionController implements InteractiveActionMixin {
   }
 
   async onOptionsSubmmited(): Promise<boolean> {
+    if (this.fillState === FillState.FILLED) this._noteAnswer()
     this.fillState = FillState.SUBMITTED
     return false
+  }
+
+  /** Keeps the words as submitted for the quiz's review: the attempt itself says only right or wrong. */
+  private _noteAnswer(): void {
+    const input = this.quizInput
+    if (!input) return
+    const words = this.answerItems.toArray().map((piece) => piece.label ?? '')
+    input.givenAnswers ??= new Map()
+    input.givenAnswers.set(
+      this.quizController.currentIndex + 1,
+      words.join(this.questionContentType === CONTENT_TYPE.SCRABBLE ? '' : ' ').trim(),
+    )
   }
 
   onFailedContentLoad(): void {
