@@ -185,6 +185,7 @@ export class ChallengeFeed {
       () => log('Subscription  onEstablished'),
       (event) => this._apply(data, event),
       () => log('Subscription onDone'),
+      () => void this.resync().catch((error: unknown) => log('challenge feed: resync failed', error)),
     )
   }
 

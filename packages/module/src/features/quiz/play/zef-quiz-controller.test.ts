@@ -862,6 +862,22 @@ describe('challenge play', () => {
     expect(c.opponentQuizSession).toMatchObject({ points: 90 })
   })
 
+  it('a subscription whose connection was made again (a server restart) catches up with what was sent meanwhile', async () => {
+    const c = await open(challengeQuiz(medium(3)))
+    const feed = studentService.live()
+    feed?.onProgress(bob(0, true, 45, 45))
+    user.answers.joinChallengeQuiz = async () => recordOfBob([true, false, true], 90)
+    feed?.reconnect()
+    await advance(0)
+    expect(c.opponentAttempts.toArray().map((a) => a.attempt_status)).toEqual([
+      ATTEMPT_STATUS.CORRECT,
+      ATTEMPT_STATUS.INCORRECT,
+      ATTEMPT_STATUS.CORRECT,
+    ])
+    expect(feed?.cancelled).toBe(true)
+    expect(studentService.live()).toBeDefined()
+  })
+
   it('answers given while an earlier one is unsent wait behind it and go out in order', async () => {
     let refuse = true
     const sent: number[] = []
