@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { answerPoints, answerSeconds, parseBotProfile } from '../src/bots/bot-profile'
 import {
   COMPLETED_CHALLENGE_QUIZZES,
@@ -119,6 +122,66 @@ describe('a bot', () => {
       },
       { timeout: 10_000, interval: 50 },
     )
+  })
+})
+
+describe('a bot interrupted by a restart', () => {
+  let dir: string
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'bots-restart-'))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('plays every challenge it was playing on from where its progress records stop', async () => {
+    const database = join(dir, 'product.sqlite')
+    const challengeId = randomUUID()
+    // Before the restart the bot had joined and answered the first question, then the server went down.
+    const before = await startTestServer({ database })
+    const asha = await before.signIn('101')
+    const bot = await before.signIn('900')
+    const started = await before.gql('user', asha.accessToken, START_CHALLENGE_QUIZ, {
+      challenge_id: challengeId,
+      chapter_id: 'ch-1',
+      subject_id: 'course-maths',
+      friend_id: '900',
+    })
+    const count = started.body.data.startChallengeQuiz.challenge_questions.length
+    expect(count).toBeGreaterThan(1)
+    await before.gql('user', bot.accessToken, JOIN_CHALLENGE, { challenge_id: challengeId })
+    for (const [questionIndex, quizPoints] of [
+      [-1, 0],
+      [0, 7],
+    ]) {
+      const { body } = await before.gql('user', bot.accessToken, UPDATE_CHALLENGE_PROGRESS, {
+        challengeId,
+        questionIndex,
+        isCorrectAnswer: questionIndex === 0,
+        questionPoints: quizPoints,
+        quizPoints,
+      })
+      expect(body.errors).toBeUndefined()
+    }
+    await before.close()
+
+    const after = await startTestServer({ database, fixture: false, bots: true, botPace: 0.05 })
+    try {
+      const host = await after.signIn('101')
+      await vi.waitFor(
+        async () => {
+          const { body } = await after.gql('user', host.accessToken, JOIN_CHALLENGE, { challenge_id: challengeId })
+          const questions = body.data.joinChallenge.challenge_questions as {
+            is_opponentcorrect: boolean | null
+            opponent_points: number | null
+          }[]
+          expect(questions.every((q) => q.is_opponentcorrect !== null)).toBe(true)
+          // The answer given before the restart stands; the bot did not start over.
+          expect([questions[0]?.is_opponentcorrect, questions[0]?.opponent_points]).toEqual([true, 7])
+        },
+        { timeout: 10_000, interval: 50 },
+      )
+    } finally {
+      await after.close()
+    }
   })
 })
 

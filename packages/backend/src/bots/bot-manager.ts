@@ -23,6 +23,7 @@ export class BotManager implements BotHooks {
 
   start(): void {
     this.touchBots()
+    this.resumeChallenges()
     this.heartbeat = setInterval(() => this.touchBots(), HEARTBEAT_MS)
     this.heartbeat.unref()
   }
@@ -53,6 +54,16 @@ export class BotManager implements BotHooks {
       resolve()
     }
     this.timers.clear()
+  }
+
+  /** After a restart: every challenge a bot was invited to and has not finished is played on from where it stopped. */
+  private resumeChallenges(): void {
+    if (!this.services.store.isOpen) return
+    for (const bot of this.services.store.students.listBots()) {
+      for (const challenge of this.services.store.challenges.openFor(bot.id, 100, 0)) {
+        if (challenge.opponent_id === bot.id) this.challengeOffered(challenge.id, bot.id)
+      }
+    }
   }
 
   private touchBots(): void {

@@ -1,4 +1,4 @@
-import { randomInt, randomUUID } from 'node:crypto'
+import { createHash, randomInt, randomUUID } from 'node:crypto'
 import type { ApiContext, ApiServices } from '../graphql/api-context'
 import type { GraphqlApi } from '../graphql/graphql-api'
 import { scoredQuestion } from '../rules/score-rules'
@@ -10,6 +10,7 @@ type Wait = (ms: number) => Promise<void>
 interface ChallengeAnswer {
   challenge_id: string
   chapter_id: string | null
+  opponent_points: number | null
   host: { id: string } | null
   opponent: { id: string } | null
   challenge_questions: { question_id: string | null; is_opponentcorrect: boolean | null }[] | null
@@ -18,8 +19,15 @@ interface ChallengeAnswer {
 /**
  * One bot playing one challenge as the opponent, through the same GraphQL operations a player's device
  * sends: join, the join record (question index -1), then per question an attempt and a progress record,
- * and at the end the quiz session's close and the XP grant.
+ * and at the end the quiz session's close and the XP grant. A bot interrupted by a restart plays on
+ * from the first question its progress records do not answer, in the same quiz session.
  */
+/** A UUID made from the bot and the challenge: the same one every time the bot plays that challenge. */
+function sessionIdFor(botId: string, challengeId: string): string {
+  const hex = createHash('sha256').update(`bot-session/${botId}/${challengeId}`).digest('hex')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`
+}
+
 export class BotPlayer {
   private stopped = false
 
@@ -42,28 +50,40 @@ export class BotPlayer {
     const challenge = joined?.joinChallenge
     if (!challenge || challenge.opponent?.id !== this.botId) return
     const questions = challenge.challenge_questions ?? []
-    if (questions.length > 0 && questions.every((q) => q.is_opponentcorrect !== null)) return // already played
-    const sessionId = randomUUID()
-    await this.run(D.CreateQuizSessionMutation, {
-      id: sessionId,
-      student_id: this.botId,
-      start_time: String(Date.now()),
-      subchapter_id: challenge.chapter_id,
-      chapter_id: challenge.chapter_id,
-      subject_id: null,
-      session_type: 'challenge',
-      session_status: 'started',
-      points: 0,
-      bonus: 0,
-      challenge_id: challengeId,
-    })
-    await this.run(D.UpdateChallengeProgress, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 })
+    const from = questions.findIndex((q) => q.is_opponentcorrect === null)
+    if (questions.length > 0 && from < 0) return // already played
+    // One session per bot and challenge, so play resumed after a restart goes on in the same one.
+    const sessionId = sessionIdFor(this.botId, challengeId)
+    const resumed = from > 0
+    if (!resumed)
+      await this.run(D.CreateQuizSessionMutation, {
+        id: sessionId,
+        student_id: this.botId,
+        start_time: String(Date.now()),
+        subchapter_id: challenge.chapter_id,
+        chapter_id: challenge.chapter_id,
+        subject_id: null,
+        session_type: 'challenge',
+        session_status: 'started',
+        points: 0,
+        bonus: 0,
+        challenge_id: challengeId,
+      })
+    if (!resumed)
+      await this.run(D.UpdateChallengeProgress, {
+        challengeId,
+        questionIndex: -1,
+        isCorrectAnswer: false,
+        questionPoints: 0,
+        quizPoints: 0,
+      })
 
-    let total = 0
-    let correctCount = 0
+    let total = resumed ? (challenge.opponent_points ?? 0) : 0
+    let correctCount = resumed ? questions.slice(0, from).filter((q) => q.is_opponentcorrect === true).length : 0
     let timeTaken = 0
     for (const [index, question] of questions.entries()) {
       if (this.stopped) return
+      if (index < from) continue
       const questionId = question.question_id ?? ''
       const meta = this.questionMeta(questionId)
       const seconds = answerSeconds(this.profile, meta.difficulty_level)

@@ -37,9 +37,9 @@ const mauryaReview = buildChapter(HISTORY_COURSE_ID, { id: 'his-br-maurya', titl
   f.mcq(
     c,
     'medium',
-    'Which <b>two</b> dynasties took part in the tripartite struggle?',
-    ['The Gurjara-Pratiharas', 'The Palas'],
-    ['The Cholas', 'The Mughals'],
+    'Which of these dynasties took part in the tripartite struggle?',
+    ['The Palas'],
+    ['The Cholas', 'The Mughals', 'The Mauryas'],
   )
   f.mcq(
     c,
@@ -89,9 +89,9 @@ const mauryaReview = buildChapter(HISTORY_COURSE_ID, { id: 'his-br-maurya', titl
   f.mcq(
     c,
     'medium',
-    'Which <b>two</b> of these were measures of Alauddin Khalji?',
-    ["He fixed the prices of goods in Delhi's markets", 'He paid his soldiers their salaries in cash'],
-    ['He moved his capital to Daulatabad', 'He started the mansabdari system'],
+    'Which of these was a measure of Alauddin Khalji?',
+    ["He fixed the prices of goods in Delhi's markets"],
+    ['He moved his capital to Daulatabad', 'He started the mansabdari system', 'He built the Qutb Minar'],
   )
   f.mcq(c, 'hard', 'Muhammad Tughluq shifted his capital from Delhi to', ['Daulatabad'], ['Agra', 'Lahore', 'Fatehpur Sikri'])
   f.mcq(c, 'easy', 'From which city did the Khalji, Tughluq and Lodi dynasties rule?', ['Delhi'], ['Thanjavur', 'Kanauj', 'Pataliputra'])
@@ -133,9 +133,9 @@ const mauryaReview = buildChapter(HISTORY_COURSE_ID, { id: 'his-br-maurya', titl
   f.mcq(
     c,
     'medium',
-    'Which <b>two</b> of these were policies of Akbar?',
-    ['The mansabdari system', 'Sulh-i kul, or "universal peace"'],
-    ['Moving the capital to Daulatabad', "Fixing the prices of goods in Delhi's markets"],
+    'Which of these was a policy of Akbar?',
+    ['Sulh-i kul, or "universal peace"'],
+    ['Moving the capital to Daulatabad', "Fixing the prices of goods in Delhi's markets", 'Paying soldiers only in land grants'],
     {
       explain:
         "<p>Akbar organised his nobles as mansabdars with ranks, and followed sulh-i kul, tolerance of all religions. Daulatabad was Muhammad Tughluq's idea and price control was Alauddin Khalji's.</p>",
@@ -150,9 +150,9 @@ const mauryaReview = buildChapter(HISTORY_COURSE_ID, { id: 'his-br-maurya', titl
   f.mcq(
     c,
     'hard',
-    'Which <b>two</b> pairs are correctly matched?',
-    ['Todar Mal - survey of land revenue', 'Nur Jahan - wife of Jahangir'],
-    ['Humayun - built the Taj Mahal', 'Babur - built Fatehpur Sikri'],
+    'Which pair is correctly matched?',
+    ['Todar Mal - survey of land revenue'],
+    ['Humayun - built the Taj Mahal', 'Babur - built Fatehpur Sikri', 'Akbar - founded Daulatabad'],
   )
   f.mcq(
     c,
@@ -270,9 +270,9 @@ const mauryaReview = buildChapter(HISTORY_COURSE_ID, { id: 'his-br-maurya', titl
   f.mcq(
     c,
     'medium',
-    'Which <b>two</b> were features of Harappan cities?',
-    ['Streets laid out in a planned way', 'Covered drains'],
-    ['Iron tools and weapons', 'Buddhist stupas'],
+    'Which was a feature of Harappan cities?',
+    ['Covered drains'],
+    ['Iron tools and weapons', 'Buddhist stupas', 'Temples with tall gopurams'],
   )
   f.mcq(c, 'medium', 'The Great Bath was found at', ['Mohenjodaro'], ['Lothal', 'Kalibangan', 'Dholavira'])
   f.mcq(
@@ -320,9 +320,9 @@ const mauryaReview = buildChapter(HISTORY_COURSE_ID, { id: 'his-br-maurya', titl
   f.mcq(
     c,
     'medium',
-    'Which <b>two</b> statements about Ashoka are true?',
-    ['His messages were carved on rocks and pillars', 'He spread the idea of dhamma'],
-    ['He founded the Mughal Empire', 'He wrote the Arthashastra'],
+    'Which statement about Ashoka is true?',
+    ['He spread the idea of dhamma'],
+    ['He founded the Mughal Empire', 'He wrote the Arthashastra', 'He ruled from Delhi'],
   )
   f.mcq(c, 'hard', 'The capital of the Mauryan empire was', ['Pataliputra'], ['Taxila', 'Ujjain', 'Delhi'])
   f.mcq(

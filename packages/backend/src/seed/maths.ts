@@ -148,9 +148,9 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
     f.mcq(
       s,
       'medium',
-      `Which <b>two</b> of these are equal to ${tex(`${t}`)}?`,
-      [tex(`${p} - ${p - t}`), tex(`(-${q}) + ${paren(t + q)}`)],
-      [tex(`${-t} - 0`), tex(`${paren(t)} \\times (-1)`)],
+      `Which of these is equal to ${tex(`${t}`)}?`,
+      [tex(`${p} - ${p - t}`)],
+      [tex(`${-t} - 0`), tex(`${paren(t)} \\times (-1)`), tex(`${q} + ${paren(-t - q)}`)],
     )
   }
   {
@@ -219,9 +219,9 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
     f.mcq(
       s,
       'medium',
-      'Which <b>two</b> products are positive?',
-      [tex(`(-${a}) \\times (-${b})`), tex(`${a} \\times ${b}`)],
-      [tex(`(-${a}) \\times ${b}`), tex(`${a} \\times (-${b})`)],
+      'Which product is positive?',
+      [tex(`(-${a}) \\times (-${b})`)],
+      [tex(`(-${a}) \\times ${b}`), tex(`${a} \\times (-${b})`), tex(`0 \\times (-${b})`)],
       { explain: '<p>A product of two integers is positive when both have the same sign, and negative when their signs differ.</p>' },
     )
   }
@@ -293,9 +293,9 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
     f.mcq(
       s,
       'medium',
-      `Which <b>two</b> fractions are equal to ${tex('\\frac{1}{2}')}?`,
-      [tex(`\\frac{${k}}{${2 * k}}`), tex(`\\frac{${m}}{${2 * m}}`)],
-      [tex('\\frac{2}{3}'), tex('\\frac{3}{8}')],
+      `Which fraction is equal to ${tex('\\frac{1}{2}')}?`,
+      [tex(`\\frac{${k}}{${2 * k}}`)],
+      [tex('\\frac{2}{3}'), tex('\\frac{3}{8}'), tex(`\\frac{${m}}{${2 * m + 1}}`)],
     )
   }
   {
@@ -376,7 +376,7 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
     )
   }
   f.mcq(s, 'easy', 'Which number is the greatest?', [tex('0.7')], [tex('0.65'), tex('0.07'), tex('0.605')])
-  f.mcq(s, 'medium', `Which <b>two</b> are equal to ${tex('0.5')}?`, [tex('\\frac{1}{2}'), tex('0.50')], [tex('0.05'), tex('5.0')])
+  f.mcq(s, 'medium', `Which is equal to ${tex('0.5')}?`, [tex('\\frac{1}{2}')], [tex('0.05'), tex('5.0'), tex('\\frac{1}{5}')])
   {
     const units = randInt(rng, 101, 999)
     numMcq(s, 'medium', `What is ${tex(`${decimal(units, 100)} \\div 10`)}?`, decimal(units, 1000), [
@@ -462,7 +462,7 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
     'y + 7 = 15',
     '7y = 15',
   ])
-  f.mcq(s, 'easy', 'Which <b>two</b> of these are equations?', [tex('2x + 1 = 7'), tex('y - 3 = 0')], [tex('2x + 1'), tex('y > 3')], {
+  f.mcq(s, 'easy', 'Which of these is an equation?', [tex('2x + 1 = 7')], [tex('2x + 1'), tex('y > 3')], {
     explain:
       '<p>An equation has an equals sign with an expression on each side. ' +
       `${tex('2x + 1')} is only an expression and ${tex('y > 3')} is an inequality.</p>`,
@@ -541,9 +541,9 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
     f.mcq(
       s,
       'medium',
-      `Which <b>two</b> equations have the solution ${tex(`x = ${k}`)}?`,
-      [tex(`x + ${a} = ${k + a}`), tex(`${b}x = ${b * k}`)],
-      [tex(`x - ${a} = ${k + a}`), tex(`2x = ${2 * k + 2}`)],
+      `Which equation has the solution ${tex(`x = ${k}`)}?`,
+      [tex(`x + ${a} = ${k + a}`)],
+      [tex(`x - ${a} = ${k + a}`), tex(`2x = ${2 * k + 2}`), tex(`${b}x = ${b * k + 1}`)],
     )
   }
   {
@@ -605,7 +605,7 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
     numMcq(s, 'medium', `What is the coefficient of ${tex('x')} in ${tex(`${a}x^2 - ${b}x + ${c}`)}?`, -b, [b, a, c, -a, -c, b + 1])
   }
   f.mcq(s, 'easy', 'Which expression is a binomial?', [tex('x^2+3x')], [tex('5xy'), tex('x^2 + 2x + 1'), tex('7')])
-  f.mcq(s, 'medium', `Which <b>two</b> are like terms of ${tex('3xy')}?`, [tex('-5xy'), tex('\\frac{1}{2}yx')], [tex('3x^2y'), tex('3x')], {
+  f.mcq(s, 'medium', `Which is a like term of ${tex('3xy')}?`, [tex('\\frac{1}{2}yx')], [tex('3x^2y'), tex('3x'), tex('5y')], {
     explain: '<p>Like terms have the same variables with the same powers; the order of the letters does not matter.</p>',
   })
   {
@@ -700,13 +700,7 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
       `${coef(c + a, 'x')} + ${e + b}`,
     ])
   }
-  f.mcq(
-    s,
-    'medium',
-    `Which <b>two</b> expressions are equal to ${tex('2x + 6')}?`,
-    [tex('2(x + 3)'), tex('x + x + 6')],
-    [tex('2x + 3'), tex('8x')],
-  )
+  f.mcq(s, 'medium', `Which expression is equal to ${tex('2x + 6')}?`, [tex('2(x + 3)')], [tex('2x + 3'), tex('8x'), tex('2(x + 6)')])
 
   {
     const [a, b] = [randInt(rng, 2, 6), randInt(rng, 2, 6)]
@@ -818,13 +812,13 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
   }
   {
     const big = randInt(rng, 51, 99) * 1000 + randInt(rng, 0, 999)
-    const bigger = randInt(rng, 51, 99) * 1000 + randInt(rng, 0, 999)
+    const small = randInt(rng, 10, 48) * 1000 + randInt(rng, 0, 999)
     f.mcq(
       s,
       'medium',
-      `Which <b>two</b> numbers are greater than 50,000?`,
-      [big.toLocaleString('en-IN'), bigger.toLocaleString('en-IN')],
-      ['49,999', '5,999'],
+      `Which number is greater than 50,000?`,
+      [big.toLocaleString('en-IN')],
+      ['49,999', '5,999', small.toLocaleString('en-IN')],
     )
   }
   f.mcq(
@@ -895,9 +889,9 @@ const geometryReview = buildChapter(MATHS_COURSE_ID, {
   f.mcq(
     s,
     'hard',
-    'Which <b>two</b> of these have the value 20?',
-    [tex('4 \\times 5'), tex('2 + 3 \\times 6')],
-    [tex('(2 + 3) \\times 6'), tex('24 - 2 \\times 3')],
+    'Which of these has the value 20?',
+    [tex('2 + 3 \\times 6')],
+    [tex('(2 + 3) \\times 6'), tex('24 - 2 \\times 3'), tex('(4 + 5) \\times 2')],
   )
   {
     const [a, b, c] = [randInt(rng, 2, 5) * 6, randInt(rng, 2, 3), 3]
@@ -975,9 +969,9 @@ function triangleImage(a: number, b: number): string {
   f.mcq(
     s,
     'medium',
-    'Which <b>two</b> pairs of angles are supplementary?',
-    [tex('100^\\circ, 80^\\circ'), tex('45^\\circ, 135^\\circ')],
-    [tex('30^\\circ, 60^\\circ'), tex('90^\\circ, 100^\\circ')],
+    'Which pair of angles is supplementary?',
+    [tex('45^\\circ, 135^\\circ')],
+    [tex('30^\\circ, 60^\\circ'), tex('90^\\circ, 100^\\circ'), tex('80^\\circ, 80^\\circ')],
     { explain: '<p>Two angles are supplementary when they add up to 180&deg;.</p>' },
   )
   {
@@ -1037,10 +1031,10 @@ function triangleImage(a: number, b: number): string {
   f.mcq(
     s,
     'hard',
-    'Which <b>two</b> sets of angles can be the angles of a triangle?',
-    [tex('50^\\circ, 60^\\circ, 70^\\circ'), tex('90^\\circ, 45^\\circ, 45^\\circ')],
+    'Which set of angles can be the angles of a triangle?',
+    [tex('50^\\circ, 60^\\circ, 70^\\circ')],
     [tex('90^\\circ, 60^\\circ, 40^\\circ'), tex('100^\\circ, 80^\\circ, 10^\\circ')],
-    { explain: '<p>The angles of a triangle always add up to 180&deg;. Only the first two sets do.</p>' },
+    { explain: '<p>The angles of a triangle always add up to 180&deg;. Only the first set does.</p>' },
   )
   f.mcq(s, 'easy', 'A triangle with one angle of 90&deg; is', ['right-angled'], ['acute-angled', 'obtuse-angled', 'equilateral'])
   {

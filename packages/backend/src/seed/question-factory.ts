@@ -40,7 +40,7 @@ export class QuestionFactory {
     private readonly _nodeBase: number,
   ) {}
 
-  /** Multiple choice; `right` are the correct options, `wrong` the distractors (the module shuffles them). */
+  /** Multiple choice; `right` is the one correct option (as a list of one), `wrong` the distractors (the module shuffles them). */
   mcq(
     toc: TocItem,
     difficulty: SeedDifficulty,
@@ -139,7 +139,8 @@ export class QuestionFactory {
     order: 'random' | 'sequence',
     extras: QuestionExtras,
   ): SeedQuestion {
-    if (!answers.some((a) => a.correct)) throw new Error(`mcq without a correct option: ${question}`)
+    // The question pages ask for one answer: a second correct option would grade a right pick as half the key.
+    if (answers.filter((a) => a.correct).length !== 1) throw new Error(`mcq needs exactly one correct option: ${question}`)
     const q = this._push(toc, 'h5p', difficulty, stripTags(question), 1, extras, {
       h5p_json: { question, answers },
       h5p_meta: 'H5P.MultiChoice 1.16',

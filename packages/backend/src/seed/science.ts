@@ -65,9 +65,9 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
   f.mcq(
     s,
     'medium',
-    'Which <b>two</b> raw materials do plants need for photosynthesis?',
-    ['Carbon dioxide', 'Water'],
-    ['Oxygen', 'Nitrogen'],
+    'Which gas do plants take in from the air for photosynthesis?',
+    ['Carbon dioxide'],
+    ['Oxygen', 'Nitrogen', 'Hydrogen'],
     {
       explain:
         '<p>Leaves take in carbon dioxide from the air through stomata, and roots take up water from the soil. Using sunlight and chlorophyll, the plant turns them into glucose and gives out oxygen.</p>',
@@ -159,7 +159,7 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
     ['parasite'],
     ['saprotroph', 'insectivorous plant', 'autotroph'],
   )
-  f.mcq(s, 'medium', 'Which <b>two</b> of these are insectivorous plants?', ['Pitcher plant', 'Venus flytrap'], ['Cuscuta', 'Mushroom'])
+  f.mcq(s, 'medium', 'Which of these is an <b>insectivorous</b> plant?', ['Pitcher plant'], ['Cuscuta', 'Mushroom', 'Hibiscus'])
   f.mcq(
     s,
     'medium',
@@ -262,9 +262,9 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
   f.mcq(
     s,
     'medium',
-    'Which <b>two</b> statements about a laboratory thermometer are true?',
-    ['Its range is usually from -10 &deg;C to 110 &deg;C', 'It should be kept upright without touching the beaker'],
-    ['It has a kink that stops the mercury falling back', 'It is used to measure body temperature'],
+    'Which statement about a laboratory thermometer is true?',
+    ['Its range is usually from -10 &deg;C to 110 &deg;C'],
+    ['It has a kink that stops the mercury falling back', 'It is used to measure body temperature', 'It should be jerked before use'],
   )
   f.mcq(s, 'easy', 'Which liquid is commonly used in thermometers?', ['Mercury'], ['Water', 'Milk', 'Oil'])
   f.mcq(
@@ -301,7 +301,7 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
 {
   const s = subOf(heat, 'sci-sc-heat-transfer')
   f.mcq(s, 'easy', 'In solids, heat is passed on mainly by', ['conduction'], ['convection', 'radiation', 'evaporation'])
-  f.mcq(s, 'medium', 'Which <b>two</b> of these are good conductors of heat?', ['Copper', 'Aluminium'], ['Wood', 'Plastic'])
+  f.mcq(s, 'medium', 'Which of these is a <b>good</b> conductor of heat?', ['Copper'], ['Wood', 'Plastic', 'Cotton'])
   f.mcq(
     s,
     'medium',
@@ -355,7 +355,7 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
   const s = subOf(acids, 'sci-sc-indicators')
   f.mcq(s, 'easy', 'Lemon juice tastes sour because it contains', ['an acid'], ['a base', 'common salt', 'sugar'])
   f.mcq(s, 'medium', 'What colour does blue litmus paper turn in an acidic solution?', ['Red'], ['It stays blue', 'Green', 'Yellow'])
-  f.mcq(s, 'medium', 'Which <b>two</b> of these are natural indicators?', ['Turmeric', 'China rose petals'], ['Vinegar', 'Common salt'])
+  f.mcq(s, 'medium', 'Which of these is a <b>natural</b> indicator?', ['Turmeric'], ['Vinegar', 'Common salt', 'Baking soda'])
   f.mcq(s, 'hard', 'A drop of a solution turns turmeric paper red. The solution is', ['basic'], ['acidic', 'neutral', 'pure water'], {
     explain: '<p>Turmeric is yellow in acidic and neutral solutions and turns red in basic ones.</p>',
   })
@@ -388,9 +388,9 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
   f.mcq(
     s,
     'medium',
-    'Which <b>two</b> substances are formed when an acid neutralises a base?',
-    ['A salt', 'Water'],
-    ['Oxygen', 'An indicator'],
+    'Besides water, which substance is formed when an acid neutralises a base?',
+    ['A salt'],
+    ['Oxygen', 'An indicator', 'Hydrogen'],
   )
   f.mcq(
     s,
@@ -436,9 +436,9 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
   f.mcq(
     s,
     'medium',
-    'Which <b>two</b> of these show that something is alive?',
-    ['It grows', 'It responds to changes around it'],
-    ['It moves when pushed', 'It can be melted'],
+    'Which of these shows that something is alive?',
+    ['It responds to changes around it'],
+    ['It moves when pushed', 'It can be melted', 'It is heavy'],
   )
   f.mcq(
     s,
@@ -482,16 +482,9 @@ const lightReview = buildChapter(SCIENCE_COURSE_ID, {
 {
   const s = subOf(lightReview, 'sci-sc-shadows')
   f.mcq(s, 'easy', 'Light travels in', ['straight lines'], ['curves', 'circles', 'zig-zags'])
-  f.mcq(
-    s,
-    'medium',
-    'Which <b>two</b> of these are luminous (give out their own light)?',
-    ['The Sun', 'A lit candle'],
-    ['The Moon', 'A mirror'],
-    {
-      explain: '<p>The Moon and a mirror only reflect light that falls on them; they do not give out light of their own.</p>',
-    },
-  )
+  f.mcq(s, 'medium', 'Which of these is luminous (gives out its own light)?', ['A lit candle'], ['The Moon', 'A mirror', 'A steel spoon'], {
+    explain: '<p>The Moon and a mirror only reflect light that falls on them; they do not give out light of their own.</p>',
+  })
   f.mcq(
     s,
     'medium',

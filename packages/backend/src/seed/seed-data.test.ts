@@ -141,7 +141,7 @@ function checkQuestion(q: SeedQuestion): void {
         expectType(a, 'text', 'string')
         expectType(a, 'correct', 'boolean')
       }
-      expect(answers.some((a) => a.correct === true)).toBe(true)
+      expect(answers.filter((a) => a.correct === true)).toHaveLength(1)
       expect(new Set(answers.map((a) => a.text)).size).toBe(answers.length)
       break
     }
@@ -277,8 +277,8 @@ describe('seed questions', () => {
     const corrects = questions
       .filter((q) => q.content_type === 'h5p')
       .map((q) => q.content.h5p_json!.answers.filter((a) => a.correct).length)
-    expect(corrects).toContain(1)
-    expect(corrects).toContain(2)
+    // Every multiple-choice question is single-choice: exactly one correct option.
+    expect(new Set(corrects)).toEqual(new Set([1]))
     expect(questions.some((q) => q.content.content_json?.fill_sequence.some((p) => (p.conjuncts ?? []).length > 0))).toBe(true)
     expect(
       questions.some(

@@ -6,6 +6,8 @@ import { getGqlBackend, type GqlApiName, type GqlOperation, type GqlRequest, typ
 export interface GqlStreamHandlers {
   onError?: (error: unknown) => void
   onDone?: () => void
+  /** The connection under the subscription dropped and is back: events sent meanwhile were lost. */
+  onReconnected?: () => void
 }
 
 /** A listener's handle; cancelling it ends the subscription. */
@@ -55,6 +57,7 @@ export class AmplifyAPIGQL {
               onData: (event) => !cancelled && onData(event),
               onError: (error) => !cancelled && handlers.onError?.(error),
               onDone: () => !cancelled && handlers.onDone?.(),
+              onReconnected: () => !cancelled && handlers.onReconnected?.(),
             })
           } catch (error) {
             queueMicrotask(() => !cancelled && handlers.onError?.(error))

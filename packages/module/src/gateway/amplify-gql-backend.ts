@@ -3,7 +3,7 @@
  * per-call endpoint would be ignored, and a custom endpoint would drop the sign-in header), authorised
  * with the user-pool tokens.
  */
-import { generateClient } from 'aws-amplify/api'
+import { CONNECTION_STATE_CHANGE, ConnectionState, generateClient } from 'aws-amplify/api'
 import { Hub } from 'aws-amplify/utils'
 import type { JsonMap } from '../records/field-reader'
 import { GatewayError } from './gateway-error'
@@ -122,6 +122,18 @@ export class AmplifyGqlBackend implements GqlBackend {
       stopAckWatch()
       onEstablished()
     })
+    // Amplify makes a dropped connection again by itself, but events sent while it was down are gone.
+    let disrupted = false
+    const stopConnectionWatch = Hub.listen('api', ({ payload }) => {
+      if (payload.event !== CONNECTION_STATE_CHANGE) return
+      const state = (payload.data as { connectionState?: string } | undefined)?.connectionState
+      if (state === ConnectionState.Connected) {
+        if (disrupted) listener.onReconnected?.()
+        disrupted = false
+      } else if (state === ConnectionState.ConnectionDisrupted || state === ConnectionState.ConnectionDisruptedPendingNetwork) {
+        disrupted = true
+      }
+    })
     const observable = client.graphql({ query: request.document, variables }) as AmplifyObservable
     const subscription = observable.subscribe({
       next: (value) => {
@@ -134,6 +146,7 @@ export class AmplifyGqlBackend implements GqlBackend {
     return {
       cancel: () => {
         stopAckWatch()
+        stopConnectionWatch()
         subscription.unsubscribe()
       },
     }

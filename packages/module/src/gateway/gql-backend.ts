@@ -33,6 +33,8 @@ export interface GqlEventListener {
   onData(event: GqlResponse): void
   onError(error: unknown): void
   onDone(): void
+  /** The connection dropped and was made again (the subscription goes on; what was sent meanwhile is lost). */
+  onReconnected?(): void
 }
 
 export interface GqlCancel {

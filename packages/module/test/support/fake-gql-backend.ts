@@ -42,6 +42,11 @@ export class FakeSubscription {
   end(): void {
     this._listener.onDone()
   }
+
+  /** The connection under the subscription dropped and was made again. */
+  reconnect(): void {
+    this._listener.onReconnected?.()
+  }
 }
 
 export function operationName(document: string): string {

@@ -14,6 +14,8 @@ export interface ChallengeSubscription {
 export interface FakeFeed {
   readonly handle: ChallengeSubscription
   readonly onProgress: (progress: ChallengeProgress | undefined) => void
+  /** What the real feed does when its connection came back after a drop. */
+  readonly reconnect: () => void
   cancelled: boolean
 }
 
@@ -45,11 +47,12 @@ export class FakeStudentService {
     onEstablished: () => void,
     onProgress: (progress: ChallengeProgress | undefined) => void,
     _onDone: () => void,
+    onReconnected: () => void = () => undefined,
   ): ChallengeSubscription {
     const previous = this.live()
     if (previous) previous.cancelled = true
     const handle = Object.freeze({ challengeId })
-    this.feeds.push({ handle, onProgress, cancelled: false })
+    this.feeds.push({ handle, onProgress, reconnect: onReconnected, cancelled: false })
     onEstablished()
     return handle
   }

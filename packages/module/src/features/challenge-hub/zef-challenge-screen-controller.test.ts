@@ -303,6 +303,22 @@ describe('recent challenges', () => {
     expect(appEventListeners.size).toBe(0)
   })
 
+  it('coming back to the hub from another screen reloads the recent list, so a finished challenge shows its outcome', async () => {
+    const hub = await openHub()
+    expect(hub.recentChallengesState.value).toHaveLength(0)
+    void navigator.toNamed('/zef_select_chapter_screen')
+    completedPages.set('', page([challenge('c1', 'completed', { completedAt: '2024-01-01', points: [3, 1] })]))
+    navigator.back()
+    await settle()
+    expect(hub.recentChallengesState.value.map((item) => item.otherPlayer?.resultText)).toEqual(['WON'])
+    hub.onClose()
+    void navigator.toNamed('/zef_select_chapter_screen')
+    completedPages.set('', page([]))
+    navigator.back()
+    await settle()
+    expect(hub.recentChallengesState.value).toHaveLength(1)
+  })
+
   it('a page that does not arrive, or a repeated token, ends that report and keeps what was read', async () => {
     openPages = new Map([
       ['', page([challenge('o1', 'invited')], 'again')],

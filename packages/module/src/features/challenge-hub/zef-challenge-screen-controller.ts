@@ -136,6 +136,7 @@ export class ZefChallengeScreenController {
   private readonly _random: () => number
   private readonly _stopQuizExit: () => void
   private readonly _stopAppEvents: () => void
+  private readonly _stopRouteChanges: () => void
   /** True from an accepted challenge's tap until quiz loading is open, so a double tap opens it once. */
   private _openingQuiz = false
   private _closed = false
@@ -158,6 +159,10 @@ export class ZefChallengeScreenController {
     this._stopAppEvents = deps.onAppEvent((event) => {
       if (event.eventName === CHALLENGE_INVITE_EVENT && !this._closed) void this.reloadForInvitation()
     })
+    // Back on the hub from any screen: a challenge still pending may have been finished meanwhile.
+    this._stopRouteChanges = deps.navigator.onRouteChange((change) => {
+      if (change.action === 'pop' && change.to?.name === AppRoutes.zefChallengeScreen && !this._closed) void this.fetchRecentChallenges()
+    })
     makeAutoObservable<
       ZefChallengeScreenController,
       | '_user'
@@ -170,6 +175,7 @@ export class ZefChallengeScreenController {
       | '_random'
       | '_stopQuizExit'
       | '_stopAppEvents'
+      | '_stopRouteChanges'
       | '_openingQuiz'
       | '_closed'
     >(
@@ -193,6 +199,7 @@ export class ZefChallengeScreenController {
         _random: false,
         _stopQuizExit: false,
         _stopAppEvents: false,
+        _stopRouteChanges: false,
         highlightedChallengeIds: observableRef,
         _openingQuiz: false,
         _closed: false,
@@ -235,6 +242,7 @@ export class ZefChallengeScreenController {
     this._closed = true
     this._stopQuizExit()
     this._stopAppEvents()
+    this._stopRouteChanges()
   }
 
   // ---- loaders ---------------------------------------------------------------------------------

@@ -23,7 +23,7 @@ import type { ZefStudentCard } from '../../records/zef-cards/zef-student-card'
 import { QuizType, QUIZ_TYPES, QuizTypeExtension } from '../../records/quiz/enums/quiz-type'
 import type { CardActionHandler } from '../../gateway/cards/card-action-handler'
 import { CardMessage } from '../../records/zef-cards/card-message'
-import { hasCampaign, isScheduledToday } from '../../records/zef-cards/card-schedule'
+import { hasCampaign, isScheduledToday, scheduledDayText } from '../../records/zef-cards/card-schedule'
 import type { SnackService } from '../../ui/snack/snack-service'
 import { DateUtil } from '../../core/util/date-util'
 import { insertionSort } from '../../core/util/insertion-sort'
@@ -279,7 +279,7 @@ export class PracticeScreenController {
   getCardDateTime(card: ZefStudentCard): string | undefined {
     const instant = scheduledInstant(card)
     if (instant === undefined) return undefined
-    return DateUtil.getDayOfMonthFormate(new Date(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate()))
+    return scheduledDayText(instant)
   }
 
   /** The first action item's title. */

@@ -8,6 +8,8 @@ import { appNavigator, type Binding, type RouteEntry } from '../../core/navigato
 import { refreshQuizEntryScreens } from '../../core/navigator/quiz-exit'
 import { IStudentCourseProvider } from '../../gateway/providers'
 import { UserClient } from '../../gateway/user/user-client'
+import { ZEFStudentService } from '../../gateway/user/zef-student-service'
+import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from '../../platform/host/zef-observer-channel'
 import { IrtReviewData } from './data/irt-review-data'
 import { WinLoseData } from './data/win-lose-data'
 import { ZEFQuizResultController, type QuizResultDeps } from './zef-quiz-result-controller'
@@ -21,10 +23,16 @@ export function quizResultDeps(entry: RouteEntry): QuizResultDeps {
     refreshQuizEntryScreens,
     reviewMessages: () => IrtReviewData.asset.load(),
     outcomeMessages: () => WinLoseData.asset.load(),
+    challengeFeed: () => new ZEFStudentService(registry.find(ZefObserverChannel, ZEF_OBSERVER_CHANNEL_TAG)),
   }
 }
 
-export const ZEFQuizResultBinding: Binding = (entry: RouteEntry): void => {
-  registry.lazyPut(IStudentCourseProvider, () => new UserClient())
-  registry.lazyPut(ZEFQuizResultController, () => new ZEFQuizResultController(quizResultDeps(entry)))
+/** The result route's binding; tests hand in their own collaborators. */
+export function quizResultBinding(overrides: Partial<Omit<QuizResultDeps, 'route'>> = {}): Binding {
+  return (entry: RouteEntry): void => {
+    registry.lazyPut(IStudentCourseProvider, () => new UserClient())
+    registry.lazyPut(ZEFQuizResultController, () => new ZEFQuizResultController({ ...quizResultDeps(entry), ...overrides }))
+  }
 }
+
+export const ZEFQuizResultBinding: Binding = quizResultBinding()

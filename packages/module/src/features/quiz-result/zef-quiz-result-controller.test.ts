@@ -13,7 +13,10 @@ import { onQuizExit } from '../../core/navigator/quiz-exit'
 import { FakeUserClient, resetAll, settle, startNavigator } from '../../../test/support/fakes'
 import { IrtReviewData } from './data/irt-review-data'
 import { WinLoseData } from './data/win-lose-data'
-import { ZEFQuizResultBinding } from './zef-quiz-result-binding'
+import { ZEFQuizResultBinding, quizResultBinding } from './zef-quiz-result-binding'
+import { FakeStudentService } from '../../../test/support/fake-student-service'
+import { ChallengeProgress } from '../../records/quiz/challenge/challenge-progress'
+import { ZEFQuestion } from '../../records/quiz/zef-question'
 import { ZEFQuizResultController } from './zef-quiz-result-controller'
 
 const asset = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../../public/assets/${name}`, import.meta.url), 'utf8'))
@@ -90,6 +93,49 @@ describe('outcome message', () => {
     expect(c.isChallenge).toBe(true)
     expect(c.winLoseTitle).toBe('Result Pending')
     expect(c.winLoseMessage).toBe('We will notify you once \nBob finishes')
+  })
+
+  it.each([
+    ['more points than mine: a loss', 130, 'You Lose', false],
+    ['fewer points: a win', 90, 'You Won', true],
+    ['the same points: not a win', 120, 'You Lose', false],
+  ])('a pending outcome is settled when the opponent’s last answer arrives (%s)', async (_name, theirs, title, won) => {
+    const feeds = new FakeStudentService()
+    startNavigator({ '/zef_quiz_result': quizResultBinding({ challengeFeed: () => feeds }) })
+    registry.put(IStudentCourseProvider, user)
+    const questions = ['q1', 'q2', 'q3'].map((id) => new ZEFQuestion({ id }))
+    const c = await open(
+      record(QuizType.CHALLENGE, { points: 120, correct_answers: 2, total_questions: 3 }, { challengeId: 'c-1', questions }),
+    )
+    const feed = feeds.live()
+    expect(feed?.handle.challengeId).toBe('c-1')
+    // Their join, a stranger's and their earlier answers leave it pending.
+    feed?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: -1 }))
+    feed?.onProgress(new ChallengeProgress({ playerId: 'eve', questionIndex: 2, quizPoints: 500 }))
+    feed?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 1, quizPoints: 80 }))
+    feed?.onProgress(undefined)
+    expect(c.winLoseTitle).toBe('Result Pending')
+    feed?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 2, quizPoints: theirs }))
+    await settle()
+    expect(c.winLoseTitle).toBe(title)
+    expect(c.inputData.quizSession?.session_result).toBe(won)
+    expect(c.inputData.opponentQuizSession?.points).toBe(theirs)
+    expect(feed?.cancelled).toBe(true)
+  })
+
+  it('a decided or closed result follows no feed', async () => {
+    const feeds = new FakeStudentService()
+    startNavigator({ '/zef_quiz_result': quizResultBinding({ challengeFeed: () => feeds }) })
+    registry.put(IStudentCourseProvider, user)
+    await open(record(QuizType.CHALLENGE, { points: 1, session_result: true }, { challengeId: 'c-1' }))
+    expect(feeds.feeds).toHaveLength(0)
+    appNavigator.back()
+    const c = await open(record(QuizType.CHALLENGE, { points: 1 }, { challengeId: 'c-2' }))
+    const feed = feeds.live()
+    c.onClose()
+    expect(feed?.cancelled).toBe(true)
+    feed?.onProgress(new ChallengeProgress({ playerId: 'bob', questionIndex: 0, quizPoints: 9 }))
+    expect(c.winLoseTitle).toBe('Result Pending')
   })
 
   it.each([

@@ -17,6 +17,8 @@ import type { QuizRoute } from '../../records/quiz/quiz-route'
 import type { Descriptions } from './data/descriptions'
 import type { IrtReviewData } from './data/irt-review-data'
 import type { WinLoseData } from './data/win-lose-data'
+import type { ChallengeSubscription, ZEFStudentService } from '../../gateway/user/zef-student-service'
+import type { ChallengeProgress } from '../../records/quiz/challenge/challenge-progress'
 import { resultCardFigures, reviewPace, scoreBand } from './result-figures'
 
 export const RESULT_PENDING_TITLE = 'Result Pending'
@@ -38,6 +40,8 @@ export interface QuizResultDeps {
   /** The review messages per score band, and the outcome messages (assets loaded once). */
   readonly reviewMessages: () => Promise<IrtReviewData>
   readonly outcomeMessages: () => Promise<WinLoseData>
+  /** The challenge's progress feed, followed while the outcome is pending. */
+  readonly challengeFeed: () => Pick<ZEFStudentService, 'subscribeToChallege' | 'cancelChallengeSubscription'>
 }
 
 export class ZEFQuizResultController {
@@ -56,13 +60,15 @@ export class ZEFQuizResultController {
 
   private readonly _route: QuizRoute
   private readonly _deps: QuizResultDeps
+  private _subscription: ChallengeSubscription | undefined = undefined
+  private _closed = false
 
   constructor(deps: QuizResultDeps) {
     this._route = deps.route
     this._deps = deps
-    makeAutoObservable<ZEFQuizResultController, '_route' | '_deps'>(
+    makeAutoObservable<ZEFQuizResultController, '_route' | '_deps' | '_subscription' | '_closed'>(
       this,
-      { screen: false, inputData: observableRef, _route: false, _deps: false },
+      { screen: false, inputData: observableRef, _route: false, _deps: false, _subscription: false, _closed: false },
       { autoBind: true },
     )
   }
@@ -84,6 +90,7 @@ export class ZEFQuizResultController {
     void this.calculateCardDetails()
     void this._updateWinLoseMessage()
     void this._updateMessage()
+    if (this.isChallenge && this._session.session_result === undefined) this._followOpponent()
     const xps = data.quizSession?.xps
     if (xps !== undefined) this.xpsEarned = xps
   }
@@ -105,6 +112,49 @@ export class ZEFQuizResultController {
     } catch (error) {
       log('quiz result: chapter points', error)
     }
+  }
+
+  onClose(): void {
+    this._closed = true
+    this._stopFollowing()
+  }
+
+  /** A pending outcome is settled here the moment the other player's last answer arrives. */
+  private _followOpponent(): void {
+    const challengeId = this.inputData.challengeId
+    if (challengeId === undefined || challengeId === '') return
+    try {
+      this._subscription = this._deps.challengeFeed().subscribeToChallege(
+        challengeId,
+        () => undefined,
+        this._onOpponentProgress,
+        () => undefined,
+      )
+    } catch (error) {
+      log('quiz result: following the opponent', error)
+    }
+  }
+
+  private _stopFollowing(): void {
+    if (this._subscription === undefined) return
+    this._deps.challengeFeed().cancelChallengeSubscription(this._subscription)
+    this._subscription = undefined
+  }
+
+  private _onOpponentProgress(event: ChallengeProgress | undefined): void {
+    const data = this.inputData
+    if (this._closed || !event || event.playerId === undefined || event.playerId !== data.opponent?.id) return
+    const own = data.quizSession ?? new ZEFQuizSession()
+    const total = data.questions?.length ?? own.total_questions ?? 0
+    if ((event.questionIndex ?? -1) < total - 1 || own.session_result !== undefined) return
+    const theirs = event.quizPoints ?? 0
+    const session = Object.assign(new ZEFQuizSession(), own)
+    // The same rule as the quiz's: more points than the other player wins, a tie does not.
+    session.session_result = theirs < (session.points ?? 0)
+    data.quizSession = session
+    data.opponentQuizSession = Object.assign(new ZEFQuizSession(), data.opponentQuizSession ?? {}, { points: theirs })
+    this._stopFollowing()
+    void this._updateWinLoseMessage()
   }
 
   /** Refreshes the chapter list and the practice home, then goes back with the result true. */
@@ -139,7 +189,8 @@ export class ZEFQuizResultController {
   }
 
   private async _updateWinLoseMessage(): Promise<void> {
-    const result = this._session.session_result
+    // Read from the record itself: a settled outcome replaces its session after the screen opened.
+    const result = this.inputData.quizSession?.session_result
     if (result === undefined && this.isChallenge) {
       // The other player is still playing; the final outcome shows later in the challenge reports.
       this.winLoseTitle = RESULT_PENDING_TITLE

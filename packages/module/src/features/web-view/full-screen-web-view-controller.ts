@@ -156,7 +156,11 @@ export class FullScreenWebViewController {
     this._frame = frame
   }
 
-  /** System back, "BACK_TO_CLOSE" and a page ending in "student-close": close with a refresh request. */
+  /**
+   * System back, "BACK_TO_CLOSE" and a page ending in "student-close": close with a refresh request.
+   * The URL rule works only for pages of the module's own origin (a frame cannot read another
+   * origin's location); a page elsewhere closes with the channel's "BACK_TO_CLOSE" message.
+   */
   onBackClicked(): void {
     if (this._closed) return
     this._closed = true

@@ -52,6 +52,35 @@ describe('FullScreenWebView', () => {
     expect(p.back).toHaveBeenCalledWith({ refresh: true })
   })
 
+  it.each([
+    [
+      'a page of our own origin that goes to ".../student-close" closes the screen',
+      () => ({ href: `${ORIGIN}/web-demo/student-close` }),
+      true,
+    ],
+    [
+      'a page of another origin cannot be read, so only its channel message closes it',
+      () => {
+        throw new DOMException('Blocked a frame with origin', 'SecurityError')
+      },
+      false,
+    ],
+  ])('%s', (_name, location, closes) => {
+    const p = ports()
+    render(<FullScreenWebView entry={entry({ web_url: `${ORIGIN}/web-demo/`, title: 'Page' }, p)} />)
+    const frame = screen.getByTitle('Page') as HTMLIFrameElement
+    Object.defineProperty(frame, 'contentWindow', {
+      configurable: true,
+      value: {
+        get location() {
+          return location()
+        },
+      },
+    })
+    fireEvent.load(frame)
+    expect(p.back.mock.calls).toEqual(closes ? [[{ refresh: true }]] : [])
+  })
+
   it('hides the app bar in full screen, and the arrow on the first page leaves without a result', () => {
     const p = ports()
     const { rerender } = render(<FullScreenWebView entry={entry({ web_url: `${ORIGIN}/a`, title: 'A', fullscreen: 'true' }, p)} />)

@@ -12,6 +12,7 @@ import { QuizType } from '../../records/quiz/enums'
 import type { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import { CardActionHandler, FEATURE_NOT_AVAILABLE } from './card-action-handler'
 import { CardStatus } from '../../records/zef-cards/card-status'
+import { scheduledDayText } from '../../records/zef-cards/card-schedule'
 import {
   CallLog,
   FakeContentClient,
@@ -84,6 +85,23 @@ describe('checkCardValidity', () => {
     const message = handler().checkCardValidity(card(undefined, changes))
     if (highlight === undefined) expect(message).toBeUndefined()
     else expect([message?.message, message?.highlightMessage]).toEqual(['Card is scheduled for  ', highlight])
+  })
+})
+
+describe('the scheduled day', () => {
+  const zone = process.env['TZ']
+  afterEach(() => {
+    if (zone === undefined) delete process.env['TZ']
+    else process.env['TZ'] = zone
+  })
+
+  it('is named by its UTC calendar day, as the tile names it, wherever the phone is', () => {
+    // 20:00 UTC on 12 March is already 13 March in India.
+    process.env['TZ'] = 'Asia/Kolkata'
+    const late = Date.UTC(2024, 2, 12, 20, 0)
+    const message = handler().checkCardValidity(card(undefined, { type: 'banner', campaignGroup: 'g', scheduledAt: String(late) }))
+    expect(message?.highlightMessage).toBe('12 Mar')
+    expect(scheduledDayText(new Date(late))).toBe('12 Mar')
   })
 })
 

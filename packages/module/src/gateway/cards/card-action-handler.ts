@@ -18,7 +18,7 @@ import { DateUtil } from '../../core/util/date-util'
 import { CardActionType, cardActionTypeOf } from '../../records/zef-cards/card-action-type'
 import { CardActions, cardActionOf } from '../../records/zef-cards/card-actions'
 import { CardMessage } from '../../records/zef-cards/card-message'
-import { hasCampaign, isScheduledToday } from '../../records/zef-cards/card-schedule'
+import { hasCampaign, isScheduledToday, scheduledDayText } from '../../records/zef-cards/card-schedule'
 import { CardStatus } from '../../records/zef-cards/card-status'
 import { CardType, cardTypeOf } from '../../records/zef-cards/card-type'
 
@@ -100,7 +100,7 @@ export class CardActionHandler {
     const scheduled = scheduledInstant(card)
     const ahead = !isScheduledToday(scheduled) && DateUtil.isFutureTime(scheduled)
     if (cardTypeOf(card.type) === CardType.BANNER && hasCampaign(card) && ahead) {
-      return this._getTextSpanWidget(SCHEDULED_FOR, DateUtil.getDayOfMonthFormate(scheduled))
+      return this._getTextSpanWidget(SCHEDULED_FOR, scheduledDayText(scheduled))
     }
     return undefined
   }

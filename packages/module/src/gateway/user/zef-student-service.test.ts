@@ -152,6 +152,23 @@ describe('challenge feed', () => {
     expect(done).toHaveBeenCalledTimes(1)
   })
 
+  it('tells its owner when the connection under the feed was made again, until it is cancelled', () => {
+    let reconnects = 0
+    const handle = service().subscribeToChallege(
+      'ch1',
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      () => reconnects++,
+    )
+    const sub = fake.subscriptions[0]!
+    sub.reconnect()
+    expect(reconnects).toBe(1)
+    service().cancelChallengeSubscription(handle)
+    sub.reconnect()
+    expect(reconnects).toBe(1)
+  })
+
   it('subscribing again leaves only the new feed live', () => {
     const first = vi.fn()
     const second = vi.fn()

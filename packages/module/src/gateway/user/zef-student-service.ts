@@ -125,6 +125,8 @@ export class ZEFStudentService {
     onEstablished: () => void,
     onProgress: (progress: ChallengeProgress | undefined) => void,
     onDone: () => void,
+    /** The connection came back after a drop: progress sent meanwhile never arrived. */
+    onReconnected: () => void = () => undefined,
   ): ChallengeSubscription {
     const stream = new AmplifyAPIGQL(UPDATED_CHALLENGE_PROGRESS, true, { challengeId }).subscribe(onEstablished)
     if (challengeSlot) this.cancelChallengeSubscription(challengeSlot)
@@ -144,6 +146,7 @@ export class ZEFStudentService {
       {
         onError: (error) => log(`Subscription challege  error: ${errorText(error)}`),
         onDone,
+        onReconnected,
       },
     )
     challengeListeners.set(handle, listener)

@@ -1,5 +1,6 @@
 /** Readings of a feed card's campaign and schedule shared by the card handler and the practice home. */
 import { timers } from '../../core/timers/timers'
+import { DateUtil } from '../../core/util/date-util'
 import type { ZefStudentCard } from './zef-student-card'
 
 export function hasCampaign(card: ZefStudentCard): boolean {
@@ -12,4 +13,9 @@ export function isScheduledToday(instant: Date): boolean {
   return (
     instant.getUTCFullYear() === now.getFullYear() && instant.getUTCMonth() === now.getMonth() && instant.getUTCDate() === now.getDate()
   )
+}
+
+/** "dd MMM" of the instant's calendar day read in UTC: the one rule for the tile and the refusal message. */
+export function scheduledDayText(instant: Date): string {
+  return DateUtil.getDayOfMonthFormate(new Date(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate()))
 }

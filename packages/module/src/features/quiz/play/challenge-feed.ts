@@ -2,8 +2,13 @@
  * The other player's side of a challenge: catches up with the answers they gave before this player
  * started, follows their progress feed while the quiz runs, and tells them about this player's own
  * answers. Their attempts and running points are what the progress bar and the header show.
+ *
+ * The feed delivers each event at most once, so a dropped connection loses events: when the network
+ * comes back (or an event shows that earlier ones were missed) the feed subscribes again and catches
+ * up from the challenge record, and this player's own answers that failed to go out are sent again, in order.
  */
-import { ObservableList } from '../../../core/rx/rx'
+import { reaction } from 'mobx'
+import { ObservableList, type ObservableValue } from '../../../core/rx/rx'
 import { log } from '../../../core/log/log'
 import type { IStudentQuizProvider } from '../../../gateway/providers'
 import type { ChallengeSubscription } from '../../../gateway/user/zef-student-service'
@@ -16,23 +21,50 @@ import { observeController } from '../observe-controller'
 import type { ChallengeFeedService } from './zef-quiz-deps'
 import type { OpponentStanding } from './quiz-session-recorder'
 
+/** One `updateChallengeProgress` call's arguments. */
+interface ProgressRecord {
+  readonly challengeId: string
+  readonly questionIndex: number
+  readonly isCorrect: boolean
+  readonly questionPoints: number
+  readonly quizPoints: number
+}
+
+const INTERNAL = [
+  '_subscription',
+  '_unsent',
+  '_data',
+  '_catchingUp',
+  '_flushing',
+  '_stopNetwork',
+  '_quizProvider',
+  '_studentService',
+  '_isClosed',
+  '_network',
+] as const
+type Internal = (typeof INTERNAL)[number]
+
 export class ChallengeFeed {
   opponentQuizSession: ZEFQuizSession = new ZEFQuizSession()
   readonly opponentAttempts = new ObservableList<ZEFQuestionAttempt>()
 
   private _subscription: ChallengeSubscription | undefined = undefined
+  /** Own progress records not yet taken by the server, oldest first. */
+  private _unsent: ProgressRecord[] = []
+  private _data: ZEFQuizInputData | undefined = undefined
+  private _catchingUp: Promise<void> | undefined = undefined
+  private _flushing: Promise<void> | undefined = undefined
+  private _stopNetwork: (() => void) | undefined = undefined
 
   constructor(
     private readonly _quizProvider: IStudentQuizProvider,
     private readonly _studentService: ChallengeFeedService,
     /** True once the screen closed: nothing applies any more. */
     private readonly _isClosed: () => boolean,
+    /** The device's network state, when it can be followed. */
+    private readonly _network: () => ObservableValue<boolean> | undefined = () => undefined,
   ) {
-    observeController<ChallengeFeed, '_subscription' | '_quizProvider' | '_studentService' | '_isClosed'>(
-      this,
-      ['opponentAttempts', '_subscription', '_quizProvider', '_studentService', '_isClosed'],
-      ['opponentQuizSession'],
-    )
+    observeController<ChallengeFeed, Internal>(this, ['opponentAttempts', ...INTERNAL], ['opponentQuizSession'])
   }
 
   /** Where the other player stands, against a quiz of `totalQuestions`. */
@@ -42,15 +74,47 @@ export class ChallengeFeed {
 
   /** Applies the answers the other player gave before this player started, then follows their feed. */
   async start(data: ZEFQuizInputData): Promise<void> {
+    this._data = data
     await this._catchUp(data)
     if (this._isClosed()) return
     this._subscribe(data)
+    this._watchNetwork()
   }
 
   /** Ends this screen's feed (only its own: the handle says which). */
   stop(): void {
+    this._stopNetwork?.()
+    this._stopNetwork = undefined
     this._studentService.cancelChallengeSubscription(this._subscription)
     this._subscription = undefined
+  }
+
+  /** After a dropped connection: own unsent answers go out, the feed is followed afresh, and what was missed is caught up. */
+  async resync(): Promise<void> {
+    const data = this._data
+    if (!data || this._isClosed()) return
+    await this._flush()
+    if (this._isClosed()) return
+    this._studentService.cancelChallengeSubscription(this._subscription)
+    this._subscribe(data)
+    await this._catchUpOnce(data)
+  }
+
+  private _watchNetwork(): void {
+    let network: ObservableValue<boolean> | undefined
+    try {
+      network = this._network()
+    } catch (error) {
+      log('challenge feed: network changes not available', error)
+    }
+    if (!network) return
+    const watched = network
+    this._stopNetwork = reaction(
+      () => watched.value,
+      (online) => {
+        if (online) void this.resync().catch((error: unknown) => log('challenge feed: resync failed', error))
+      },
+    )
   }
 
   /** Tells the other player about this player's answer at `questionIndex`. */
@@ -63,7 +127,35 @@ export class ChallengeFeed {
   ): Promise<void> {
     const challengeId = data?.challengeId
     if (challengeId === undefined) return
-    await this._quizProvider.updateChallengeProgress(challengeId, isCorrect, questionIndex, questionPoints, quizPoints)
+    // Behind an unsent one, a record waits its turn: the other player must get them in order.
+    this._unsent.push({ challengeId, questionIndex, isCorrect, questionPoints, quizPoints })
+    await this._flush()
+  }
+
+  /** Sends the unsent records in order, stopping at the first the server does not take (tried again with the next answer or on resync). */
+  private _flush(): Promise<void> {
+    this._flushing ??= this._sendUnsent().finally(() => (this._flushing = undefined))
+    return this._flushing
+  }
+
+  private async _sendUnsent(): Promise<void> {
+    while (this._unsent.length > 0 && !this._isClosed()) {
+      const next = this._unsent[0] as ProgressRecord
+      await this._quizProvider.updateChallengeProgress(
+        next.challengeId,
+        next.isCorrect,
+        next.questionIndex,
+        next.questionPoints,
+        next.quizPoints,
+      )
+      this._unsent = this._unsent.slice(1)
+    }
+  }
+
+  /** One catch-up at a time; a request while one runs joins it. */
+  private _catchUpOnce(data: ZEFQuizInputData): Promise<void> {
+    this._catchingUp ??= this._catchUp(data).finally(() => (this._catchingUp = undefined))
+    return this._catchingUp
   }
 
   private async _catchUp(data: ZEFQuizInputData): Promise<void> {
@@ -93,6 +185,7 @@ export class ChallengeFeed {
       () => log('Subscription  onEstablished'),
       (event) => this._apply(data, event),
       () => log('Subscription onDone'),
+      () => void this.resync().catch((error: unknown) => log('challenge feed: resync failed', error)),
     )
   }
 
@@ -105,7 +198,12 @@ export class ChallengeFeed {
       points: event.questionPoints,
     })
     const position = event.questionIndex ?? -1
-    if (position < 0 || position >= this.opponentAttempts.length) this.opponentAttempts.add(attempt)
+    if (position > this.opponentAttempts.length) {
+      // Earlier answers never arrived: the challenge record has them (and this one).
+      void this._catchUpOnce(data).catch((error: unknown) => log('challenge feed: catch-up failed', error))
+      return
+    }
+    if (position < 0 || position === this.opponentAttempts.length) this.opponentAttempts.add(attempt)
     else this.opponentAttempts.items[position] = attempt
     this.opponentQuizSession = new ZEFQuizSession({ previousPoints: this.opponentQuizSession.points ?? 0, points: event.quizPoints ?? 0 })
   }

@@ -755,6 +755,18 @@ describe('challenge play', () => {
   const bob = (questionIndex: number, isCorrectAnswer: boolean, questionPoints: number, quizPoints: number) =>
     new ChallengeProgress({ playerId: 'bob', questionIndex, isCorrectAnswer, questionPoints, quizPoints })
 
+  /** The challenge record with Bob's answers so far (`right` per question, the rest unanswered). */
+  const recordOfBob = (right: boolean[], points: number) =>
+    new ChallengeQuiz({
+      challengeId: 'c-1',
+      host: new Host({ id: 'me' }),
+      opponent: new Opponent({ id: 'bob' }),
+      opponentPoints: points,
+      challengeQuestions: right.map(
+        (r, i) => new ChallengeQuestion({ questionId: `q${i + 1}`, isOpponentcorrect: r, opponentPoints: r ? 45 : 0 }),
+      ),
+    })
+
   it('catches up with the answers the opponent gave before this player started', async () => {
     user.answers.joinChallengeQuiz = async () =>
       new ChallengeQuiz({
@@ -786,7 +798,7 @@ describe('challenge play', () => {
     expect(studentService.live()?.handle.challengeId).toBe('c-1')
   })
 
-  it('applies the opponent’s events: join and own ignored, a repeated step replaced, out-of-range appended', async () => {
+  it('applies the opponent’s events: join and own ignored, a repeated step replaced, one past a gap caught up from the record', async () => {
     const c = await open(challengeQuiz(medium(5)))
     const feed = studentService.live()
     feed?.onProgress(bob(-1, false, 0, 0))
@@ -806,8 +818,87 @@ describe('challenge play', () => {
       [ATTEMPT_STATUS.INCORRECT, 0],
     ])
     expect(c.opponentQuizSession).toMatchObject({ previousPoints: 85, points: 40 })
-    feed?.onProgress(bob(4, true, 30, 70))
-    expect(c.opponentAttempts.length).toBe(4)
+    // Step 3 never arrived: step 4 is not put in its place; the challenge record is read instead.
+    const reads = log.named('joinChallengeQuiz').length
+    user.answers.joinChallengeQuiz = async () => recordOfBob([true, false, false, true, true], 110)
+    feed?.onProgress(bob(4, true, 30, 110))
+    await advance(0)
+    expect(log.named('joinChallengeQuiz')).toHaveLength(reads + 1)
+    expect(c.opponentAttempts.toArray().map((a) => a.attempt_status)).toEqual([
+      ATTEMPT_STATUS.CORRECT,
+      ATTEMPT_STATUS.INCORRECT,
+      ATTEMPT_STATUS.INCORRECT,
+      ATTEMPT_STATUS.CORRECT,
+      ATTEMPT_STATUS.CORRECT,
+    ])
+  })
+
+  it('a connection that comes back: own unsent answers go out in order, the feed is followed afresh and missed answers caught up', async () => {
+    let refuse = false
+    const sent: number[] = []
+    user.answers.updateChallengeProgress = async (_id, _right, index) => {
+      if (refuse) throw new Error('offline')
+      sent.push(Number(index))
+      return undefined
+    }
+    const c = await open(challengeQuiz(medium(4)))
+    const firstFeed = studentService.live()
+    await answer(c, 'right')
+    next(c)
+    // The connection is gone before the device notices: this answer does not reach the server.
+    refuse = true
+    await answer(c, 'wrong')
+    await advance(0)
+    expect(sent).toEqual([0])
+    channel.online.set(false)
+    // Meanwhile the opponent answered twice; the feed never said so.
+    user.answers.joinChallengeQuiz = async () => recordOfBob([true, true], 90)
+    refuse = false
+    channel.online.set(true)
+    await advance(0)
+    expect(sent).toEqual([0, 1])
+    expect(firstFeed?.cancelled).toBe(true)
+    expect(studentService.live()?.handle.challengeId).toBe('c-1')
+    expect(c.opponentAttempts.toArray().map((a) => a.attempt_status)).toEqual([ATTEMPT_STATUS.CORRECT, ATTEMPT_STATUS.CORRECT])
+    expect(c.opponentQuizSession).toMatchObject({ points: 90 })
+  })
+
+  it('a subscription whose connection was made again (a server restart) catches up with what was sent meanwhile', async () => {
+    const c = await open(challengeQuiz(medium(3)))
+    const feed = studentService.live()
+    feed?.onProgress(bob(0, true, 45, 45))
+    user.answers.joinChallengeQuiz = async () => recordOfBob([true, false, true], 90)
+    feed?.reconnect()
+    await advance(0)
+    expect(c.opponentAttempts.toArray().map((a) => a.attempt_status)).toEqual([
+      ATTEMPT_STATUS.CORRECT,
+      ATTEMPT_STATUS.INCORRECT,
+      ATTEMPT_STATUS.CORRECT,
+    ])
+    expect(feed?.cancelled).toBe(true)
+    expect(studentService.live()).toBeDefined()
+  })
+
+  it('answers given while an earlier one is unsent wait behind it and go out in order', async () => {
+    let refuse = true
+    const sent: number[] = []
+    user.answers.updateChallengeProgress = async (_id, _right, index) => {
+      if (refuse) throw new Error('offline')
+      sent.push(Number(index))
+      return undefined
+    }
+    const c = await open(challengeQuiz(medium(3)))
+    await answer(c, 'right')
+    next(c)
+    await answer(c, 'right')
+    await advance(0)
+    expect(sent).toEqual([])
+    // The server takes records again: the next answer sends the ones before it first.
+    refuse = false
+    next(c)
+    await answer(c, 'wrong')
+    await advance(0)
+    expect(sent).toEqual([0, 1, 2])
   })
 
   it('each own answer goes out as progress, and no acknowledgement panel shows', async () => {

@@ -92,7 +92,12 @@ export class ZEFQuizController implements QuizQuestionHost {
     this._route = quizRouteOrCurrent(route)
     this._clock = new QuestionClock(_deps.timers)
     this._recorder = new QuizSessionRecorder(_deps.quizProvider, _deps.timers)
-    this._feed = new ChallengeFeed(_deps.quizProvider, _deps.studentService, () => this._isClosed())
+    this._feed = new ChallengeFeed(
+      _deps.quizProvider,
+      _deps.studentService,
+      () => this._isClosed(),
+      () => _deps.channel.listenNetworkChanges(),
+    )
     this.attempts = this._recorder.attempts
     this.opponentAttempts = this._feed.opponentAttempts
     this._handOver = new QuizHandOver(_deps, this._recorder, this)

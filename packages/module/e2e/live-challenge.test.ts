@@ -1,0 +1,120 @@
+/**
+ * Live challenges in ordinary use, two students in two browser contexts of the dev host: an invitation
+ * reaches a student who already has three completed challenges and her hub open, and is played; a host
+ * whose questions load after the 15-second ring and whose opponent never comes plays alone.
+ */
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, it } from 'vitest'
+import { useProductSuite } from '@zef/backend/test-support/browser-suite'
+import { ChallengePlayer } from './support/challenge-player'
+
+// Demo students of the seed, same class and board: Aarav (101) and his friends Diya (102) and Kabir (103).
+const AARAV = { id: '101', name: 'Aarav Sharma' }
+const DIYA = { id: '102', name: 'Diya Patel' }
+const KABIR = { id: '103', name: 'Kabir Singh' }
+const CHAPTER = 'Integers'
+/** Longer than the 15-second ring, so the questions arrive after it has ended. */
+const QUESTION_DELAY_MS = 17_000
+
+const suite = useProductSuite({ databaseFile: true })
+let db: Database.Database
+
+beforeAll(() => {
+  db = new Database(suite.databaseFile, { fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+})
+
+afterAll(() => db?.close())
+
+/** Completed challenges between Aarav and Diya, finished just now, as earlier games would have left them. */
+function completedChallenges(count: number): void {
+  const insert = db.prepare(
+    `INSERT INTO challenges (id, host_id, opponent_id, chapter_id, subject_id, chapter_name, status, question_ids,
+       started_at, joined_at, completed_at, created_at)
+     VALUES (@id, @host, @opponent, 'ch', 'sub', @chapter, 'completed', '[]', @at, @at, @at, @created)`,
+  )
+  const now = Date.now()
+  for (let i = 0; i < count; i++) {
+    const at = new Date(now - i * 60_000).toISOString()
+    insert.run({ id: `done-${i}`, host: AARAV.id, opponent: DIYA.id, chapter: CHAPTER, at, created: now - i * 60_000 })
+  }
+}
+
+it('an invitation to a student with three completed challenges appears on her open hub at once and is played', async ({ expect }) => {
+  completedChallenges(3)
+  const [host, guest] = await Promise.all([
+    ChallengePlayer.open(suite.browser, suite.product.url, AARAV.id),
+    ChallengePlayer.open(suite.browser, suite.product.url, DIYA.id),
+  ])
+  try {
+    // Her hub is open before the invitation exists: three completed rows, nothing to play.
+    await guest.openHub()
+    const completedRows = guest.frame.locator('[data-testid=recent-challenge-row][data-status=completed]')
+    await expect.poll(() => completedRows.count()).toBe(3)
+    expect(await guest.frame.locator('[data-testid=recent-challenge-row][data-status=invited]').count()).toBe(0)
+
+    await host.openHub()
+    await host.challengeFriend(DIYA.name, CHAPTER)
+
+    // The invitation's app event reloads her list: the new row comes first, marked, above the three results.
+    const row = guest.openChallengeRow(AARAV.name)
+    await row.waitFor({ timeout: 20_000 })
+    expect(await row.getAttribute('class')).toContain('zef-hub-recent--new')
+    const statuses = await guest.frame
+      .getByTestId('recent-challenge-row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')))
+    expect(statuses).toEqual(['invited', 'completed', 'completed', 'completed'])
+    await row.getByRole('button', { name: 'Play', exact: true }).click()
+
+    const [steps, guestSteps] = await Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+    expect(guestSteps).toBe(steps)
+    for (let step = 0; step < steps; step++) {
+      await host.answer('right')
+      await guest.waitForOpponentStep(step)
+      await guest.answer('wrong')
+      await host.waitForOpponentStep(step)
+      await Promise.all([host.next(), guest.next()])
+    }
+    expect(await Promise.all([host.resultTitle(), guest.resultTitle()])).toEqual(['You Won', 'You Lose'])
+  } finally {
+    await Promise.all([host.close(), guest.close()])
+  }
+})
+
+it('a host whose questions load after the ring and whose opponent never comes starts alone once they are in', async ({ expect }) => {
+  const host = await ChallengePlayer.open(suite.browser, suite.product.url, KABIR.id)
+  try {
+    // Every question's content is held back until the 15-second ring is over.
+    await host.context.route('**/graphql/content', async (route) => {
+      if (route.request().postData()?.includes('getQuestionData')) await new Promise((resolve) => setTimeout(resolve, QUESTION_DELAY_MS))
+      await route.continue()
+    })
+    await host.openHub()
+    await host.challengeFriend(AARAV.name, CHAPTER)
+    const waitingSince = Date.now()
+    await expect.poll(() => host.frame.getByTestId('loading-status').first().textContent()).toContain(`Waiting for ${AARAV.name}`)
+    const steps = await host.waitForQuiz()
+    expect(steps).toBeGreaterThan(0)
+    expect(Date.now() - waitingSince).toBeGreaterThan(QUESTION_DELAY_MS)
+    await host.answer('right')
+    expect(await host.footerState()).toBe('SUBMITTED')
+  } finally {
+    await host.close()
+  }
+})
+
+it('the loading screen\'s "Cancel" leaves the wait for an opponent who never comes', async ({ expect }) => {
+  const host = await ChallengePlayer.open(suite.browser, suite.product.url, DIYA.id)
+  try {
+    await host.openHub()
+    await host.challengeFriend(AARAV.name, CHAPTER)
+    await expect.poll(() => host.frame.getByTestId('loading-status').first().textContent()).toContain(`Waiting for ${AARAV.name}`)
+    await host.frame.getByTestId('loading-cancel').click()
+    await host.frame.getByTestId('select-chapter-screen').waitFor()
+    // Well past the ring and the countdown: no quiz opens behind the student's back.
+    await host.page.waitForTimeout(19_000)
+    expect(await host.frame.getByTestId('quiz-screen').count()).toBe(0)
+  } finally {
+    await host.close()
+  }
+})
