@@ -4,6 +4,7 @@ import { bySize } from '../../ui/styles/theme'
 import { useIsTablet } from '../../ui/styles/use-is-tablet'
 import { useScreenSize } from '../../ui/use-screen-size'
 import { CircularStepProgress } from '../../ui/controls/circular-step-progress'
+import { over, readableText } from '../../ui/styles/contrast'
 
 export interface ResultCardProps {
   title: string
@@ -32,7 +33,10 @@ export function ResultCard({ title, centreText, ringValue, unit, color, borderCo
       style={{ width: `min(${width / bySize(isTablet, 3, 4)}px, calc((100% - 16px) / 3))`, height: height / bySize(isTablet, 4.42, 4) }}
       label={title}
     >
-      <span className="zef-result-card__title" style={{ color: cssColor(titleColor), fontSize: bySize(isTablet, 12, 22) }}>
+      <span
+        className="zef-result-card__title"
+        style={{ color: cssColor(readableText(titleColor, over(withOpacity(color, 0.6)))), fontSize: bySize(isTablet, 12, 22) }}
+      >
         {title}
       </span>
       <div className="zef-result-card__ring" style={{ width: ring, height: ring }}>
