@@ -83,6 +83,9 @@ export function CustomCard({
     else dot.remove()
   }
   const [holdsControls, setHoldsControls] = useState(false)
+  // After every render: the children decide, and they change without the card's props changing. The
+  // state only changes when the answer does, so this settles after one more render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const card = ref.current
     const holds = card !== null && card.querySelector(CONTROLS) !== null
