@@ -18,6 +18,9 @@ export interface ResultCardProps {
   gradient: readonly [number, number]
 }
 
+/** Above 4.5:1 against the tint on white: the screen under the card can be a shade darker than white. */
+const TITLE_CONTRAST = 5
+
 /** One result card: its title over a ring of 100 steps with the figure (and unit) in the middle. */
 export function ResultCard({ title, centreText, ringValue, unit, color, borderColor, titleColor, gradient }: ResultCardProps) {
   const isTablet = useIsTablet()
@@ -35,7 +38,10 @@ export function ResultCard({ title, centreText, ringValue, unit, color, borderCo
     >
       <span
         className="zef-result-card__title"
-        style={{ color: cssColor(readableText(titleColor, over(withOpacity(color, 0.6)))), fontSize: bySize(isTablet, 12, 22) }}
+        style={{
+          color: cssColor(readableText(titleColor, over(withOpacity(color, 0.6)), TITLE_CONTRAST)),
+          fontSize: bySize(isTablet, 12, 22),
+        }}
       >
         {title}
       </span>
