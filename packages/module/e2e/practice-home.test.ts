@@ -35,6 +35,14 @@ async function openHome(): Promise<Home> {
   return { context, page, module, feedRequests: () => feeds }
 }
 
+/** A feed card by its title: a button, or a named group when it holds a button of its own. */
+function feedCard(module: FrameLocator, title: string) {
+  return module
+    .getByRole('group', { name: title })
+    .or(module.getByRole('button', { name: title }))
+    .first()
+}
+
 /** The route on top of the module's stack. */
 async function topRoute(page: Page): Promise<string | undefined> {
   return moduleFrame(page).evaluate(() => {
@@ -113,7 +121,7 @@ describe('practice home', () => {
     try {
       const { module, page } = home
       expect((await serverFeed(page)).find((card) => card.id === 'card-photosynthesis-five')?.cardstatus).toBe('ASSIGNED')
-      await module.getByRole('button', { name: "Today's five: Photosynthesis" }).click()
+      await feedCard(module, "Today's five: Photosynthesis").click()
       await module.getByTestId('quiz-screen').waitFor({ timeout: 30_000 })
 
       // Skip each question, then go on; the last one leads to the result.
@@ -133,7 +141,7 @@ describe('practice home', () => {
 
       await expect.poll(() => topRoute(page)).toBe('/zef')
       await expect.poll(() => home.feedRequests()).toBeGreaterThan(feedsBeforeClose)
-      await module.getByRole('button', { name: "Today's five: Photosynthesis" }).waitFor()
+      await feedCard(module, "Today's five: Photosynthesis").waitFor()
       expect((await serverFeed(page)).find((card) => card.id === 'card-photosynthesis-five')?.cardstatus).toBe('COMPLETED')
     } finally {
       await home.context.close()
@@ -144,7 +152,7 @@ describe('practice home', () => {
     const home = await openHome()
     try {
       const { module, page } = home
-      await module.getByRole('button', { name: 'How practice works' }).click()
+      await module.getByRole('group', { name: 'How practice works' }).click()
       await expect.poll(() => topRoute(page)).toBe('/web_view')
       await expect
         .poll(() => page.frames().some((frame) => new URL(frame.url(), suite.product.url).pathname.startsWith('/web-demo/')))
@@ -152,7 +160,7 @@ describe('practice home', () => {
       await module.locator('[data-route="/web_view"] .zef-app-bar__back').click()
       await expect.poll(() => topRoute(page)).toBe('/zef')
 
-      await module.getByRole('button', { name: 'Play with your friends' }).click()
+      await module.getByRole('group', { name: 'Play with your friends' }).click()
       await expect.poll(() => topRoute(page)).toBe('/zef_challenge_screen')
     } finally {
       await home.context.close()
@@ -165,11 +173,11 @@ describe('practice home', () => {
       const { module } = home
       const snack = module.locator('.zef-snack')
       for (const title of ['Mental maths sprint', 'Update your profile', 'Board exam planner']) {
-        await module.getByRole('button', { name: title }).click()
+        await feedCard(module, title).click()
         await expect.poll(() => snack.textContent()).toBe("Oops! This feature doesn't seems to be available")
         await snack.click()
       }
-      await module.getByRole('button', { name: 'Sprint day 7: final mock test' }).click()
+      await feedCard(module, 'Sprint day 7: final mock test').click()
       await expect.poll(() => snack.textContent()).toMatch(/^Card is scheduled for {2}\d{2} [A-Z][a-z]{2}$/)
       expect(await module.getByTestId('card-progress').count()).toBe(0)
       expect(await topRoute(home.page)).toBe('/zef')

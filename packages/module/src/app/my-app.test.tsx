@@ -19,7 +19,13 @@ function BrokenScreen(): never {
 
 function QuizStandIn() {
   const entry = useRouteEntry()
-  return <p>quiz {entry.params.from}</p>
+  return (
+    <div>
+      <button type="button">Close</button>
+      <h1>Quiz</h1>
+      <p>quiz {entry.params.from}</p>
+    </div>
+  )
 }
 
 describe('app shell', () => {
@@ -75,6 +81,19 @@ describe('app shell', () => {
     expect(screen.queryByTestId('screen-error')).toBeNull()
     await flush()
     quiet.mockRestore()
+  })
+
+  it('moves the focus to the title of each new screen on top, and to the screen itself when it has none', () => {
+    navigator.start(ZefAppPages.initialRoute)
+    render(<MyApp navigator={navigator} />)
+    const start = document.activeElement
+    act(() => void navigator.toNamed('/zef_quiz_screen', { parameters: { from: 'home' } }))
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Quiz' }))
+    expect(document.activeElement).not.toBe(start)
+    act(() => navigator.back())
+    const home = document.querySelector('[data-route="/zef_native_default"]')
+    expect(home?.contains(document.activeElement)).toBe(true)
+    expect(screen.getAllByRole('main')).toHaveLength(1)
   })
 
   it('system back closes a dismissible dialog first, keeps a non-dismissible one, and reports the first route', async () => {

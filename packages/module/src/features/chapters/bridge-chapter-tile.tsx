@@ -22,7 +22,6 @@ export const BridgeChapterTile = observer(function BridgeChapterTile({ controlle
       className="zef-bridge-tile"
       data-testid="bridge-chapter-tile"
       data-locked={locked || undefined}
-      aria-label={`${chapter.title ?? ''}${locked ? ', locked' : ''}`}
       onClick={() => void controller.onClickChapter(CourseType.BRIDGE_CHAPTER, index)}
     >
       <span className="zef-chapter-tile__top">

@@ -32,7 +32,6 @@ export const CourseChapterTile = observer(function CourseChapterTile({ controlle
       className="zef-course-tile"
       data-testid="course-chapter-tile"
       data-locked={locked || undefined}
-      aria-label={`${chapter.title ?? ''}${locked ? ', locked' : ''}`}
       style={{ background: UiUtils.toCssColor(UiUtils.getRandomColor(index)) }}
       onClick={() => void controller.onClickChapter(CourseType.COURSE_CHAPTER, index)}
     >
@@ -49,7 +48,7 @@ export const CourseChapterTile = observer(function CourseChapterTile({ controlle
           Progress <b>{figures.Progress}%</b>
         </span>
       </span>
-      <LinearPercentIndicator percent={progress / 100} progressColor={progressColor(progress)} padding={0} />
+      <LinearPercentIndicator percent={progress / 100} progressColor={progressColor(progress)} padding={0} label="Progress" />
     </button>
   )
 })

@@ -105,7 +105,7 @@ describe('PracticeScreen', () => {
       }),
     ])
     const recommended = screen.getByRole('region', { name: 'Recommended for you' })
-    const plain = within(recommended).getByRole('button', { name: 'Title plain' })
+    const plain = within(recommended).getByRole('group', { name: 'Title plain' })
     expect(within(plain).getByText('Sub text')).toBeInTheDocument()
     expect(within(plain).getByLabelText('20 XPs')).toBeInTheDocument()
     expect(within(plain).getByText('Maths')).toBeInTheDocument()
@@ -113,10 +113,10 @@ describe('PracticeScreen', () => {
     expect(picture.getAttribute('src')).toBe('/broken.png')
     fireEvent.error(picture)
     expect(within(plain).getByTestId('card-subject-icon').getAttribute('src')).toBe('assets/images/png/sub_id_1.png')
-    expect(within(within(recommended).getByRole('button', { name: 'Title zero' })).queryByLabelText(/XPs/)).not.toBeInTheDocument()
+    expect(within(within(recommended).getByRole('group', { name: 'Title zero' })).queryByLabelText(/XPs/)).not.toBeInTheDocument()
 
     const sprint = screen.getByRole('region', { name: 'Sprint' })
-    const campaign = within(sprint).getByRole('button', { name: 'Title camp' })
+    const campaign = within(sprint).getByRole('button', { name: /Title camp/ })
     expect(within(campaign).getByText('Body text')).toBeInTheDocument()
     expect(within(campaign).getByText('History')).toBeInTheDocument()
     expect(within(campaign).getByText('05 Jan')).toBeInTheDocument()
@@ -128,7 +128,7 @@ describe('PracticeScreen', () => {
     let release!: () => void
     user.answers.getStudentCards = () => new Promise((resolve) => (release = () => resolve([card('a'), card('b', { campaignGroup: 'G' })])))
     act(() => runInAction(() => (controller.inProgressCardIds = ['a'])))
-    expect(within(screen.getByRole('button', { name: 'Title a' })).getByTestId('card-progress')).toBeInTheDocument()
+    expect(within(screen.getByRole('group', { name: 'Title a' })).getByTestId('card-progress')).toBeInTheDocument()
     expect(screen.getAllByTestId('card-progress')).toHaveLength(1)
 
     act(() => void controller.fetchZEFCardList())
@@ -139,7 +139,7 @@ describe('PracticeScreen', () => {
       await settle()
     })
     expect(screen.queryAllByLabelText('Loading')).toHaveLength(0)
-    expect(screen.getByRole('button', { name: 'Title b' })).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: /Title b/ })).toBeInTheDocument()
   })
 
   it('refreshes when the wheel pulls further up at the top', async () => {
@@ -147,10 +147,10 @@ describe('PracticeScreen', () => {
     user.answers.getStudentCards = async () => [card('fresh')]
     const body = screen.getByTestId('pull-to-refresh')
     fireEvent.wheel(body, { deltaY: -100 })
-    expect(screen.queryByRole('button', { name: 'Title fresh' })).not.toBeInTheDocument()
+    expect(screen.queryByRole('group', { name: 'Title fresh' })).not.toBeInTheDocument()
     fireEvent.wheel(body, { deltaY: -100 })
     await act(() => settle())
     expect(controller.nonCampaignCards.map((c) => c.id)).toEqual(['fresh'])
-    expect(screen.getByRole('button', { name: 'Title fresh' })).toBeInTheDocument()
+    expect(screen.getByRole('group', { name: 'Title fresh' })).toBeInTheDocument()
   })
 })

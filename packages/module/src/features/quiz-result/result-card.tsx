@@ -4,6 +4,7 @@ import { bySize } from '../../ui/styles/theme'
 import { useIsTablet } from '../../ui/styles/use-is-tablet'
 import { useScreenSize } from '../../ui/use-screen-size'
 import { CircularStepProgress } from '../../ui/controls/circular-step-progress'
+import { over, readableText } from '../../ui/styles/contrast'
 
 export interface ResultCardProps {
   title: string
@@ -16,6 +17,9 @@ export interface ResultCardProps {
   titleColor: number
   gradient: readonly [number, number]
 }
+
+/** Above 4.5:1 against the tint on white: the screen under the card can be a shade darker than white. */
+const TITLE_CONTRAST = 5
 
 /** One result card: its title over a ring of 100 steps with the figure (and unit) in the middle. */
 export function ResultCard({ title, centreText, ringValue, unit, color, borderColor, titleColor, gradient }: ResultCardProps) {
@@ -32,7 +36,13 @@ export function ResultCard({ title, centreText, ringValue, unit, color, borderCo
       style={{ width: `min(${width / bySize(isTablet, 3, 4)}px, calc((100% - 16px) / 3))`, height: height / bySize(isTablet, 4.42, 4) }}
       label={title}
     >
-      <span className="zef-result-card__title" style={{ color: cssColor(titleColor), fontSize: bySize(isTablet, 12, 22) }}>
+      <span
+        className="zef-result-card__title"
+        style={{
+          color: cssColor(readableText(titleColor, over(withOpacity(color, 0.6)), TITLE_CONTRAST)),
+          fontSize: bySize(isTablet, 12, 22),
+        }}
+      >
         {title}
       </span>
       <div className="zef-result-card__ring" style={{ width: ring, height: ring }}>

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react'
+import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react'
 import '../styles/styles'
 import { cssColor, cssColorAt } from '../styles/color'
 import { animate } from '../styles/motion'
@@ -31,7 +31,13 @@ export function elevationShadow(elevation: number, shadowColor?: number): string
   return `0 ${y}px ${blur}px ${color}, 0 1px 2px rgba(0, 0, 0, 0.06)`
 }
 
-/** A rounded card (radius 12) with an optional tap action and a ripple in its own colour. */
+const CONTROLS = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])'
+
+/**
+ * A rounded card (radius 12) with an optional tap action and a ripple in its own colour. A tappable
+ * card is one button named by its content; one that holds controls of its own is a named group
+ * instead (a control inside a control is lost to the keyboard), its tap left to the pointer.
+ */
 export function CustomCard({
   children,
   elevation = 1,
@@ -76,16 +82,26 @@ export function CustomCard({
     if (running) running.onfinish = () => dot.remove()
     else dot.remove()
   }
-  const interactive = onTap !== undefined
+  const [holdsControls, setHoldsControls] = useState(false)
+  // After every render: the children decide, and they change without the card's props changing. The
+  // state only changes when the answer does, so this settles after one more render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const card = ref.current
+    const holds = card !== null && card.querySelector(CONTROLS) !== null
+    if (holds !== holdsControls) setHoldsControls(holds)
+  })
+  const tappable = onTap !== undefined
+  const interactive = tappable && !holdsControls
   return (
     <div
       ref={ref}
-      className={`zef-card${interactive ? ' zef-card--tappable' : ''}${className ? ` ${className}` : ''}`}
-      role={interactive ? 'button' : undefined}
+      className={`zef-card${tappable ? ' zef-card--tappable' : ''}${className ? ` ${className}` : ''}`}
+      role={interactive ? 'button' : label !== undefined ? 'group' : undefined}
       tabIndex={interactive ? 0 : undefined}
-      aria-label={label}
+      aria-label={interactive ? undefined : label}
       onClick={onTap}
-      onPointerDown={interactive ? ripple : undefined}
+      onPointerDown={tappable ? ripple : undefined}
       onKeyDown={
         interactive
           ? (event) => {

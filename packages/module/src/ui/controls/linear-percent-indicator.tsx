@@ -15,6 +15,8 @@ export interface LinearPercentIndicatorProps {
   padding?: number
   /** Grow time in milliseconds. */
   animationDuration?: number
+  /** What the bar measures, for a screen reader. */
+  label?: string
 }
 
 const TRACK = 0xffdad1d1
@@ -23,7 +25,13 @@ const TRACK = 0xffdad1d1
  * A 5-high bar across the available width. The filled part grows from 0 to `percent` linearly
  * over 2 s when shown and again from 0 whenever `percent` changes.
  */
-export function LinearPercentIndicator({ percent, progressColor, padding = 10, animationDuration = 2000 }: LinearPercentIndicatorProps) {
+export function LinearPercentIndicator({
+  percent,
+  progressColor,
+  padding = 10,
+  animationDuration = 2000,
+  label = 'Progress',
+}: LinearPercentIndicatorProps) {
   if (!(percent >= 0 && percent <= 1)) throw new RangeError(PERCENT_RANGE_ERROR)
   const fill = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
@@ -37,6 +45,7 @@ export function LinearPercentIndicator({ percent, progressColor, padding = 10, a
     <div
       className="zef-percent"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(percent * 100)}

@@ -11,6 +11,27 @@ function setup() {
 }
 
 describe('DialogHost', () => {
+  it('takes the focus into a dialog, keeps Tab inside it, and gives it back to the opener on close', async () => {
+    const service = new DialogService()
+    render(
+      <>
+        <button type="button">Report</button>
+        <DialogHost service={service} />
+      </>,
+    )
+    const opener = screen.getByRole('button', { name: 'Report' })
+    opener.focus()
+    act(() => void service.show('xpLimit', { title: 'Wait', textButtonText: 'Stay', filledButtonText: 'Quit' }))
+    const dialog = screen.getByRole('alertdialog')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    const controls = Array.from(dialog.querySelectorAll('button'))
+    controls.at(-1)!.focus()
+    fireEvent.keyDown(controls.at(-1)!, { key: 'Tab' })
+    expect(document.activeElement).toBe(controls[0])
+    act(() => service.closeAll())
+    await waitFor(() => expect(document.activeElement).toBe(opener))
+  })
+
   it('"xpLimit": each button closes with its result (the callers choose them)', async () => {
     const service = setup()
     let result: Promise<unknown> | undefined

@@ -2,7 +2,7 @@
  * Renders every open dialog of `dialogService` (newest on top) by its kind. The app shell mounts
  * one `<DialogHost />` above the routes.
  */
-import { useEffect } from 'react'
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
 import '../styles/styles'
 import { log } from '../../core/log/log'
@@ -12,10 +12,33 @@ import { DialogErrorBoundary } from './dialog-error-boundary'
 import { AlertDialogKind } from './kinds/alert-dialog-kind'
 import { XpLimitDialogKind } from './kinds/xp-limit-dialog-kind'
 import { ImageDialogKind } from './kinds/image-dialog-kind'
+import { focusIntoDialog, returnFocus, trapTab } from '../focus-moves'
 
 registerDialogKind('alert', AlertDialogKind)
 registerDialogKind('xpLimit', XpLimitDialogKind)
 registerDialogKind('image', ImageDialogKind, { fullScreen: true })
+
+/** One open dialog: takes the focus when it opens, keeps Tab inside, gives the focus back when it closes. */
+function DialogLayer({ kind, children }: { kind: string; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    const opener = document.activeElement
+    if (layer.current) focusIntoDialog(layer.current)
+    return () => returnFocus(opener)
+  }, [])
+  return (
+    <div
+      ref={layer}
+      className="zef-dialog-layer"
+      data-dialog-kind={kind}
+      onKeyDown={(event) => {
+        if (layer.current) trapTab(event.nativeEvent, layer.current)
+      }}
+    >
+      {children}
+    </div>
+  )
+}
 
 export interface DialogHostProps {
   service?: DialogService
@@ -51,7 +74,7 @@ export const DialogHost = observer(function DialogHost({ service = defaultServic
           </DialogErrorBoundary>
         )
         return (
-          <div key={request.id} className="zef-dialog-layer" data-dialog-kind={request.kind}>
+          <DialogLayer key={request.id} kind={request.kind}>
             {kind.options.fullScreen ? (
               body
             ) : (
@@ -68,7 +91,7 @@ export const DialogHost = observer(function DialogHost({ service = defaultServic
                 </div>
               </>
             )}
-          </div>
+          </DialogLayer>
         )
       })}
     </>
