@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
 import { CognitoError } from './auth/cognito-error'
 import { mintHostToken } from './auth/host-token'
 import { TokenService } from './auth/token-service'
 import { UserPool } from './auth/user-pool'
 import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
-import { applyLoopbackCors } from './http/cors'
+import { corsOrigin } from './http/cors'
+import { studentOf } from './http/request-student'
 import { sendStatic } from './http/static-files'
 import { Store } from './store/store'
 import { listDemoStudents } from './http/dev-students'
@@ -52,6 +54,12 @@ export interface ServerOptions {
   drainTimeoutMs?: number
   /** Limits of abusive use (see README, "Limits and fair play"); absent entries keep their defaults. */
   limits?: LimitOverrides
+  /** Address both ports listen on. Default 127.0.0.1. */
+  host?: string
+  /** Exact origins whose pages may call the APIs; default: any loopback origin (a module dev server). */
+  allowedOrigins?: readonly string[]
+  /** Fastify's (pino) logger options; false (the default) logs nothing. */
+  logger?: FastifyServerOptions['logger']
 }
 
 export interface LocalServer {
@@ -121,8 +129,10 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   bots?.start()
 
   // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' })
-  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: 'idle' })
+  // Fastify logs one line per answered request (below) instead of its own two, so each line can carry the student.
+  const logging = { logger: options.logger ?? false, disableRequestLogging: true, requestIdHeader: 'x-request-id' } as const
+  const app: FastifyInstance = Fastify({ ...logging, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' })
+  const questionApp: FastifyInstance = Fastify({ ...logging, forceCloseConnections: 'idle' })
   let draining = false
   for (const instance of [app, questionApp]) {
     // An answer finished while draining closes its connection, so no keep-alive socket holds the close up.
@@ -130,24 +140,48 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
       if (draining) reply.header('Connection', 'close')
       done(null, payload)
     })
+    instance.addHook('onResponse', (request, reply, done) => {
+      const studentId = studentOf(request)
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url,
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          ...(studentId ? { studentId } : {}),
+        },
+        'request',
+      )
+      done()
+    })
   }
   // Every route reads its body as text and parses it itself, so bad JSON gets the protocol's own error.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) console.error(`request ${request.method} ${request.url} failed:`, error)
+    if (status === 500) request.log.error({ err: error }, 'request failed')
     if (request.url.startsWith('/cognito')) {
       const type = status === 413 ? 'InvalidParameterException' : 'InternalErrorException'
       return amzJson(reply.header('x-amzn-errortype', type), status === 500 ? 500 : 400, { __type: type, message: error.message ?? type })
     }
     return reply.code(status).send({ message: status === 500 ? 'Internal error' : error.message })
   })
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/cognito') || request.url.startsWith('/graphql')) {
-      if (applyLoopbackCors(request, reply)) return reply
-    }
-    return undefined
+  await app.register(cors, {
+    origin: corsOrigin(options.allowedOrigins),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: [
+      'content-type',
+      'x-amz-target',
+      'x-amz-user-agent',
+      'cache-control',
+      'amz-sdk-invocation-id',
+      'amz-sdk-request',
+      'authorization',
+      'x-amz-date',
+      'x-api-key',
+    ],
+    maxAge: 600,
   })
 
   const settings = (request: FastifyRequest, reply: FastifyReply) => {
@@ -156,7 +190,18 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   }
   app.get('/settings.json', settings)
   app.get('/module/settings.json', settings)
-  app.get('/health', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }))
+  // Ready means the database answers; the real-time count shows how many clients hold a connection.
+  app.get('/health', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const realtimeConnections = realtime.stats().connections
+    try {
+      store.db.prepare('SELECT 1').get()
+    } catch (error) {
+      request.log.error({ err: error }, 'health: the database does not answer')
+      return reply.code(503).send({ status: 'unavailable', database: 'unavailable', realtimeConnections })
+    }
+    return reply.send({ status: 'ok', database: 'ok', realtimeConnections })
+  })
   app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(store.meta.remoteSettings()))
 
   const cognito = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -176,7 +221,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
       return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>, { address: request.ip }))
     } catch (error) {
       const known = error instanceof CognitoError ? error : undefined
-      if (!known) console.error(`cognito ${action} failed:`, error)
+      if (!known) request.log.error({ err: error, action }, 'cognito action failed')
       const type = known?.type ?? 'InternalErrorException'
       const status = known ? known.status : 500
       return amzJson(reply.header('x-amzn-errortype', type), status, { __type: type, message: known?.message ?? 'Internal error' })
@@ -222,8 +267,11 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   questionApp.get('/*', (_request, reply) => reply.code(404).send({ error: 'not found' }))
 
   realtime.attach(app.server)
-  await app.listen({ host: '127.0.0.1', port })
-  await questionApp.listen({ host: '127.0.0.1', port: questionPort })
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ host, port })
+  await questionApp.listen({ host, port: questionPort })
+  // A wildcard address is reached on loopback from this machine.
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   function boundPort(): number {
     const address = app.server.address()
     return typeof address === 'object' && address ? address.port : port
@@ -235,8 +283,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
 
   let closing: Promise<void> | undefined
   return {
-    url: `http://127.0.0.1:${boundPort()}`,
-    questionUrl: `http://127.0.0.1:${boundQuestionPort()}`,
+    url: `http://${urlHost}:${boundPort()}`,
+    questionUrl: `http://${urlHost}:${boundQuestionPort()}`,
     hostTokenSecret,
     mintHostToken: (studentId, ttlSeconds) => mintHostToken(hostTokenSecret, studentId, ttlSeconds),
     realtimeStats: () => realtime.stats(),

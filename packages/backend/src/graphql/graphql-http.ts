@@ -4,6 +4,7 @@ import type { MutationLimits } from '../limits/mutation-limits'
 import { rootFieldNames } from '../limits/query-cost'
 import type { ApiContext, ApiServices } from './api-context'
 import { GraphqlApi } from './graphql-api'
+import { noteStudent } from '../http/request-student'
 
 /** The raw token of an Authorization header (Amplify sends it bare; a "Bearer " prefix is accepted too). */
 export function bearer(header: unknown): string | undefined {
@@ -47,6 +48,7 @@ export function registerGraphqlRoute(
     const token = bearer(request.headers.authorization)
     const identity = token ? await tokens.verifyAccess(token) : undefined
     if (!identity || !services.store.isOpen) return unauthorized(reply)
+    noteStudent(request, identity.username)
     let body: unknown
     try {
       body = JSON.parse(typeof request.body === 'string' ? request.body : '')
@@ -74,6 +76,10 @@ export function registerGraphqlRoute(
       const admission = limits.admit(identity.username, rootFieldNames(document, operation))
       if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message)
     }
+    request.log.info(
+      { studentId: identity.username, operation: operation?.name?.value ?? operationName ?? null, kind: operation?.operation ?? null },
+      'graphql',
+    )
     const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() }
     const result = await api.run(
       query,
