@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     seed: env.SEED !== '0',
     bots: env.BOTS !== '0',
     allowedOrigins,
+    trustProxy: env.TRUST_PROXY === '1',
+    ...(env.QUESTION_ORIGIN ? { questionOrigin: parseOrigins(env.QUESTION_ORIGIN)[0] } : {}),
     logger: { level },
   })
   if (dev) {

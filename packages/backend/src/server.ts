@@ -58,6 +58,10 @@ export interface ServerOptions {
   host?: string
   /** Exact origins whose pages may call the APIs; default: any loopback origin (a module dev server). */
   allowedOrigins?: readonly string[]
+  /** Behind a reverse proxy: take the client address and protocol from its X-Forwarded-* headers. */
+  trustProxy?: boolean
+  /** The question origin as pages reach it, when a proxy gives it its own host name (served in settings.json). */
+  questionOrigin?: string
   /** Fastify's (pino) logger options; false (the default) logs nothing. */
   logger?: FastifyServerOptions['logger']
 }
@@ -131,7 +135,12 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
   // Fastify logs one line per answered request (below) instead of its own two, so each line can carry the student.
   const logging = { logger: options.logger ?? false, disableRequestLogging: true, requestIdHeader: 'x-request-id' } as const
-  const app: FastifyInstance = Fastify({ ...logging, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' })
+  const app: FastifyInstance = Fastify({
+    ...logging,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: 'idle',
+  })
   const questionApp: FastifyInstance = Fastify({ ...logging, forceCloseConnections: 'idle' })
   let draining = false
   for (const instance of [app, questionApp]) {
@@ -185,8 +194,10 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   })
 
   const settings = (request: FastifyRequest, reply: FastifyReply) => {
-    const host = safeHost(request.headers.host, `127.0.0.1:${boundPort()}`)
-    return reply.header('Cache-Control', 'no-store').send(buildDeploymentSettings(host, boundQuestionPort()))
+    // With a trusted proxy, the host the page used is its X-Forwarded-Host.
+    const host = safeHost(request.host, `127.0.0.1:${boundPort()}`)
+    const origins = { protocol: request.protocol === 'https' ? 'https' : 'http', questionOrigin: options.questionOrigin } as const
+    return reply.header('Cache-Control', 'no-store').send(buildDeploymentSettings(host, boundQuestionPort(), origins))
   }
   app.get('/settings.json', settings)
   app.get('/module/settings.json', settings)

@@ -60,7 +60,12 @@ describe('the compiled backend', () => {
 
   beforeAll(async () => {
     execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: backend, stdio: 'ignore' })
-    service = startCompiled({ HOST_TOKEN_SECRET: SECRET, ALLOWED_ORIGINS: 'https://app.example.com' })
+    service = startCompiled({
+      HOST_TOKEN_SECRET: SECRET,
+      ALLOWED_ORIGINS: 'https://app.example.com',
+      TRUST_PROXY: '1',
+      QUESTION_ORIGIN: 'https://questions.example.com',
+    })
     url = await ready(service)
   }, 60_000)
   afterAll(async () => {
@@ -82,6 +87,17 @@ describe('the compiled backend', () => {
     expect(await (await fetch(`${url}/health`)).json()).toEqual({ status: 'ok', database: 'ok', realtimeConnections: 0 })
     expect((await fetch(`${url}/module/settings.json`)).status).toBe(200)
     expect((await fetch(`${url}/dev/host-token?student_id=101`)).status).toBe(404)
+  })
+
+  it('serves settings.json for the origins a TLS proxy in front of it gives', async () => {
+    const response = await fetch(`${url}/module/settings.json`, {
+      headers: { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'zef.example.com' },
+    })
+    expect(await response.json()).toMatchObject({
+      environments: { prod: { userGql: { endpoint: 'https://zef.example.com/graphql/user' } } },
+      questionFrameUrl: 'https://questions.example.com/question-frame.html',
+      hostChannel: { allowedHostOrigins: ['https://zef.example.com'] },
+    })
   })
 
   it.each([
