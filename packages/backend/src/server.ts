@@ -9,7 +9,7 @@ import { UserPool } from './auth/user-pool'
 import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
 import { corsOrigin } from './http/cors'
 import { studentOf } from './http/request-student'
-import { sendStatic } from './http/static-files'
+import { mainStaticRoutes, questionStaticRoutes } from './http/static-routes'
 import { Store } from './store/store'
 import { listDemoStudents } from './http/dev-students'
 import { listSeedQuestions } from './http/dev-questions'
@@ -87,10 +87,6 @@ const HOST_SECRET_KEY = 'host_token_secret'
 const ACCESS_TOKEN_SECONDS = 3600
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
 const STUDENT_ID = /^\d{1,18}$/
-
-function tail(request: FastifyRequest): string {
-  return (request.params as { '*'?: string })['*'] ?? ''
-}
 
 function amzJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/x-amz-json-1.1').header('Cache-Control', 'no-store').send(JSON.stringify(body))
@@ -258,24 +254,10 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     app.get('/dev/questions', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(seededQuestions))
   }
 
-  app.get('/assets/Avatars/*', (request, reply) =>
-    sendStatic(reply, roots.avatars, tail(request), { cacheControl: 'public, max-age=86400' }),
-  )
-  app.get('/web-demo/*', (request, reply) => sendStatic(reply, roots.webDemo, tail(request)))
-  app.get('/web-demo', (_request, reply) => reply.redirect('/web-demo/'))
-  app.get('/module/*', (request, reply) => sendStatic(reply, roots.module, tail(request)))
-  app.get('/module', (_request, reply) => reply.redirect('/module/'))
-  app.get('/*', (request, reply) => sendStatic(reply, roots.hostSim, tail(request)))
-
-  questionApp.get('/question-frame.html', (_request, reply) => sendStatic(reply, roots.module, 'question-frame.html'))
-  questionApp.get('/mathjax/*', (request, reply) =>
-    sendStatic(reply, `${roots.module}/mathjax`, tail(request), {
-      cacheControl: 'public, max-age=31536000, immutable',
-      anyOrigin: true,
-    }),
-  )
+  await mainStaticRoutes(app, roots)
+  await questionStaticRoutes(questionApp, roots)
   // The question origin serves the frame page and MathJax only: nothing of the module lives there.
-  questionApp.get('/*', (_request, reply) => reply.code(404).send({ error: 'not found' }))
+  questionApp.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }))
 
   realtime.attach(app.server)
   const host = options.host ?? '127.0.0.1'

@@ -120,7 +120,8 @@ describe('endpoints for the module and the dev host', () => {
     '/module/%00index.html',
   ])('keeps %s inside the static root', async (path) => {
     const response = await get(`${server.url}${path}`)
-    expect([400, 404]).toContain(response.status)
+    // Refused one way or another (a bad path, a forbidden one, or none), never served.
+    expect([400, 403, 404]).toContain(response.status)
     expect(response.body).not.toContain('outside the roots')
   })
 
