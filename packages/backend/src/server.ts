@@ -11,7 +11,7 @@ import { corsOrigin } from './http/cors'
 import { studentOf } from './http/request-student'
 import { mainStaticRoutes, questionStaticRoutes } from './http/static-routes'
 import { Store } from './store/store'
-import { listDemoStudents } from './http/dev-students'
+import { devRoutes } from './http/dev-routes'
 import { listSeedQuestions } from './http/dev-questions'
 import { seedIfEmpty } from './seed/seed-database'
 import { seedData as demoSeed } from './seed/seed-data'
@@ -86,7 +86,6 @@ const DEFAULT_ROOTS = {
 const HOST_SECRET_KEY = 'host_token_secret'
 const ACCESS_TOKEN_SECONDS = 3600
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
-const STUDENT_ID = /^\d{1,18}$/
 
 function amzJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/x-amz-json-1.1').header('Cache-Control', 'no-store').send(JSON.stringify(body))
@@ -241,17 +240,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services)
 
   if (options.dev) {
-    app.get('/dev/host-token', async (request, reply) => {
-      const id = (request.query as { student_id?: unknown }).student_id
-      if (typeof id !== 'string' || !STUDENT_ID.test(id)) {
-        return reply.code(400).send({ message: 'student_id must be a decimal student id' })
-      }
-      return reply.header('Cache-Control', 'no-store').send({ token: await mintHostToken(hostTokenSecret, id) })
-    })
-    app.get('/dev/students', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(listDemoStudents(store)))
-    // The questions of the seed this server fills a new database with (none when it seeds nothing).
     const seededQuestions = options.seed === false ? [] : listSeedQuestions(options.seedData ?? demoSeed)
-    app.get('/dev/questions', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(seededQuestions))
+    await app.register(devRoutes, { store, hostTokenSecret, seededQuestions })
   }
 
   await mainStaticRoutes(app, roots)
