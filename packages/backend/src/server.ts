@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
-import { CognitoError } from './auth/cognito-error'
 import { mintHostToken } from './auth/host-token'
 import { TokenService } from './auth/token-service'
 import { UserPool } from './auth/user-pool'
@@ -12,6 +11,7 @@ import { studentOf } from './http/request-student'
 import { mainStaticRoutes, questionStaticRoutes } from './http/static-routes'
 import { Store } from './store/store'
 import { devRoutes } from './http/dev-routes'
+import { amzJson, cognitoRoutes } from './http/cognito-routes'
 import { listSeedQuestions } from './http/dev-questions'
 import { seedIfEmpty } from './seed/seed-database'
 import { seedData as demoSeed } from './seed/seed-data'
@@ -86,10 +86,6 @@ const DEFAULT_ROOTS = {
 const HOST_SECRET_KEY = 'host_token_secret'
 const ACCESS_TOKEN_SECONDS = 3600
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
-
-function amzJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type('application/x-amz-json-1.1').header('Cache-Control', 'no-store').send(JSON.stringify(body))
-}
 
 /** Starts the local backend: user pool, both GraphQL APIs with real time, static files, question origin. */
 export async function createServer(options: ServerOptions = {}): Promise<LocalServer> {
@@ -210,32 +206,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   })
   app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(store.meta.remoteSettings()))
 
-  const cognito = async (request: FastifyRequest, reply: FastifyReply) => {
-    const target = request.headers['x-amz-target']
-    const action = typeof target === 'string' ? target.replace(/^AWSCognitoIdentityProviderService\./, '') : ''
-    try {
-      let body: unknown
-      try {
-        body = JSON.parse(typeof request.body === 'string' && request.body !== '' ? request.body : 'null')
-      } catch {
-        throw new CognitoError('SerializationException', 'The request body is not valid JSON')
-      }
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new CognitoError('SerializationException', 'The request body must be a JSON object')
-      }
-      if (action === '') throw new CognitoError('UnknownOperationException', 'Missing X-Amz-Target')
-      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>, { address: request.ip }))
-    } catch (error) {
-      const known = error instanceof CognitoError ? error : undefined
-      if (!known) request.log.error({ err: error, action }, 'cognito action failed')
-      const type = known?.type ?? 'InternalErrorException'
-      const status = known ? known.status : 500
-      return amzJson(reply.header('x-amzn-errortype', type), status, { __type: type, message: known?.message ?? 'Internal error' })
-    }
-  }
-  app.post('/cognito', cognito)
-  app.post('/cognito/', cognito)
-  app.get('/cognito/.well-known/jwks.json', async () => tokens.jwks())
+  await app.register(cognitoRoutes, { userPool, tokens })
   registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services, new MutationLimits(limits))
   registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services)
 
