@@ -23,7 +23,7 @@ import type { ApiContext, ApiServices } from './graphql/api-context'
 import { unauthorized } from './graphql/api-error'
 import { authorizeChallengeSubscription } from './graphql/challenge-resolvers'
 import { GraphqlApi } from './graphql/graphql-api'
-import { registerGraphqlRoute } from './graphql/graphql-http'
+import { graphqlRoute } from './graphql/graphql-http'
 import { buildContentSchema, buildUserSchema } from './graphql/user-schema'
 import { BotManager } from './bots/bot-manager'
 import { resolveLimits, type LimitOverrides } from './limits/limit-settings'
@@ -207,8 +207,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(store.meta.remoteSettings()))
 
   await app.register(cognitoRoutes, { userPool, tokens })
-  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services, new MutationLimits(limits))
-  registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services)
+  await app.register(graphqlRoute, { path: '/graphql/user', api: userApi, tokens, services, limits: new MutationLimits(limits) })
+  await app.register(graphqlRoute, { path: '/graphql/content', api: contentApi, tokens, services })
 
   if (options.dev) {
     const seededQuestions = options.seed === false ? [] : listSeedQuestions(options.seedData ?? demoSeed)
