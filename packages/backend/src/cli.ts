@@ -2,8 +2,11 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from './server'
 
 /**
- * Command line: PORT (4400), QUESTION_PORT (PORT + 1), DATABASE (data/local.sqlite at the repository root),
- * HOST_TOKEN_SECRET, --dev or DEV=1 for the /dev helpers. Without --dev the host secret must be given.
+ * Command line: PORT (4400), QUESTION_PORT (PORT + 1), HOST (127.0.0.1), DATABASE (data/local.sqlite at the
+ * repository root), HOST_TOKEN_SECRET, ALLOWED_ORIGINS (comma-separated exact origins that may call the APIs
+ * from other pages; default loopback ones), LOG_LEVEL (info; warn in dev mode), SEED=0 and BOTS=0 to start
+ * without the demo content or the bot students, --dev or DEV=1 for the demo (the /dev helpers, a generated
+ * host secret). Without --dev the host secret must be given.
  */
 async function main(): Promise<void> {
   const env = process.env
@@ -16,11 +19,33 @@ async function main(): Promise<void> {
   }
   const secret = env.HOST_TOKEN_SECRET || undefined
   if (!dev && !secret) throw new Error('HOST_TOKEN_SECRET is required unless started with --dev')
+  if (!dev && secret !== undefined && secret.length < 32) throw new Error('HOST_TOKEN_SECRET must be at least 32 characters')
   const database = env.DATABASE || fileURLToPath(new URL('../../../data/local.sqlite', import.meta.url))
+  const host = env.HOST || '127.0.0.1'
+  const allowedOrigins = env.ALLOWED_ORIGINS ? parseOrigins(env.ALLOWED_ORIGINS) : undefined
+  const level = env.LOG_LEVEL || (dev ? 'warn' : 'info')
 
-  const server = await createServer({ port, questionPort, database, hostTokenSecret: secret, dev, seed: true, bots: true })
-  console.log(`Local backend ready: open ${server.url}/`)
-  console.log(`Question origin: ${server.questionUrl}  database: ${database}${dev ? '  (dev mode)' : ''}`)
+  const server = await createServer({
+    port,
+    questionPort,
+    host,
+    database,
+    hostTokenSecret: secret,
+    dev,
+    seed: env.SEED !== '0',
+    bots: env.BOTS !== '0',
+    allowedOrigins,
+    trustProxy: env.TRUST_PROXY === '1',
+    ...(env.QUESTION_ORIGIN ? { questionOrigin: parseOrigins(env.QUESTION_ORIGIN)[0] } : {}),
+    logger: { level },
+  })
+  if (dev) {
+    console.log('Demo mode: seeded SQLite, bot students, host tokens for any student at /dev/host-token. Not for real use.')
+    console.log(`Demo ready: open ${server.url}/ (the dev host with the module)`)
+  } else {
+    console.log(`Backend ready on ${host}:${new URL(server.url).port}`)
+  }
+  console.log(`Question origin: ${server.questionUrl}  database: ${database}`)
 
   let stopping = false
   const stop = (signal: string) => {
@@ -42,6 +67,22 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+/** Exact origins only ("https://host[:port]"), so a typo fails at start instead of opening CORS wide. */
+function parseOrigins(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      let origin: string | undefined
+      try {
+        origin = new URL(item).origin
+      } catch {}
+      if (origin !== item) throw new Error(`ALLOWED_ORIGINS: "${item}" is not an exact origin such as https://app.example.com`)
+      return item
+    })
 }
 
 main().catch((error: unknown) => {

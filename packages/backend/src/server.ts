@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { CognitoError } from './auth/cognito-error'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
 import { mintHostToken } from './auth/host-token'
 import { TokenService } from './auth/token-service'
 import { UserPool } from './auth/user-pool'
 import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
-import { applyLoopbackCors } from './http/cors'
-import { sendStatic } from './http/static-files'
+import { corsOrigin } from './http/cors'
+import { studentOf } from './http/request-student'
+import { mainStaticRoutes, questionStaticRoutes } from './http/static-routes'
 import { Store } from './store/store'
-import { listDemoStudents } from './http/dev-students'
+import { devRoutes } from './http/dev-routes'
+import { amzJson, cognitoRoutes } from './http/cognito-routes'
 import { listSeedQuestions } from './http/dev-questions'
 import { seedIfEmpty } from './seed/seed-database'
 import { seedData as demoSeed } from './seed/seed-data'
@@ -21,7 +23,7 @@ import type { ApiContext, ApiServices } from './graphql/api-context'
 import { unauthorized } from './graphql/api-error'
 import { authorizeChallengeSubscription } from './graphql/challenge-resolvers'
 import { GraphqlApi } from './graphql/graphql-api'
-import { registerGraphqlRoute } from './graphql/graphql-http'
+import { graphqlRoute } from './graphql/graphql-http'
 import { buildContentSchema, buildUserSchema } from './graphql/user-schema'
 import { BotManager } from './bots/bot-manager'
 import { resolveLimits, type LimitOverrides } from './limits/limit-settings'
@@ -52,6 +54,16 @@ export interface ServerOptions {
   drainTimeoutMs?: number
   /** Limits of abusive use (see README, "Limits and fair play"); absent entries keep their defaults. */
   limits?: LimitOverrides
+  /** Address both ports listen on. Default 127.0.0.1. */
+  host?: string
+  /** Exact origins whose pages may call the APIs; default: any loopback origin (a module dev server). */
+  allowedOrigins?: readonly string[]
+  /** Behind a reverse proxy: take the client address and protocol from its X-Forwarded-* headers. */
+  trustProxy?: boolean
+  /** The question origin as pages reach it, when a proxy gives it its own host name (served in settings.json). */
+  questionOrigin?: string
+  /** Fastify's (pino) logger options; false (the default) logs nothing. */
+  logger?: FastifyServerOptions['logger']
 }
 
 export interface LocalServer {
@@ -74,15 +86,6 @@ const DEFAULT_ROOTS = {
 const HOST_SECRET_KEY = 'host_token_secret'
 const ACCESS_TOKEN_SECONDS = 3600
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
-const STUDENT_ID = /^\d{1,18}$/
-
-function tail(request: FastifyRequest): string {
-  return (request.params as { '*'?: string })['*'] ?? ''
-}
-
-function amzJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type('application/x-amz-json-1.1').header('Cache-Control', 'no-store').send(JSON.stringify(body))
-}
 
 /** Starts the local backend: user pool, both GraphQL APIs with real time, static files, question origin. */
 export async function createServer(options: ServerOptions = {}): Promise<LocalServer> {
@@ -121,8 +124,15 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   bots?.start()
 
   // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: 'idle' })
-  const questionApp: FastifyInstance = Fastify({ logger: false, forceCloseConnections: 'idle' })
+  // Fastify logs one line per answered request (below) instead of its own two, so each line can carry the student.
+  const logging = { logger: options.logger ?? false, disableRequestLogging: true, requestIdHeader: 'x-request-id' } as const
+  const app: FastifyInstance = Fastify({
+    ...logging,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: 'idle',
+  })
+  const questionApp: FastifyInstance = Fastify({ ...logging, forceCloseConnections: 'idle' })
   let draining = false
   for (const instance of [app, questionApp]) {
     // An answer finished while draining closes its connection, so no keep-alive socket holds the close up.
@@ -130,100 +140,92 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
       if (draining) reply.header('Connection', 'close')
       done(null, payload)
     })
+    instance.addHook('onResponse', (request, reply, done) => {
+      const studentId = studentOf(request)
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url,
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          ...(studentId ? { studentId } : {}),
+        },
+        'request',
+      )
+      done()
+    })
   }
   // Every route reads its body as text and parses it itself, so bad JSON gets the protocol's own error.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) console.error(`request ${request.method} ${request.url} failed:`, error)
+    if (status === 500) request.log.error({ err: error }, 'request failed')
     if (request.url.startsWith('/cognito')) {
       const type = status === 413 ? 'InvalidParameterException' : 'InternalErrorException'
       return amzJson(reply.header('x-amzn-errortype', type), status === 500 ? 500 : 400, { __type: type, message: error.message ?? type })
     }
     return reply.code(status).send({ message: status === 500 ? 'Internal error' : error.message })
   })
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/cognito') || request.url.startsWith('/graphql')) {
-      if (applyLoopbackCors(request, reply)) return reply
-    }
-    return undefined
+  await app.register(cors, {
+    origin: corsOrigin(options.allowedOrigins),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: [
+      'content-type',
+      'x-amz-target',
+      'x-amz-user-agent',
+      'cache-control',
+      'amz-sdk-invocation-id',
+      'amz-sdk-request',
+      'authorization',
+      'x-amz-date',
+      'x-api-key',
+    ],
+    maxAge: 600,
   })
 
   const settings = (request: FastifyRequest, reply: FastifyReply) => {
-    const host = safeHost(request.headers.host, `127.0.0.1:${boundPort()}`)
-    return reply.header('Cache-Control', 'no-store').send(buildDeploymentSettings(host, boundQuestionPort()))
+    // With a trusted proxy, the host the page used is its X-Forwarded-Host.
+    const host = safeHost(request.host, `127.0.0.1:${boundPort()}`)
+    const origins = { protocol: request.protocol === 'https' ? 'https' : 'http', questionOrigin: options.questionOrigin } as const
+    return reply.header('Cache-Control', 'no-store').send(buildDeploymentSettings(host, boundQuestionPort(), origins))
   }
   app.get('/settings.json', settings)
   app.get('/module/settings.json', settings)
-  app.get('/health', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }))
+  // Ready means the database answers; the real-time count shows how many clients hold a connection.
+  app.get('/health', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const realtimeConnections = realtime.stats().connections
+    try {
+      store.db.prepare('SELECT 1').get()
+    } catch (error) {
+      request.log.error({ err: error }, 'health: the database does not answer')
+      return reply.code(503).send({ status: 'unavailable', database: 'unavailable', realtimeConnections })
+    }
+    return reply.send({ status: 'ok', database: 'ok', realtimeConnections })
+  })
   app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(store.meta.remoteSettings()))
 
-  const cognito = async (request: FastifyRequest, reply: FastifyReply) => {
-    const target = request.headers['x-amz-target']
-    const action = typeof target === 'string' ? target.replace(/^AWSCognitoIdentityProviderService\./, '') : ''
-    try {
-      let body: unknown
-      try {
-        body = JSON.parse(typeof request.body === 'string' && request.body !== '' ? request.body : 'null')
-      } catch {
-        throw new CognitoError('SerializationException', 'The request body is not valid JSON')
-      }
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new CognitoError('SerializationException', 'The request body must be a JSON object')
-      }
-      if (action === '') throw new CognitoError('UnknownOperationException', 'Missing X-Amz-Target')
-      return amzJson(reply, 200, await userPool.handle(action, body as Record<string, unknown>, { address: request.ip }))
-    } catch (error) {
-      const known = error instanceof CognitoError ? error : undefined
-      if (!known) console.error(`cognito ${action} failed:`, error)
-      const type = known?.type ?? 'InternalErrorException'
-      const status = known ? known.status : 500
-      return amzJson(reply.header('x-amzn-errortype', type), status, { __type: type, message: known?.message ?? 'Internal error' })
-    }
-  }
-  app.post('/cognito', cognito)
-  app.post('/cognito/', cognito)
-  app.get('/cognito/.well-known/jwks.json', async () => tokens.jwks())
-  registerGraphqlRoute(app, '/graphql/user', userApi, tokens, services, new MutationLimits(limits))
-  registerGraphqlRoute(app, '/graphql/content', contentApi, tokens, services)
+  await app.register(cognitoRoutes, { userPool, tokens })
+  await app.register(graphqlRoute, { path: '/graphql/user', api: userApi, tokens, services, limits: new MutationLimits(limits) })
+  await app.register(graphqlRoute, { path: '/graphql/content', api: contentApi, tokens, services })
 
   if (options.dev) {
-    app.get('/dev/host-token', async (request, reply) => {
-      const id = (request.query as { student_id?: unknown }).student_id
-      if (typeof id !== 'string' || !STUDENT_ID.test(id)) {
-        return reply.code(400).send({ message: 'student_id must be a decimal student id' })
-      }
-      return reply.header('Cache-Control', 'no-store').send({ token: await mintHostToken(hostTokenSecret, id) })
-    })
-    app.get('/dev/students', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(listDemoStudents(store)))
-    // The questions of the seed this server fills a new database with (none when it seeds nothing).
     const seededQuestions = options.seed === false ? [] : listSeedQuestions(options.seedData ?? demoSeed)
-    app.get('/dev/questions', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(seededQuestions))
+    await app.register(devRoutes, { store, hostTokenSecret, seededQuestions })
   }
 
-  app.get('/assets/Avatars/*', (request, reply) =>
-    sendStatic(reply, roots.avatars, tail(request), { cacheControl: 'public, max-age=86400' }),
-  )
-  app.get('/web-demo/*', (request, reply) => sendStatic(reply, roots.webDemo, tail(request)))
-  app.get('/web-demo', (_request, reply) => reply.redirect('/web-demo/'))
-  app.get('/module/*', (request, reply) => sendStatic(reply, roots.module, tail(request)))
-  app.get('/module', (_request, reply) => reply.redirect('/module/'))
-  app.get('/*', (request, reply) => sendStatic(reply, roots.hostSim, tail(request)))
-
-  questionApp.get('/question-frame.html', (_request, reply) => sendStatic(reply, roots.module, 'question-frame.html'))
-  questionApp.get('/mathjax/*', (request, reply) =>
-    sendStatic(reply, `${roots.module}/mathjax`, tail(request), {
-      cacheControl: 'public, max-age=31536000, immutable',
-      anyOrigin: true,
-    }),
-  )
+  await mainStaticRoutes(app, roots)
+  await questionStaticRoutes(questionApp, roots)
   // The question origin serves the frame page and MathJax only: nothing of the module lives there.
-  questionApp.get('/*', (_request, reply) => reply.code(404).send({ error: 'not found' }))
+  questionApp.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }))
 
   realtime.attach(app.server)
-  await app.listen({ host: '127.0.0.1', port })
-  await questionApp.listen({ host: '127.0.0.1', port: questionPort })
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ host, port })
+  await questionApp.listen({ host, port: questionPort })
+  // A wildcard address is reached on loopback from this machine.
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   function boundPort(): number {
     const address = app.server.address()
     return typeof address === 'object' && address ? address.port : port
@@ -235,8 +237,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
 
   let closing: Promise<void> | undefined
   return {
-    url: `http://127.0.0.1:${boundPort()}`,
-    questionUrl: `http://127.0.0.1:${boundQuestionPort()}`,
+    url: `http://${urlHost}:${boundPort()}`,
+    questionUrl: `http://${urlHost}:${boundQuestionPort()}`,
     hostTokenSecret,
     mintHostToken: (studentId, ttlSeconds) => mintHostToken(hostTokenSecret, studentId, ttlSeconds),
     realtimeStats: () => realtime.stats(),

@@ -298,6 +298,6 @@ describe('abusive requests', () => {
     expect(status).toBe(200)
     expect(body.errors).toBeUndefined()
     expect(body.data.getStudent).toMatchObject({ id: '102', name: 'Ravi', friends: [{ id: '101', name: 'Asha' }] })
-    expect(await health).toEqual({ status: 'ok' })
+    expect(await health).toMatchObject({ status: 'ok', database: 'ok' })
   })
 })

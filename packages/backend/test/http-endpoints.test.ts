@@ -82,7 +82,8 @@ describe('endpoints for the module and the dev host', () => {
   })
 
   it('answers health and remote settings', async () => {
-    expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok' })
+    // The database answered; no real-time client is connected to this fresh server.
+    expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok', database: 'ok', realtimeConnections: 0 })
     expect(await (await fetch(`${server.url}/remote-config`)).json()).toEqual({
       practice_questions_quantity: '10',
       show_question_difficulty: 'true',
@@ -119,7 +120,8 @@ describe('endpoints for the module and the dev host', () => {
     '/module/%00index.html',
   ])('keeps %s inside the static root', async (path) => {
     const response = await get(`${server.url}${path}`)
-    expect([400, 404]).toContain(response.status)
+    // Refused one way or another (a bad path, a forbidden one, or none), never served.
+    expect([400, 403, 404]).toContain(response.status)
     expect(response.body).not.toContain('outside the roots')
   })
 

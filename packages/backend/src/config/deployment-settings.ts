@@ -18,13 +18,20 @@ export function hostName(host: string): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? host)
 }
 
+export interface PublicOrigins {
+  /** "https" behind a TLS proxy (from X-Forwarded-Proto when the proxy is trusted). Default "http". */
+  readonly protocol?: 'http' | 'https'
+  /** The question origin as pages reach it (a separate host name behind a proxy); default: same host, question port. */
+  readonly questionOrigin?: string
+}
+
 /**
  * The module's deployment settings, pointing every environment at this server. `host` is the host:port the
  * request came in on, so the same file works when the page was opened as 127.0.0.1 or as localhost.
  */
-export function buildDeploymentSettings(host: string, questionPort: number): Record<string, unknown> {
-  const main = `http://${host}`
-  const question = `http://${hostName(host)}:${questionPort}`
+export function buildDeploymentSettings(host: string, questionPort: number, origins: PublicOrigins = {}): Record<string, unknown> {
+  const main = `${origins.protocol ?? 'http'}://${host}`
+  const question = origins.questionOrigin ?? `http://${hostName(host)}:${questionPort}`
   const environment = {
     userPool: { userPoolId: POOL.userPoolId, userPoolClientId: POOL.clientId, region: POOL.region, endpoint: `${main}/cognito` },
     userGql: { endpoint: `${main}/graphql/user`, region: POOL.region },

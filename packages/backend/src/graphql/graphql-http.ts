@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Ajv } from 'ajv'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { TokenService } from '../auth/token-service'
 import type { MutationLimits } from '../limits/mutation-limits'
 import { rootFieldNames } from '../limits/query-cost'
 import type { ApiContext, ApiServices } from './api-context'
 import { GraphqlApi } from './graphql-api'
+import { noteStudent } from '../http/request-student'
 
 /** The raw token of an Authorization header (Amplify sends it bare; a "Bearer " prefix is accepted too). */
 export function bearer(header: unknown): string | undefined {
@@ -33,33 +35,60 @@ function throttled(reply: FastifyReply, retryAfterSeconds: number, message: stri
     .send({ errors: [{ errorType: 'TooManyRequestsException', message }] })
 }
 
+export interface GraphqlRouteOptions {
+  path: string
+  api: GraphqlApi<ApiContext>
+  tokens: TokenService
+  services: ApiServices
+  limits?: MutationLimits
+}
+
+/** The request body AppSync takes. */
+const requestBody = {
+  type: 'object',
+  properties: {
+    query: { type: 'string', pattern: '\\S' },
+    variables: { type: ['object', 'null'] },
+    operationName: { type: ['string', 'null'] },
+  },
+  required: ['query'],
+} as const
+
+/** What a body that fails the schema is told, by the member at fault. */
+const PROBLEMS: Record<string, string> = {
+  '/variables': 'variables must be an object.',
+  '/operationName': 'operationName must be text.',
+}
+
+// Strict types (no coercion: "" must not pass as a null `variables`).
+const ajv = new Ajv({ coerceTypes: false, allErrors: false })
+
+class UnreadableBody {}
+
 /** POST <path>: an AppSync-style GraphQL endpoint authorised with the user pool's tokens. */
-export function registerGraphqlRoute(
-  app: FastifyInstance,
-  path: string,
-  api: GraphqlApi<ApiContext>,
-  tokens: TokenService,
-  services: ApiServices,
-  limits?: MutationLimits,
-): void {
+export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app, { path, api, tokens, services, limits }) => {
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema))
+  // The body arrives as text (the server's parser); JSON that does not parse is answered in AppSync's shape.
+  app.addHook('preValidation', async (request) => {
+    try {
+      request.body = JSON.parse(typeof request.body === 'string' ? request.body : '')
+    } catch {
+      request.body = new UnreadableBody()
+    }
+  })
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store')
     const token = bearer(request.headers.authorization)
     const identity = token ? await tokens.verifyAccess(token) : undefined
     if (!identity || !services.store.isOpen) return unauthorized(reply)
-    let body: unknown
-    try {
-      body = JSON.parse(typeof request.body === 'string' ? request.body : '')
-    } catch {
-      return malformed(reply, 'The request body is not valid JSON.')
-    }
-    const { query, variables, operationName } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
-    if (typeof query !== 'string' || query.trim() === '') return malformed(reply, 'The request has no query.')
-    if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
-      return malformed(reply, 'variables must be an object.')
-    }
-    if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
-      return malformed(reply, 'operationName must be text.')
+    noteStudent(request, identity.username)
+    if (request.body instanceof UnreadableBody) return malformed(reply, 'The request body is not valid JSON.')
+    const invalid = request.validationError?.validation[0]
+    if (invalid) return malformed(reply, PROBLEMS[invalid.instancePath] ?? 'The request has no query.')
+    const { query, variables, operationName } = request.body as {
+      query: string
+      variables?: Record<string, unknown> | null
+      operationName?: string | null
     }
     const now = Date.now()
     services.presence.seen(identity.username, now)
@@ -74,6 +103,10 @@ export function registerGraphqlRoute(
       const admission = limits.admit(identity.username, rootFieldNames(document, operation))
       if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message)
     }
+    request.log.info(
+      { studentId: identity.username, operation: operation?.name?.value ?? operationName ?? null, kind: operation?.operation ?? null },
+      'graphql',
+    )
     const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() }
     const result = await api.run(
       query,
@@ -83,5 +116,5 @@ export function registerGraphqlRoute(
     )
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
   }
-  app.post(path, handler)
+  app.post(path, { schema: { body: requestBody }, attachValidation: true }, handler)
 }

@@ -1,25 +1,15 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
-
 const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/
 
 /**
- * Lets pages of other loopback origins (a module dev server on another port) call the APIs. Returns true
- * when the request was a preflight and has been answered.
+ * Which page origins may call the APIs from another origin: the configured ones exactly, or (when none are
+ * configured) any loopback origin, so a module dev server on another port works out of the box.
  */
-export function applyLoopbackCors(request: FastifyRequest, reply: FastifyReply): boolean {
-  const origin = request.headers.origin
-  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return false
-  reply.header('Access-Control-Allow-Origin', origin)
-  reply.header('Vary', 'Origin')
-  if (request.method !== 'OPTIONS') return false
-  reply
-    .header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-    .header(
-      'Access-Control-Allow-Headers',
-      'content-type, x-amz-target, x-amz-user-agent, cache-control, amz-sdk-invocation-id, amz-sdk-request, authorization, x-amz-date, x-api-key',
-    )
-    .header('Access-Control-Max-Age', '600')
-    .code(204)
-    .send()
-  return true
+export function corsOrigin(
+  allowed: readonly string[] | undefined,
+): (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) => void {
+  const exact = allowed === undefined ? undefined : new Set(allowed)
+  return (origin, callback) => {
+    if (origin === undefined) return callback(null, false)
+    callback(null, exact ? exact.has(origin) : LOOPBACK_ORIGIN.test(origin))
+  }
 }

@@ -1,0 +1,61 @@
+/**
+ * The static files of both origins, served by @fastify/static (ETag, Last-Modified, 304, ranges, and paths
+ * that never leave their root). Every file is revalidated unless its folder says otherwise.
+ */
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+export interface StaticRoots {
+  hostSim: string
+  module: string
+  avatars: string
+  webDemo: string
+}
+
+function headers(cacheControl: string, anyOrigin = false) {
+  return (res: { setHeader(name: string, value: string): unknown }) => {
+    res.setHeader('Cache-Control', cacheControl)
+    res.setHeader('X-Content-Type-Options', 'nosniff')
+    // Files other origins load (MathJax and its fonts, from the question frames).
+    if (anyOrigin) res.setHeader('Access-Control-Allow-Origin', '*')
+  }
+}
+
+/** Scripts go out as text/javascript, the type the HTML standard names (the mime table says application/javascript). */
+function scriptType(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type')
+    if (typeof type === 'string' && type.startsWith('application/javascript'))
+      reply.header('content-type', `text/javascript${type.slice(22)}`)
+    return payload
+  })
+}
+
+const SHARED = { cacheControl: false, etag: true, lastModified: true, index: ['index.html'], redirect: true }
+
+/** Main origin: avatars, the web-view demo, the module build under /module/, the dev host at the root. */
+export async function mainStaticRoutes(app: FastifyInstance, roots: StaticRoots): Promise<void> {
+  scriptType(app)
+  await app.register(fastifyStatic, {
+    ...SHARED,
+    root: roots.avatars,
+    prefix: '/assets/Avatars/',
+    setHeaders: headers('public, max-age=86400'),
+  })
+  const revalidated = headers('no-cache')
+  await app.register(fastifyStatic, { ...SHARED, root: roots.webDemo, prefix: '/web-demo/', setHeaders: revalidated, decorateReply: false })
+  await app.register(fastifyStatic, { ...SHARED, root: roots.module, prefix: '/module/', setHeaders: revalidated, decorateReply: false })
+  await app.register(fastifyStatic, { ...SHARED, root: roots.hostSim, prefix: '/', setHeaders: revalidated, decorateReply: false })
+}
+
+/** Question origin: the frame page and MathJax only; nothing else of the module lives there. */
+export async function questionStaticRoutes(app: FastifyInstance, roots: StaticRoots): Promise<void> {
+  scriptType(app)
+  await app.register(fastifyStatic, {
+    ...SHARED,
+    root: `${roots.module}/mathjax`,
+    prefix: '/mathjax/',
+    setHeaders: headers('public, max-age=31536000, immutable', true),
+  })
+  app.get('/question-frame.html', (_request, reply) => reply.sendFile('question-frame.html', roots.module, { cacheControl: false }))
+}
