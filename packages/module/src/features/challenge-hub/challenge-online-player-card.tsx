@@ -44,7 +44,19 @@ export function ChallengeOnlinePlayerCard({ name, schoolName, avatar, cardType, 
           </>
         ) : (
           <>
-            <ZEFAvatar avatar={avatar} radius={26} background="#d9d9d9" />
+            {/* The card holds a button, so it is no button itself: the profile it opens has its own here.
+                One tap on the avatar still opens it once. */}
+            <button
+              type="button"
+              className="zef-hub-row__avatar"
+              aria-label={`Profile of ${name ?? 'student'}`}
+              onClick={(event) => {
+                event.stopPropagation()
+                onTap()
+              }}
+            >
+              <ZEFAvatar avatar={avatar} radius={26} background="#d9d9d9" />
+            </button>
             <span className="zef-online-card__name zef-ellipsis">{name ?? ''}</span>
             <span className="zef-online-card__school zef-ellipsis">{schoolName}</span>
             <div className="zef-online-card__play">

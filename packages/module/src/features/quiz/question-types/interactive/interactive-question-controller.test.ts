@@ -278,3 +278,15 @@ describe('InteractiveQuestionController reset', () => {
     expect(controller.isCorrect).toBe(false)
   })
 })
+
+describe('InteractiveQuestionController solution', () => {
+  it('turns the card to the solution and back, and says each turn', async () => {
+    const { host, controller } = setup()
+    await loadOptions(controller)
+    controller.onViewSolutionClicked()
+    expect(controller.isSolutionShown).toBe(true)
+    controller.onViewSolutionClicked()
+    expect(controller.isSolutionShown).toBe(false)
+    expect(host.announced).toEqual(['Solution shown', 'Your answer shown'])
+  })
+})
