@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import { mintHostToken } from './auth/host-token'
 import { TokenService } from './auth/token-service'
@@ -125,7 +125,11 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
 
   // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
   // Fastify logs one line per answered request (below) instead of its own two, so each line can carry the student.
-  const logging = { logger: options.logger ?? false, disableRequestLogging: true, requestIdHeader: 'x-request-id' } as const
+  const logging = {
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: 'x-request-id',
+  } as const
   const app: FastifyInstance = Fastify({
     ...logging,
     trustProxy: options.trustProxy ?? false,
