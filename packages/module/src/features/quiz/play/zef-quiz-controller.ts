@@ -425,26 +425,15 @@ export class ZEFQuizController implements QuizQuestionHost {
       timeBonus: this.timeBonus,
     })
     if (!attempt) return
-    const acknowledge = await loadAcknowledge(
-      this._deps.loadIrt,
-      this.currentQuestion,
-      this.isSelectionCorrect ?? false,
-      attempt.time_taken ?? 0,
-    )
+    const correct = this.isSelectionCorrect === true
+    const acknowledge = await loadAcknowledge(this._deps.loadIrt, this.currentQuestion, correct, attempt.time_taken ?? 0)
     runInAction(() => {
       this.acknowledge = acknowledge
       this.isAcknowledgeVisible = !this.isChallengeQuiz()
     })
-    if (this.isChallengeQuiz()) {
-      const notifying = this._feed.notify(
-        this.inputData,
-        this.currentIndex,
-        this.isSelectionCorrect ?? false,
-        attempt.points ?? 0,
-        this.quizSession.points ?? 0,
-      )
-      background('progress', notifying)
-    }
+    if (!this.isChallengeQuiz()) return
+    const points = [attempt.points ?? 0, this.quizSession.points ?? 0] as const
+    background('progress', this._feed.notify(this.inputData, this.currentIndex, correct, ...points))
   }
 
   /** `FAILED_ON_XPS_ADD`, the one analytics event of the quiz screen. */
