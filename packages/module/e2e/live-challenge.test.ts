@@ -1,18 +1,23 @@
 /**
  * Live challenges in ordinary use, two students in two browser contexts of the dev host: an invitation
  * reaches a student who already has three completed challenges and her hub open, and is played; a host
- * whose questions load after the 15-second ring and whose opponent never comes plays alone.
+ * whose questions load after the 15-second ring and whose opponent never comes plays alone; a student
+ * whose network drops for 20 seconds in the middle of a challenge loses no answer.
  */
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, it } from 'vitest'
 import { useProductSuite } from '@zef/backend/test-support/browser-suite'
-import { ChallengePlayer } from './support/challenge-player'
+import { ANSWERED_STEP_COLOURS, ChallengePlayer } from './support/challenge-player'
 
 // Demo students of the seed, same class and board: Aarav (101) and his friends Diya (102) and Kabir (103).
 const AARAV = { id: '101', name: 'Aarav Sharma' }
 const DIYA = { id: '102', name: 'Diya Patel' }
 const KABIR = { id: '103', name: 'Kabir Singh' }
+// Friends in another school, in no other game here.
+const SAANVI = { id: '108', name: 'Saanvi Gupta' }
+const ROHAN = { id: '109', name: 'Rohan Das' }
 const CHAPTER = 'Integers'
+const OFFLINE_MS = 20_000
 /** Longer than the 15-second ring, so the questions arrive after it has ended. */
 const QUESTION_DELAY_MS = 17_000
 
@@ -116,5 +121,63 @@ it('the loading screen\'s "Cancel" leaves the wait for an opponent who never com
     expect(await host.frame.getByTestId('quiz-screen').count()).toBe(0)
   } finally {
     await host.close()
+  }
+})
+
+it('a student whose network drops for 20 s mid-challenge ends with every answer on both rings and the same outcome', async ({ expect }) => {
+  const [host, guest] = await Promise.all([
+    ChallengePlayer.open(suite.browser, suite.product.url, SAANVI.id),
+    ChallengePlayer.open(suite.browser, suite.product.url, ROHAN.id),
+  ])
+  try {
+    await guest.openHub()
+    await host.openHub()
+    await host.challengeFriend(ROHAN.name, CHAPTER)
+    const row = guest.openChallengeRow(SAANVI.name)
+    await row.waitFor({ timeout: 20_000 })
+    await row.getByRole('button', { name: 'Play', exact: true }).click()
+    const [steps, guestSteps] = await Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+    expect(guestSteps).toBe(steps)
+    expect(steps).toBeGreaterThanOrEqual(3)
+    const dropAt = Math.floor((steps - 1) / 2)
+
+    const lockStep = async (step: number, thenNext = true) => {
+      await host.answer('right')
+      await guest.waitForOpponentStep(step)
+      await guest.answer('wrong')
+      await host.waitForOpponentStep(step)
+      if (thenNext) await Promise.all([host.next(), guest.next()])
+    }
+    for (let step = 0; step < dropAt; step++) await lockStep(step, step < dropAt - 1)
+
+    // The network drops as the guest's next question opens, so its pages may not load, and the footer
+    // refuses to go on while offline. The host answers that question meanwhile and moves on by herself.
+    await Promise.all([host.next(), guest.next()])
+    await guest.context.setOffline(true)
+    const offlineSince = Date.now()
+    await host.answer('right')
+    await guest.page.waitForTimeout(Math.max(0, OFFLINE_MS - (Date.now() - offlineSince)))
+    await guest.context.setOffline(false)
+    await host.waitForOptions()
+
+    // Back online: the host's answer given meanwhile reaches the guest's ring, the guest's late one the host's.
+    await guest.waitForOpponentStep(dropAt)
+    await guest.answer('wrong')
+    await host.waitForOpponentStep(dropAt)
+    await guest.next()
+    for (let step = dropAt + 1; step < steps; step++) await lockStep(step, step < steps - 1)
+
+    // Each ring shows every answer, right where the other side's own progress bar has it right (the
+    // bar greys a skipped question, which the ring counts as wrong).
+    const ring = async (player: ChallengePlayer) => Promise.all(Array.from({ length: steps }, (_, step) => player.ringStep(step)))
+    const right = (colours: Array<string | null>) => colours.map((colour) => colour === ANSWERED_STEP_COLOURS[0])
+    const [hostRing, guestRing] = await Promise.all([ring(host), ring(guest)])
+    expect([...hostRing, ...guestRing].every((colour) => ANSWERED_STEP_COLOURS.includes(colour ?? ''))).toBe(true)
+    await expect.poll(async () => right(await guest.ownProgress())).toEqual(right(hostRing))
+    await expect.poll(async () => right(await host.ownProgress())).toEqual(right(guestRing))
+    await Promise.all([host.next(), guest.next()])
+    expect(await Promise.all([host.resultTitle(), guest.resultTitle()])).toEqual(['You Won', 'You Lose'])
+  } finally {
+    await Promise.all([host.close(), guest.close()])
   }
 })

@@ -149,14 +149,30 @@ export class ChallengePlayer {
     throw new Error(`no ${right ? 'right' : 'wrong'} option on screen for question ${id}`)
   }
 
+  /**
+   * The html the option's frame was last asked to render. The frame can be loaded again while it is
+   * read (a failed load retried, the network back), which detaches the frame found a moment ago: look
+   * it up again until it has rendered.
+   */
   private async _renderedHtml(option: Locator): Promise<string> {
-    const handle = await option.locator('iframe').first().elementHandle({ timeout: TIMEOUT })
-    const frame = await handle?.contentFrame()
-    if (!frame) throw new Error('option frame not attached')
-    await frame.waitForFunction(() => typeof (window as { renderedHtml?: string }).renderedHtml === 'string', undefined, {
-      timeout: TIMEOUT,
-    })
-    return frame.evaluate(() => (window as { renderedHtml?: string }).renderedHtml ?? '')
+    const deadline = Date.now() + TIMEOUT
+    for (;;) {
+      try {
+        const handle = await option.locator('iframe').first().elementHandle({ timeout: TIMEOUT })
+        const frame = await handle?.contentFrame()
+        const html = await frame?.evaluate(() => (window as { renderedHtml?: string }).renderedHtml)
+        if (typeof html === 'string') return html
+      } catch (error) {
+        if (!/detached|destroyed|navigat|closed/i.test(String(error))) throw error
+      }
+      if (Date.now() > deadline) throw new Error(`an option frame of ${this.studentId} never rendered`)
+      await this.page.waitForTimeout(100)
+    }
+  }
+
+  /** Waits until the question on screen has its options (or chips) in place. */
+  async waitForOptions(): Promise<void> {
+    await this._waitForFooter(['OPTIONS_LOADED'])
   }
 
   /** "Next Question" (or "Finish" on the last one). */
@@ -167,6 +183,14 @@ export class ChallengePlayer {
   /** The stroke colour of step `step` of the opponent's ring. */
   async ringStep(step: number): Promise<string | null> {
     return this.frame.locator(`[data-testid=opponent-ring] circle[data-step="${step}"]`).getAttribute('stroke')
+  }
+
+  /** The colours of the player's own progress bar, one per question (the ring's colours for answered ones). */
+  async ownProgress(): Promise<string[]> {
+    return this.frame
+      .getByTestId('quiz-progress')
+      .locator('.zef-quiz-progress__segment')
+      .evaluateAll((segments) => segments.map((segment) => getComputedStyle(segment).backgroundColor))
   }
 
   /** Waits until step `step` of the opponent's ring shows an answer. */

@@ -17,12 +17,12 @@ import {
   type GqlResponse,
 } from './gql-backend'
 
-interface AmplifyObservable {
+export interface AmplifyObservable {
   subscribe(observer: { next(value: unknown): void; error(error: unknown): void; complete(): void }): { unsubscribe(): void }
 }
 
 /** The part of Amplify's generated client used here (its full generic type is far heavier than needed). */
-interface AmplifyClient {
+export interface AmplifyClient {
   graphql(options: { query: string; variables: JsonMap }): Promise<unknown> | AmplifyObservable
   cancel(promise: Promise<unknown>, message?: string): boolean
 }
@@ -65,12 +65,30 @@ function toResponseOrThrow(reason: unknown): GqlResponse {
   throw new GatewayError(String(reason))
 }
 
+/** Amplify's Hub as used here: the `api` channel's events. */
+export interface AmplifyHub {
+  listen(channel: 'api', callback: (capsule: { payload: { event: string; data?: unknown } }) => void): () => void
+}
+
+/** The Amplify entry points this client reaches; a test hands in fakes. */
+export interface AmplifyParts {
+  hub: AmplifyHub
+  generateClient(options: { endpoint: string; authMode: 'userPool' }): AmplifyClient
+}
+
+const AMPLIFY: AmplifyParts = {
+  hub: Hub as unknown as AmplifyHub,
+  generateClient: (options) => generateClient(options) as unknown as AmplifyClient,
+}
+
 export class AmplifyGqlBackend implements GqlBackend {
   private readonly _clients = new Map<GqlApiName, AmplifyClient>()
+  private readonly _hub: AmplifyHub
 
-  constructor(endpoints: Readonly<Partial<Record<GqlApiName, string>>>) {
+  constructor(endpoints: Readonly<Partial<Record<GqlApiName, string>>>, amplify: AmplifyParts = AMPLIFY) {
+    this._hub = amplify.hub
     for (const [api, endpoint] of Object.entries(endpoints) as Array<[GqlApiName, string | undefined]>) {
-      if (endpoint) this._clients.set(api, generateClient({ endpoint, authMode: 'userPool' }) as unknown as AmplifyClient)
+      if (endpoint) this._clients.set(api, amplify.generateClient({ endpoint, authMode: 'userPool' }))
     }
   }
 
@@ -111,7 +129,7 @@ export class AmplifyGqlBackend implements GqlBackend {
     const wanted = compact(request.document)
     const wantedVariables = JSON.stringify(variables)
     let established = false
-    const stopAckWatch = Hub.listen('api', ({ payload }) => {
+    const stopAckWatch = this._hub.listen('api', ({ payload }) => {
       if (established || payload.event !== 'Subscription ack') return
       const data = payload.data as { variables?: unknown; query?: unknown } | undefined
       const same =
@@ -124,7 +142,7 @@ export class AmplifyGqlBackend implements GqlBackend {
     })
     // Amplify makes a dropped connection again by itself, but events sent while it was down are gone.
     let disrupted = false
-    const stopConnectionWatch = Hub.listen('api', ({ payload }) => {
+    const stopConnectionWatch = this._hub.listen('api', ({ payload }) => {
       if (payload.event !== CONNECTION_STATE_CHANGE) return
       const state = (payload.data as { connectionState?: string } | undefined)?.connectionState
       if (state === ConnectionState.Connected) {

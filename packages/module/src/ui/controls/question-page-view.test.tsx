@@ -112,6 +112,28 @@ describe('QuestionPageView when the frame page does not arrive', () => {
     expect(post).toHaveBeenCalledWith(expect.objectContaining({ type: 'render', seq: 0 }), QUESTION_ORIGIN)
   })
 
+  it('given up on while offline, loads it again for a new run of tries once the network is back', () => {
+    const { frame, onLoaded, fromFrame } = mount()
+    const failTries = (tries: number) => {
+      for (let i = 0; i < tries; i++) act(() => void vi.advanceTimersByTime(FRAME_READY_TIMEOUT_MS))
+    }
+    failTries(FRAME_ATTEMPTS)
+    expect(onLoaded).toHaveBeenCalledTimes(1)
+    act(() => void window.dispatchEvent(new Event('online')))
+    expect(new URL(frame.src).searchParams.get('attempt')).toBe(String(FRAME_ATTEMPTS))
+    expect(frame.dataset.loaded).toBe('false')
+    // Still failing: every try of the new run is made before it is given up on again.
+    failTries(FRAME_ATTEMPTS - 1)
+    expect(new URL(frame.src).searchParams.get('attempt')).toBe(String(2 * FRAME_ATTEMPTS - 1))
+    expect(onLoaded).toHaveBeenCalledTimes(1)
+    failTries(1)
+    expect(onLoaded).toHaveBeenCalledTimes(2)
+    // A ready page is left alone when the network comes back.
+    fromFrame({ type: 'ready' })
+    act(() => void window.dispatchEvent(new Event('online')))
+    expect(new URL(frame.src).searchParams.get('attempt')).toBe(String(2 * FRAME_ATTEMPTS - 1))
+  })
+
   it('stops watching once the page is ready', () => {
     const { frame, onLoaded, fromFrame } = mount()
     fromFrame({ type: 'ready' })

@@ -67,6 +67,8 @@ export function QuestionPageView(props: QuestionPageViewProps) {
   // A frame page that fails to arrive (a dropped connection, an error answer) is asked for again,
   // and in the end reported as loaded so the question can still be answered or skipped.
   const [attempt, setAttempt] = useState(0)
+  // The attempt a run of FRAME_ATTEMPTS loads began with: the network coming back begins a new run.
+  const [runStart, setRunStart] = useState(0)
   const watchdog = useRef<Cancel | undefined>(undefined)
   const src = attempt === 0 ? target.src : `${target.src}&attempt=${attempt}`
 
@@ -77,7 +79,7 @@ export function QuestionPageView(props: QuestionPageViewProps) {
   const notReady = () => {
     if (link.current.ready || link.current.gaveUp) return
     stopWatchdog()
-    if (attempt + 1 < FRAME_ATTEMPTS) {
+    if (attempt + 1 - runStart < FRAME_ATTEMPTS) {
       log('QuestionPageView frame page not ready, loading it again')
       setAttempt(attempt + 1)
       return
@@ -163,6 +165,26 @@ export function QuestionPageView(props: QuestionPageViewProps) {
     // render() reads the latest props through refs; the listener only changes with the frame's origin.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target])
+
+  // Loads that failed while offline are not worth a new run until the network is back; a page given
+  // up on would otherwise stay blank for the rest of the question.
+  useLayoutEffect(() => {
+    const onOnline = () => {
+      const state = link.current
+      if (state.ready) return
+      log('QuestionPageView network back, loading the frame page again')
+      state.gaveUp = false
+      const frame = frameRef.current
+      if (frame) {
+        frame.dataset.loaded = 'false'
+        frame.dataset.typeset = 'pending'
+      }
+      setRunStart(attempt + 1)
+      setAttempt(attempt + 1)
+    }
+    window.addEventListener('online', onOnline)
+    return () => window.removeEventListener('online', onOnline)
+  }, [attempt])
 
   useLayoutEffect(() => {
     if (link.current.ready) return
