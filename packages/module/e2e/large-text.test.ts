@@ -163,6 +163,7 @@ describe('large text', () => {
       await toResult(module)
       await page.waitForTimeout(2500)
       faults['result clipped'] = await clipped(module, '[data-testid=result-screen]')
+      faults['result overlaps'] = await overlapping(module, '[data-testid=result-screen]')
       await shot('result')
       expect({ label, faults }).toEqual({ label, faults: Object.fromEntries(Object.keys(faults).map((key) => [key, []])) })
     } finally {
