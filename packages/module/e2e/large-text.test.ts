@@ -21,15 +21,15 @@ const suite = useProductSuite({ bots: false })
 function doubleTextSize(): void {
   if (!location.pathname.includes('/module/')) return
   const scale = (value: string): string => value.replace(/(\d+(?:\.\d+)?)px/g, (_, n: string) => `${Number(n) * 2}px`)
-  const declaration = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, 'fontSize')
-  if (declaration?.set) {
-    const set = declaration.set
-    Object.defineProperty(CSSStyleDeclaration.prototype, 'fontSize', {
-      ...declaration,
-      set(this: CSSStyleDeclaration, value: string | number) {
-        set.call(this, typeof value === 'number' ? `${value * 2}px` : scale(String(value)))
-      },
-    })
+  // Inline sizes (the theme's text styles) are doubled as they appear or change; the doubled value is remembered
+  // so that it is not doubled again.
+  const doubled = new WeakMap<HTMLElement, string>()
+  const scaleInline = (element: Element): void => {
+    if (!(element instanceof HTMLElement)) return
+    const size = element.style.fontSize
+    if (!size.includes('px') || doubled.get(element) === size) return
+    element.style.fontSize = scale(size)
+    doubled.set(element, element.style.fontSize)
   }
   const done = new WeakSet<CSSStyleSheet>()
   const scaleRules = (rules: CSSRuleList): void => {
@@ -54,7 +54,17 @@ function doubleTextSize(): void {
       }
     }
   }
-  new MutationObserver(scaleSheets).observe(document, { childList: true, subtree: true })
+  new MutationObserver((changes) => {
+    scaleSheets()
+    for (const change of changes) {
+      if (change.type === 'attributes') scaleInline(change.target as Element)
+      for (const node of Array.from(change.addedNodes)) {
+        if (!(node instanceof Element)) continue
+        scaleInline(node)
+        node.querySelectorAll('[style]').forEach(scaleInline)
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
   addEventListener('load', scaleSheets, true)
 }
 
@@ -94,12 +104,26 @@ async function overlapping(module: Frame, root: string): Promise<string[]> {
       const box = element.getBoundingClientRect()
       return own && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden'
     })
+    // The part of a box that shows: what its clipping (scrolling) ancestors let through.
+    const seen = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect()
+      let { left, top, right, bottom } = box
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue
+        const clip = up.getBoundingClientRect()
+        left = Math.max(left, clip.left)
+        top = Math.max(top, clip.top)
+        right = Math.min(right, clip.right)
+        bottom = Math.min(bottom, clip.bottom)
+      }
+      return { left, top, right, bottom }
+    }
     const found: string[] = []
     pieces.forEach((a, i) => {
       for (const b of pieces.slice(i + 1)) {
         if (a.contains(b) || b.contains(a)) continue
-        const p = a.getBoundingClientRect()
-        const q = b.getBoundingClientRect()
+        const p = seen(a)
+        const q = seen(b)
         const x = Math.min(p.right, q.right) - Math.max(p.left, q.left)
         const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top)
         if (x > 1 && y > 1) found.push(`"${a.textContent?.trim()}" over "${b.textContent?.trim()}"`)
