@@ -2,6 +2,8 @@
  * The screens at 200 % text size at phone width: names and titles are not cut to an ellipsis, the quiz
  * header's parts do not run into each other, every subject tab can be reached.
  */
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useProductSuite } from '@zef/backend/test-support/browser-suite'
@@ -169,7 +171,7 @@ describe('large text', () => {
   ])('at %s text, chapter selection, the quiz header and the result keep names whole, apart and reachable', async (label, large) => {
     const { context, page, module } = await open('/', large)
     const shot = (screen: string) =>
-      page.locator('[data-testid=module-frame]').screenshot({ path: `/tmp/large-text-${screen}-${large ? 200 : 100}.png` })
+      page.locator('[data-testid=module-frame]').screenshot({ path: join(tmpdir(), `large-text-${screen}-${large ? 200 : 100}.png`) })
     try {
       const faults: Record<string, string[]> = {}
       await module.getByTestId('course-chapter-tile').first().waitFor({ timeout: 60_000 })
