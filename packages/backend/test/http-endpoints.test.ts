@@ -33,6 +33,9 @@ describe('endpoints for the module and the dev host', () => {
     mkdirSync(join(dir, 'module', 'mathjax', 'fonts'), { recursive: true })
     mkdirSync(join(dir, 'host'))
     writeFileSync(join(dir, 'module', 'index.html'), '<p>module</p>')
+    mkdirSync(join(dir, 'module', 'assets'))
+    writeFileSync(join(dir, 'module', 'assets', 'quiz-screen-B5SUV-yI.js'), '/* hashed */')
+    writeFileSync(join(dir, 'module', 'assets', 'quiz_result_message.json'), '{}')
     writeFileSync(join(dir, 'module', 'question-frame.html'), '<p>frame</p>')
     writeFileSync(join(dir, 'module', 'mathjax', 'MathJax.js'), '/* mathjax */')
     writeFileSync(join(dir, 'host', 'index.html'), '<p>host</p>')
@@ -103,6 +106,18 @@ describe('endpoints for the module and the dev host', () => {
     expect(mathjax.headers.get('cache-control')).toContain('max-age=31536000')
     expect(mathjax.headers.get('content-type')).toContain('text/javascript')
     expect((await fetch(`${server.questionUrl}/index.html`)).status).toBe(404)
+  })
+
+  it.each([
+    ['/module/assets/quiz-screen-B5SUV-yI.js', 'public, max-age=31536000, immutable'],
+    ['/module/assets/quiz_result_message.json', 'no-cache'],
+    ['/module/index.html', 'no-cache'],
+    ['/module/', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('caches %s as %s', async (path, cacheControl) => {
+    const response = await fetch(`${server.url}${path}`)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe(cacheControl)
   })
 
   it('serves the web-view demo, its masterclass PDF as a PDF so a frame can show it', async () => {

@@ -31,6 +31,17 @@ function scriptType(app: FastifyInstance): void {
   })
 }
 
+/** A build file named by its content (`assets/<name>-<8-character hash>.<ext>`): it never changes under that name. */
+const HASHED_BUILD_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/** The build's hashed files are cached for good; everything else (index.html, settings, assets kept by name) is revalidated. */
+function buildHeaders() {
+  const immutable = headers('public, max-age=31536000, immutable')
+  const revalidated = headers('no-cache')
+  return (res: { setHeader(name: string, value: string): unknown }, path: string) =>
+    HASHED_BUILD_FILE.test(path) ? immutable(res) : revalidated(res)
+}
+
 const SHARED = { cacheControl: false, etag: true, lastModified: true, index: ['index.html'], redirect: true }
 
 /** Main origin: avatars, the web-view demo, the module build under /module/, the dev host at the root. */
@@ -44,8 +55,8 @@ export async function mainStaticRoutes(app: FastifyInstance, roots: StaticRoots)
   })
   const revalidated = headers('no-cache')
   await app.register(fastifyStatic, { ...SHARED, root: roots.webDemo, prefix: '/web-demo/', setHeaders: revalidated, decorateReply: false })
-  await app.register(fastifyStatic, { ...SHARED, root: roots.module, prefix: '/module/', setHeaders: revalidated, decorateReply: false })
-  await app.register(fastifyStatic, { ...SHARED, root: roots.hostSim, prefix: '/', setHeaders: revalidated, decorateReply: false })
+  await app.register(fastifyStatic, { ...SHARED, root: roots.module, prefix: '/module/', setHeaders: buildHeaders(), decorateReply: false })
+  await app.register(fastifyStatic, { ...SHARED, root: roots.hostSim, prefix: '/', setHeaders: buildHeaders(), decorateReply: false })
 }
 
 /** Question origin: the frame page and MathJax only; nothing else of the module lives there. */
