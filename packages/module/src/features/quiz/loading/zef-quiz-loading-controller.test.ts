@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../../core/registry/registry'
 import { appNavigator } from '../../../core/navigator/navigator'
 import { dialogService } from '../../../ui/dialogs/dialog-service'
-import { ICourseContentProvider, IStudentCourseProvider, IStudentQuizProvider } from '../../../gateway/providers'
 import { OnlineStudentsData } from '../../../records/student/online-students-data'
 import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-data'
 import { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
@@ -14,18 +13,17 @@ import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { quizBinding } from '../play/zef-quiz-binding'
 import { COULD_NOT_START, STUDENT_NOT_AVAILABLE, ZEFQuizLoadingController } from './zef-quiz-loading-controller'
 import {
-  CallLog,
-  FakeContentClient,
-  FakeUserClient,
-  installChannel,
+  type CallLog,
+  type FakeContentClient,
+  type FakeUserClient,
   question,
-  resetAll,
   setQuestionQuantity,
   signIn,
   startNavigator,
   type FakeChannel,
 } from '../../../../test/support/fakes'
-import { FakeStudentService } from '../../../../test/support/fake-student-service'
+import { type FakeStudentService } from '../../../../test/support/fake-student-service'
+import { installQuizFakes } from '../../../../test/support/quiz-fakes'
 
 const ME = new ZEFStudentInfoData({ id: 'me', name: 'Asha', level: 7, board: 'CBSE' })
 const BOB = new ZEFStudentInfoData({ id: 'bob', name: 'Bob', level: 7, board: 'CBSE' })
@@ -39,15 +37,7 @@ let studentService: FakeStudentService
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  resetAll()
-  studentService = new FakeStudentService()
-  log = new CallLog()
-  user = new FakeUserClient(log)
-  content = new FakeContentClient(log)
-  channel = installChannel()
-  registry.put(IStudentCourseProvider, user)
-  registry.put(IStudentQuizProvider, user)
-  registry.put(ICourseContentProvider, content)
+  ;({ log, user, content, channel, studentService } = installQuizFakes())
   studentService.students.set('me', ME)
   studentService.students.set('bob', BOB)
   signIn('me')

@@ -4,7 +4,6 @@ import { registry } from '../../../core/registry/registry'
 import { appNavigator } from '../../../core/navigator/navigator'
 import { dialogService } from '../../../ui/dialogs/dialog-service'
 import { snackService } from '../../../ui/snack/snack-service'
-import { ICourseContentProvider, IStudentCourseProvider, IStudentQuizProvider } from '../../../gateway/providers'
 import { ZefAppEvents } from '../../../platform/analytics/zef-app-events'
 import { StudentChapterPointsData } from '../../../records/chapter-points/student-chapter-points-data'
 import { StudentChapterPointsItem } from '../../../records/chapter-points/student-chapter-points-item'
@@ -25,16 +24,15 @@ import { quizBinding } from './zef-quiz-binding'
 import { NULL_SOLUTION_PAGE, ZEFQuizController } from './zef-quiz-controller'
 import { QUIZ_QUESTION_HOST } from '../quiz-question-host'
 import {
-  CallLog,
-  FakeContentClient,
-  FakeUserClient,
-  installChannel,
+  type CallLog,
+  type FakeContentClient,
+  type FakeUserClient,
   question,
-  resetAll,
   startNavigator,
   type FakeChannel,
 } from '../../../../test/support/fakes'
-import { FakeStudentService } from '../../../../test/support/fake-student-service'
+import { type FakeStudentService } from '../../../../test/support/fake-student-service'
+import { installQuizFakes } from '../../../../test/support/quiz-fakes'
 
 const ME = new ZEFStudentInfoData({ id: 'me', name: 'Asha' })
 const BOB = new ZEFStudentInfoData({ id: 'bob', name: 'Bob' })
@@ -55,15 +53,7 @@ let studentService: FakeStudentService
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  resetAll()
-  studentService = new FakeStudentService()
-  log = new CallLog()
-  user = new FakeUserClient(log)
-  content = new FakeContentClient(log)
-  channel = installChannel()
-  registry.put(IStudentCourseProvider, user)
-  registry.put(IStudentQuizProvider, user)
-  registry.put(ICourseContentProvider, content)
+  ;({ log, user, content, channel, studentService } = installQuizFakes())
   ZefIrtData.setLoaderForTests(async () => IRT)
   startNavigator({ '/zef_quiz_screen': quizBinding({ studentService }) })
 })
