@@ -176,6 +176,13 @@ export class TokenService {
     this.revoked({ username })
   }
 
+  /** A session ended on another node of the same database: forget it here too and tell this node's listeners. */
+  revokedElsewhere(revocation: Revocation): void {
+    if ('username' in revocation) this.liveSessions.clear()
+    else this.liveSessions.delete(revocation.originJti)
+    this.revoked(revocation)
+  }
+
   private revoked(revocation: Revocation): void {
     for (const listener of [...this.revocationListeners]) listener(revocation)
   }

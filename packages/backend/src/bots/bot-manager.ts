@@ -56,8 +56,11 @@ export class BotManager implements BotHooks {
     this.timers.clear()
   }
 
-  /** After a restart: every challenge a bot was invited to and has not finished is played on from where it stopped. */
-  private resumeChallenges(): void {
+  /**
+   * After a restart (or when this node takes the bots over): every challenge a bot was invited to and has not
+   * finished is played on from where it stopped; challenges already in play here are left alone.
+   */
+  resumeChallenges(): void {
     if (!this.services.store.isOpen) return
     for (const bot of this.services.store.students.listBots()) {
       for (const challenge of this.services.store.challenges.openFor(bot.id, 100, 0)) {

@@ -1,7 +1,21 @@
 export type Listener = (payload: Record<string, unknown>) => void
 
-/** In-process topic fan-out; topics are "challenge/<id>" and "student/<id>". */
-export class PubSub {
+/**
+ * Topic fan-out of real-time events; topics are "challenge/<id>" and "student/<id>" (and the backend's own,
+ * such as the bot offers). One implementation lives in the process, the other spans the nodes of one database.
+ */
+export interface PubSub {
+  /** Starts listening; the returned function stops it. */
+  subscribe(topic: string, listener: Listener): () => void
+  /** Hands the event on; it never throws into the caller (a failure is logged). */
+  publish(topic: string, payload: Record<string, unknown>): void
+  /** Listeners of every topic together on this node (a leak shows here). */
+  listenerCount(): number
+  close(): Promise<void>
+}
+
+/** In-process fan-out: one node, delivery at once. */
+export class LocalPubSub implements PubSub {
   private readonly topics = new Map<string, Set<Listener>>()
 
   subscribe(topic: string, listener: Listener): () => void {
@@ -19,7 +33,6 @@ export class PubSub {
     }
   }
 
-  /** Listeners of every topic together (a leak shows here). */
   listenerCount(): number {
     let count = 0
     for (const listeners of this.topics.values()) count += listeners.size
@@ -37,6 +50,10 @@ export class PubSub {
         console.error(`subscription listener of ${topic} failed:`, error)
       }
     }
+  }
+
+  async close(): Promise<void> {
+    this.topics.clear()
   }
 }
 
