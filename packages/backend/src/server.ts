@@ -9,7 +9,7 @@ import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-set
 import { corsOrigin } from './http/cors'
 import { studentOf } from './http/request-student'
 import { mainStaticRoutes, questionStaticRoutes } from './http/static-routes'
-import { Store } from './store/store'
+import { SyncStore as Store } from './store/store'
 import { devRoutes } from './http/dev-routes'
 import { amzJson, cognitoRoutes } from './http/cognito-routes'
 import { listSeedQuestions } from './http/dev-questions'

@@ -1,5 +1,5 @@
 import type { ProfileUpdate, SchoolRow } from '../store/student-repository'
-import type { Store } from '../store/store'
+import type { SyncStore as Store } from '../store/store'
 import { CognitoError } from './cognito-error'
 
 /**

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose'
-import type { Store } from '../store/store'
+import type { SyncStore as Store } from '../store/store'
 import { CognitoError } from './cognito-error'
 
 export interface TokenSettings {

@@ -3,7 +3,7 @@ import { drawChallengeQuestions, isChallengeComplete, progressByPlayer, type Pla
 import { pointsAllowed, scoredQuestion } from '../rules/score-rules'
 import { page } from '../rules/paging'
 import type { ChallengeRow } from '../store/challenge-repository'
-import type { Store } from '../store/store'
+import type { SyncStore as Store } from '../store/store'
 import type { ApiContext } from './api-context'
 import { ApiError, badRequest, notFound, unauthorized } from './api-error'
 import { anyText, iso, optionalBool, optionalInt, POINTS_LIMIT, requiredText } from './args'

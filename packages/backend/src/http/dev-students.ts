@@ -1,4 +1,4 @@
-import type { Store } from '../store/store'
+import type { SyncStore as Store } from '../store/store'
 
 function monthStart(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), 1).getTime()

@@ -1,4 +1,4 @@
-import type { Store } from '../store/store'
+import type { SyncStore as Store } from '../store/store'
 
 const WRITE_EVERY_MS = 30_000
 

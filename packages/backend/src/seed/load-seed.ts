@@ -1,4 +1,4 @@
-import type { Store } from '../store/store'
+import type { SyncStore as Store } from '../store/store'
 import type { SeedChapter, SeedData, SeedQuestionContent } from './seed-types'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,4 +1,4 @@
-import type { Store } from '../store/store'
+import type { SyncStore as Store } from '../store/store'
 import { loadSeed } from './load-seed'
 import { seedData } from './seed-data'
 import type { SeedData } from './seed-types'

@@ -1,21 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { SqliteDatabase } from './database'
+import type { CardRow, CardStatusRow } from './rows'
 
-export interface CardRow {
-  id: string
-  seq: number
-  /** JSON text: array of student ids, or null for every person (not bots). */
-  assigned_to: string | null
-  initial_status: string
-  /** JSON text of the seed card (schedules still relative). */
-  data: string
-}
-
-export interface CardStatusRow {
-  status: string
-  selected: string | null
-  updated_at: number
-}
+export type { CardRow, CardStatusRow } from './rows'
 
 /** The card feed and each student's status per card. */
 export class CardRepository {

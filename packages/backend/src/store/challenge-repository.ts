@@ -1,33 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { SqliteDatabase } from './database'
+import type { ChallengeRow, ProgressRow } from './rows'
 
-export interface ChallengeRow {
-  id: string
-  host_id: string
-  opponent_id: string
-  chapter_id: string
-  subject_id: string
-  chapter_name: string | null
-  /** "invited" until both players have answered every question, then "completed". */
-  status: string
-  /** JSON text: array of question ids in play order. */
-  question_ids: string
-  started_at: string
-  joined_at: string | null
-  completed_at: string | null
-  created_at: number
-}
-
-export interface ProgressRow {
-  challenge_id: string
-  player_id: string
-  /** -1 is the join record. */
-  question_index: number
-  is_correct: number | null
-  question_points: number | null
-  quiz_points: number | null
-  created_at: number
-}
+export type { ChallengeRow, ProgressRow } from './rows'
 
 /** Challenges and the progress records of their two players. */
 export class ChallengeRepository {

@@ -1,60 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { SqliteDatabase } from './database'
+import type { CourseRow, ChapterRow, SubchapterRow, QuestionRow } from './rows'
 
-export interface CourseRow {
-  id: string
-  course_guid: string
-  title: string
-  version: string | null
-  root_node: number | null
-  seq: number
-}
-
-export interface ChapterRow {
-  id: string
-  course_id: string
-  title: string
-  sequence: number | null
-  is_bridge: number
-  node: number | null
-  slug_guid: string | null
-  /** JSON text of the flags object. */
-  tovo_flags: string | null
-  is_locked: number
-  /** JSON text: array of video ids. */
-  videos: string
-}
-
-export interface SubchapterRow {
-  id: string
-  chapter_id: string
-  course_id: string | null
-  title: string
-  sequence: number | null
-  node: number | null
-  slug_guid: string | null
-  tovo_flags: string | null
-  is_locked: number
-  videos: string
-}
-
-export interface QuestionRow {
-  id: string
-  tocitem_id: string
-  /** The chapter the question belongs to, also for questions placed on a sub-chapter. */
-  chapter_id: string
-  content_type: string
-  title: string | null
-  item_guid: string | null
-  node: number | null
-  toc_parent: number | null
-  /** JSON text of the meta object. */
-  meta: string
-  /** JSON text of the content object (its own JSON-text fields already written as text). */
-  content: string
-  detailed_answer: string | null
-  seq: number
-}
+export type { CourseRow, ChapterRow, SubchapterRow, QuestionRow } from './rows'
 
 /** Course content: read-only at run time, written by the seed loader. */
 export class ContentRepository {

@@ -1,75 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { SqliteDatabase } from './database'
+import type { QuizSessionRow, AttemptRow, ChapterPointsRow, ChapterStats, XpGrantRow } from './rows'
 
-export interface QuizSessionRow {
-  id: string
-  student_id: string
-  start_time: string | null
-  end_time: string | null
-  subchapter_id: string | null
-  chapter_id: string | null
-  subject_id: string | null
-  session_type: string
-  session_status: string | null
-  points: number | null
-  bonus: number | null
-  challenge_id: string | null
-  timetaken: number | null
-  session_result: number | null
-  total_questions: number | null
-  correct_answers: number | null
-  created_at: number
-  updated_at: number
-}
-
-export interface AttemptRow {
-  id: string
-  quiz_session_id: string
-  student_id: string
-  question_id: string
-  chapter_id: string | null
-  subchapter_id: string | null
-  attempt_status: string
-  selected_option: number | null
-  time_taken: number
-  points: number
-  sequence: number
-  attempt_time: string | null
-  created_at: number
-}
-
-export interface ChapterPointsRow {
-  id: string
-  student_id: string
-  chapter_id: string
-  subject_id: string | null
-  points: number
-  video_likes: string
-  video_dislikes: string
-  bookmark_questions: string
-  revision_status: string | null
-  created_at: number
-  updated_at: number
-}
-
-export interface ChapterStats {
-  /** Answered (not skipped) attempts. */
-  attempted: number
-  correct: number
-  /** Distinct questions of the chapter answered at least once. */
-  covered: number
-}
-
-export interface XpGrantRow {
-  id: string
-  student_id: string
-  activity_id: string | null
-  intent: string | null
-  chapter_id: string | null
-  points: number
-  xps: number
-  created_at: number
-}
+export type { QuizSessionRow, AttemptRow, ChapterPointsRow, ChapterStats, XpGrantRow } from './rows'
 
 /** Quiz sessions, attempts, chapter points, XP grants, the activity queue and question reports. */
 export class ProgressRepository {

@@ -1,51 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { SqliteDatabase } from './database'
+import type { StudentRow, SchoolRow, ProfileUpdate, StudentTotals } from './rows'
 
-export interface StudentRow {
-  id: string
-  name: string
-  user_avatar: string | null
-  level: number | null
-  board: string | null
-  school_id: string | null
-  is_bot: number
-  /** JSON text of the bot's playing profile; null for people. */
-  bot_profile: string | null
-  /** JSON text: array of course ids. */
-  subjects: string
-  group_id: string | null
-  is_subscribed: number
-  base_xp: number
-  base_points: number
-  base_monthly_points: number
-  badge_level: number
-  total_badges: number
-  academic_year: string | null
-  created_at: number
-  lastseen_at: number | null
-}
-
-export interface SchoolRow {
-  id: string
-  name: string
-  city: string | null
-}
-
-/** Profile entries taken from the sign-in metadata; absent entries keep the stored value. */
-export interface ProfileUpdate {
-  name?: string
-  user_avatar?: string
-  level?: number
-  board?: string
-  school_id?: string
-  academic_year?: string
-}
-
-export interface StudentTotals {
-  xp: number
-  total_points: number
-  monthly_points: number
-}
+export type { StudentRow, SchoolRow, ProfileUpdate, StudentTotals } from './rows'
 
 /** Students, their schools and friendships, last-seen times and point totals. */
 export class StudentRepository {

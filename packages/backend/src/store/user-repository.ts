@@ -1,24 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { SqliteDatabase } from './database'
+import type { UserRow, RefreshTokenRow } from './rows'
 
-export interface UserRow {
-  username: string
-  sub: string
-  password_hash: string | null
-  email: string | null
-  created_at: number
-  /** Seconds since the epoch; tokens issued before it are void (global sign-out). */
-  tokens_valid_after: number
-}
-
-export interface RefreshTokenRow {
-  jti: string
-  username: string
-  client_id: string
-  created_at: number
-  expires_at: number
-  revoked_at: number | null
-}
+export type { UserRow, RefreshTokenRow } from './rows'
 
 /** User-pool accounts, pending custom-challenge sessions and refresh-token sessions. */
 export class UserRepository {

@@ -1,0 +1,107 @@
+import type { Statement } from 'better-sqlite3'
+import type { SqliteDatabase } from './sqlite-database'
+import type { SqliteGate } from './sqlite-gate'
+import type { ChallengeRepository } from '../store'
+import type { ChallengeRow, ProgressRow } from '../rows'
+
+/** Challenges and the progress records of their two players. */
+export class SqliteChallengeRepository implements ChallengeRepository {
+  private readonly findStmt: Statement<[string], ChallengeRow>
+  private readonly insertStmt: Statement<ChallengeRow>
+  private readonly joinedStmt: Statement<[string, string]>
+  private readonly completeStmt: Statement<[string, string]>
+  private readonly renameStmt: Statement<[string, string]>
+  private readonly upsertProgressStmt: Statement<ProgressRow>
+  private readonly progressStmt: Statement<[string], ProgressRow>
+  private readonly answeredStmt: Statement<[string, string], { n: number }>
+  private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
+  private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
+
+  constructor(
+    db: SqliteDatabase,
+    private readonly gate: SqliteGate,
+  ) {
+    this.findStmt = db.prepare('SELECT * FROM challenges WHERE id = ?')
+    this.insertStmt = db.prepare(
+      `INSERT INTO challenges (id, host_id, opponent_id, chapter_id, subject_id, chapter_name, status, question_ids,
+         started_at, joined_at, completed_at, created_at)
+       VALUES (@id, @host_id, @opponent_id, @chapter_id, @subject_id, @chapter_name, @status, @question_ids,
+         @started_at, @joined_at, @completed_at, @created_at)`,
+    )
+    this.joinedStmt = db.prepare('UPDATE challenges SET joined_at = COALESCE(joined_at, ?) WHERE id = ?')
+    this.completeStmt = db.prepare("UPDATE challenges SET status = 'completed', completed_at = ? WHERE id = ? AND status != 'completed'")
+    this.renameStmt = db.prepare('UPDATE challenges SET chapter_name = COALESCE(chapter_name, ?) WHERE id = ?')
+    this.upsertProgressStmt = db.prepare(
+      `INSERT INTO challenge_progress (challenge_id, player_id, question_index, is_correct, question_points, quiz_points, created_at)
+       VALUES (@challenge_id, @player_id, @question_index, @is_correct, @question_points, @quiz_points, @created_at)
+       ON CONFLICT(challenge_id, player_id, question_index) DO UPDATE SET is_correct = excluded.is_correct,
+         question_points = excluded.question_points, quiz_points = excluded.quiz_points, created_at = excluded.created_at`,
+    )
+    this.progressStmt = db.prepare('SELECT * FROM challenge_progress WHERE challenge_id = ? ORDER BY question_index, created_at')
+    this.answeredStmt = db.prepare(
+      'SELECT COUNT(*) AS n FROM challenge_progress WHERE challenge_id = ? AND player_id = ? AND question_index >= 0',
+    )
+    // Open: invited challenges of the student that the student has not finished playing yet.
+    this.openStmt = db.prepare(
+      `SELECT c.* FROM challenges c
+       WHERE c.status = 'invited' AND (c.host_id = @student OR c.opponent_id = @student)
+         AND (SELECT COUNT(*) FROM challenge_progress p
+              WHERE p.challenge_id = c.id AND p.player_id = @student AND p.question_index >= 0) < json_array_length(c.question_ids)
+       ORDER BY c.created_at DESC, c.id LIMIT @limit OFFSET @offset`,
+    )
+    this.completedStmt = db.prepare(
+      `SELECT * FROM challenges WHERE status = 'completed' AND (host_id = @student OR opponent_id = @student)
+       ORDER BY completed_at DESC, id LIMIT @limit OFFSET @offset`,
+    )
+  }
+
+  find(id: string): Promise<ChallengeRow | undefined> {
+    return this.gate.run(() => this.findStmt.get(id))
+  }
+
+  insert(row: ChallengeRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertStmt.run(row)
+    })
+  }
+
+  markJoined(id: string, at: string): Promise<void> {
+    return this.gate.run(() => {
+      this.joinedStmt.run(at, id)
+    })
+  }
+
+  markCompleted(id: string, at: string): Promise<void> {
+    return this.gate.run(() => {
+      this.completeStmt.run(at, id)
+    })
+  }
+
+  nameChapter(id: string, chapterName: string): Promise<void> {
+    return this.gate.run(() => {
+      this.renameStmt.run(chapterName, id)
+    })
+  }
+
+  upsertProgress(row: ProgressRow): Promise<void> {
+    return this.gate.run(() => {
+      this.upsertProgressStmt.run(row)
+    })
+  }
+
+  progress(challengeId: string): Promise<ProgressRow[]> {
+    return this.gate.run(() => this.progressStmt.all(challengeId))
+  }
+
+  answeredCount(challengeId: string, playerId: string): Promise<number> {
+    return this.gate.run(() => this.answeredStmt.get(challengeId, playerId)?.n ?? 0)
+  }
+
+  openFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]> {
+    return this.gate.run(() => this.openStmt.all({ student: studentId, limit, offset }))
+  }
+
+  completedFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]> {
+    return this.gate.run(() => this.completedStmt.all({ student: studentId, limit, offset }))
+  }
+}
