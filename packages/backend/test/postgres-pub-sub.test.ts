@@ -1,6 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import pg from 'pg'
+import { TokenService, type Revocation } from '../src/auth/token-service'
 import { LeaderLock } from '../src/bots/leader-lock'
+import { POOL } from '../src/config/deployment-settings'
 import { NOTIFY_LIMIT_BYTES, PostgresPubSub } from '../src/realtime/postgres-pub-sub'
+import { shareRevocations } from '../src/realtime/shared-revocations'
+import { SyncStore } from '../src/store/store'
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/postgres-cluster'
 
 const bin = findPostgresBin()
@@ -85,7 +92,7 @@ describe.skipIf(!bin)('several nodes on one PostgreSQL database', () => {
     nodes[0]!.publish('challenge/9', { n: 'before' })
     await vi.waitFor(() => expect(received).toEqual([['before'], ['before']]))
     const killed = await sql<{ killed: boolean }>(
-      "SELECT pg_terminate_backend(pid) AS killed FROM pg_stat_activity WHERE query = 'LISTEN realtime_events'",
+      "SELECT pg_terminate_backend(pid) AS killed FROM pg_stat_activity WHERE query = 'LISTEN realtime_events' AND datname = current_database()",
     )
     expect(killed).toEqual([{ killed: true }, { killed: true }])
     await vi.waitFor(() => expect(logs.filter((line) => line === 'pub/sub: listening again')).toHaveLength(2), { timeout: 5000 })
@@ -132,7 +139,9 @@ describe.skipIf(!bin)('several nodes on one PostgreSQL database', () => {
       try {
         expect(leading).toEqual([false, true])
         // The holder's connection dies: it steps down at once, and one node (either) leads again.
-        await sql("SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND granted")
+        await sql(
+          "SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())",
+        )
         await vi.waitFor(() => expect(steppedDown).toEqual([0, 1]))
         await vi.waitFor(() => expect(leading.filter(Boolean)).toHaveLength(1))
         expect([third.isLeader, second.isLeader]).toEqual(leading)
@@ -141,6 +150,33 @@ describe.skipIf(!bin)('several nodes on one PostgreSQL database', () => {
       }
     } finally {
       await Promise.all([first.close(), second.close()])
+    }
+  })
+
+  it.each([
+    ['RevokeToken', (tokens: TokenService, session: { RefreshToken?: string }) => tokens.revoke(session.RefreshToken!)],
+    ['GlobalSignOut', async (tokens: TokenService) => tokens.revokeAll('101')],
+  ])('%s on one node ends the session on the other, which had it cached as live', async (_name, signOut) => {
+    // One database for the sessions (a shared file here), the pub/sub for the news.
+    const folder = mkdtempSync(join(tmpdir(), 'zef-revoke-'))
+    const stores = [0, 1].map(() => SyncStore.open(join(folder, 'db.sqlite')))
+    try {
+      const settings = { issuer: POOL.issuer, clientId: POOL.clientId, accessTokenSeconds: 600, refreshTokenSeconds: 600 }
+      const tokens = stores.map((store) => new TokenService(store, settings))
+      for (const service of tokens) await service.init()
+      const stops = tokens.map((service, index) => shareRevocations(service, nodes[index]!))
+      const heard: Revocation[] = []
+      tokens[0]!.onRevoked((revocation) => heard.push(revocation))
+      const session = await tokens[0]!.issue('101', 'sub-101')
+      expect(await tokens[0]!.verifyAccess(session.AccessToken)).toMatchObject({ username: '101' })
+
+      await signOut(tokens[1]!, session)
+      await vi.waitFor(() => expect(heard).toHaveLength(1))
+      expect(await tokens[0]!.verifyAccess(session.AccessToken)).toBeUndefined()
+      for (const stop of stops) stop()
+    } finally {
+      for (const store of stores) store.close()
+      rmSync(folder, { recursive: true, force: true })
     }
   })
 })

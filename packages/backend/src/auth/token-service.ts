@@ -183,6 +183,11 @@ export class TokenService {
     this.revoked(revocation)
   }
 
+  /** Forgets which sessions were live, so each is read from the store again on its next use. */
+  forgetLiveSessions(): void {
+    this.liveSessions.clear()
+  }
+
   private revoked(revocation: Revocation): void {
     for (const listener of [...this.revocationListeners]) listener(revocation)
   }

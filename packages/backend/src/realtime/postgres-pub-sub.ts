@@ -8,6 +8,8 @@ export const NOTIFY_LIMIT_BYTES = 7500
 /** A stored payload is read by every node within moments of its notification; after this it is garbage. */
 const PAYLOAD_KEEP_SECONDS = 60
 const CONNECT_TIMEOUT_MS = 5000
+/** Advisory lock taken while the payload table is created ("rtpl" in ASCII). */
+const CREATE_LOCK_KEY = 0x7274706c
 const FIRST_RETRY_MS = 100
 const MAX_RETRY_MS = 5000
 
@@ -45,6 +47,7 @@ export class PostgresPubSub implements PubSub {
   private closed = false
   private readonly log: Log
   private readonly maxRetryMs: number
+  private readonly resumeListeners = new Set<() => void>()
 
   private constructor(
     private readonly url: string,
@@ -76,6 +79,12 @@ export class PostgresPubSub implements PubSub {
 
   listenerCount(): number {
     return this.local.listenerCount()
+  }
+
+  /** Tells `listener` each time listening resumes after a loss: what was published meanwhile did not arrive. */
+  onResumed(listener: () => void): () => void {
+    this.resumeListeners.add(listener)
+    return () => this.resumeListeners.delete(listener)
   }
 
   publish(topic: string, payload: Record<string, unknown>): void {
@@ -119,18 +128,25 @@ export class PostgresPubSub implements PubSub {
     )
   }
 
+  /** Under a lock: two nodes starting together would otherwise race to create the same table. */
   private async createTable(): Promise<void> {
+    const client = await this.pool.connect()
     try {
-      await this.pool.query(
+      await client.query('BEGIN')
+      await client.query('SELECT pg_advisory_xact_lock($1)', [CREATE_LOCK_KEY])
+      await client.query(
         `CREATE TABLE IF NOT EXISTS ${PAYLOAD_TABLE} (
            id bigserial PRIMARY KEY,
            topic text NOT NULL,
            body text NOT NULL,
            created_at timestamptz NOT NULL DEFAULT now())`,
       )
+      await client.query('COMMIT')
     } catch (error) {
-      // Two nodes starting together: the other one created it first.
-      if ((error as { code?: string }).code !== '23505') throw error
+      await client.query('ROLLBACK').catch(() => undefined)
+      throw error
+    } finally {
+      client.release()
     }
   }
 
@@ -177,7 +193,15 @@ export class PostgresPubSub implements PubSub {
       if (this.closed) return
       this.listen().then(
         () => {
-          if (!this.closed) this.log('pub/sub: listening again')
+          if (this.closed) return
+          this.log('pub/sub: listening again')
+          for (const listener of [...this.resumeListeners]) {
+            try {
+              listener()
+            } catch (error) {
+              this.log('pub/sub: a resume listener failed', error)
+            }
+          }
         },
         (error: unknown) => {
           this.log(`pub/sub: listening again failed; next try in ${this.retryMs} ms`, error)

@@ -1,14 +1,16 @@
 import { randomUUID } from 'node:crypto'
 import type { Revocation, TokenService } from '../auth/token-service'
-import type { PubSub } from './pub-sub'
+import type { PostgresPubSub } from './postgres-pub-sub'
 
 export const REVOCATIONS_TOPIC = 'sessions/revoked'
 
 /**
  * Tells the other nodes about every session ended here, and applies theirs: each node caches live sessions
- * and holds its own real-time connections, which a sign-out on another node must close too.
+ * and holds its own real-time connections, which a sign-out on another node must close too. Revocations sent
+ * while this node was not listening are not heard: its cache of live sessions is then dropped instead (its
+ * open connections of such a session stay until they end).
  */
-export function shareRevocations(tokens: TokenService, pubsub: PubSub): () => void {
+export function shareRevocations(tokens: TokenService, pubsub: PostgresPubSub): () => void {
   const node = randomUUID()
   let applying = false
   const stopTelling = tokens.onRevoked((revocation) => {
@@ -25,8 +27,10 @@ export function shareRevocations(tokens: TokenService, pubsub: PubSub): () => vo
       applying = false
     }
   })
+  const stopResuming = pubsub.onResumed(() => tokens.forgetLiveSessions())
   return () => {
     stopTelling()
     stopHearing()
+    stopResuming()
   }
 }
