@@ -61,8 +61,9 @@ export class TokenService {
       const jwk = await exportJWK(pair.privateKey)
       jwk.kid = randomUUID()
       jwk.alg = 'RS256'
-      stored = JSON.stringify(jwk)
-      this.store.meta.set(SIGNING_KEY, stored)
+      // Another node starting on the same empty database may have stored its key meanwhile: theirs wins.
+      const created = JSON.stringify(jwk)
+      stored = this.store.meta.getOrCreate(SIGNING_KEY, () => created)
     }
     const jwk = JSON.parse(stored) as JWK
     this.kid = jwk.kid ?? ''
