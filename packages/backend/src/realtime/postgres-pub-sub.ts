@@ -55,7 +55,14 @@ export class PostgresPubSub implements PubSub {
   ) {
     this.log = options.log ?? ((message, error) => console.error(message, error ?? ''))
     this.maxRetryMs = options.maxRetryMs ?? MAX_RETRY_MS
-    this.pool = new pg.Pool({ connectionString: url, max: 2, keepAlive: true, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+    // A query that hangs (the server stalls) fails in time instead of holding every later publish up.
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: 2,
+      keepAlive: true,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: 10_000,
+    })
     // A broken idle connection is dropped by the pool; the next query opens a new one.
     this.pool.on('error', (error) => this.log('pub/sub: a publishing connection failed', error))
   }
