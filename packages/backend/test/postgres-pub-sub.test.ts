@@ -7,7 +7,7 @@ import { LeaderLock } from '../src/bots/leader-lock'
 import { POOL } from '../src/config/deployment-settings'
 import { NOTIFY_LIMIT_BYTES, PostgresPubSub } from '../src/realtime/postgres-pub-sub'
 import { shareRevocations } from '../src/realtime/shared-revocations'
-import { SyncStore } from '../src/store/store'
+import { openStore } from '../src/store/store'
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/postgres-cluster'
 
 const bin = findPostgresBin()
@@ -159,7 +159,7 @@ describe.skipIf(!bin)('several nodes on one PostgreSQL database', () => {
   ])('%s on one node ends the session on the other, which had it cached as live', async (_name, signOut) => {
     // One database for the sessions (a shared file here), the pub/sub for the news.
     const folder = mkdtempSync(join(tmpdir(), 'zef-revoke-'))
-    const stores = [0, 1].map(() => SyncStore.open(join(folder, 'db.sqlite')))
+    const stores = await Promise.all([0, 1].map(() => openStore(join(folder, 'db.sqlite'))))
     try {
       const settings = { issuer: POOL.issuer, clientId: POOL.clientId, accessTokenSeconds: 600, refreshTokenSeconds: 600 }
       const tokens = stores.map((store) => new TokenService(store, settings))
@@ -175,7 +175,7 @@ describe.skipIf(!bin)('several nodes on one PostgreSQL database', () => {
       expect(await tokens[0]!.verifyAccess(session.AccessToken)).toBeUndefined()
       for (const stop of stops) stop()
     } finally {
-      for (const store of stores) store.close()
+      for (const store of stores) await store.close()
       rmSync(folder, { recursive: true, force: true })
     }
   })

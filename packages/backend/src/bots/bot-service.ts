@@ -77,7 +77,7 @@ export class BotService implements BotHooks {
     this.manager = new BotManager(this.services, this.api, this.options.pace)
     this.manager.start()
     if (this.lock) {
-      this.sweep = setInterval(() => this.manager?.resumeChallenges(), SWEEP_MS)
+      this.sweep = setInterval(() => this.manager?.resume(), SWEEP_MS)
       this.sweep.unref()
     }
   }
