@@ -1,6 +1,6 @@
 import type { Presence } from '../http/presence'
 import type { PubSub } from '../realtime/pub-sub'
-import type { SyncStore as Store } from '../store/store'
+import type { Store } from '../store/store'
 
 /** What the bot players want to hear about. */
 export interface BotHooks {

@@ -4,7 +4,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { mintHostToken } from '../auth/host-token'
-import type { SyncStore as Store } from '../store/store'
+import type { Store } from '../store/store'
 import { listDemoStudents } from './dev-students'
 
 export interface DevRoutesOptions {

@@ -1,12 +1,3 @@
-import { CardRepository as SyncCardRepository } from './card-repository'
-import { ChallengeRepository as SyncChallengeRepository } from './challenge-repository'
-import { ContentRepository as SyncContentRepository } from './content-repository'
-import { openDatabase, type SqliteDatabase } from './database'
-import { MetaRepository as SyncMetaRepository } from './meta-repository'
-import { ProgressRepository as SyncProgressRepository } from './progress-repository'
-import { StudentRepository as SyncStudentRepository } from './student-repository'
-import { UserRepository as SyncUserRepository } from './user-repository'
-
 import type {
   AttemptRow,
   CardRow,
@@ -53,7 +44,7 @@ export interface Store {
 export interface MetaRepository {
   get(key: string): Promise<string | undefined>
   set(key: string, value: string): Promise<void>
-  /** The stored value, or `create()`'s result stored first. */
+  /** The stored value, or `create()`'s result stored first; callers racing on a new key all get the one value stored. */
   getOrCreate(key: string, create: () => string): Promise<string>
   /** Remote feature settings answered by /remote-config (flat text values). */
   remoteSettings(): Promise<Record<string, string>>
@@ -184,43 +175,3 @@ export async function openStore(database: string): Promise<Store> {
 }
 
 /** The database with its repositories; every write of a request runs inside one `transaction`. */
-/** The synchronous store the callers still use until they are converted. */
-export class SyncStore {
-  readonly meta: SyncMetaRepository
-  readonly users: SyncUserRepository
-  readonly students: SyncStudentRepository
-  readonly content: SyncContentRepository
-  readonly progress: SyncProgressRepository
-  readonly cards: SyncCardRepository
-  readonly challenges: SyncChallengeRepository
-  private closed = false
-
-  constructor(readonly db: SqliteDatabase) {
-    this.meta = new SyncMetaRepository(db)
-    this.users = new SyncUserRepository(db)
-    this.students = new SyncStudentRepository(db)
-    this.content = new SyncContentRepository(db)
-    this.progress = new SyncProgressRepository(db)
-    this.cards = new SyncCardRepository(db)
-    this.challenges = new SyncChallengeRepository(db)
-  }
-
-  static open(file: string): SyncStore {
-    return new SyncStore(openDatabase(file))
-  }
-
-  /** Runs `work` in one transaction (nested calls join the outer one). */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)()
-  }
-
-  get isOpen(): boolean {
-    return !this.closed
-  }
-
-  close(): void {
-    if (this.closed) return
-    this.closed = true
-    this.db.close()
-  }
-}
