@@ -1,10 +1,11 @@
 import pg from 'pg'
-import { MIGRATIONS } from '../src/store/migrations'
+import { MIGRATIONS } from '../src/store/sqlite/migrations'
 import { POSTGRES_MIGRATIONS } from '../src/store/postgres/postgres-migrations'
 import { openPostgresStore } from '../src/store/postgres/postgres-store'
 import type { AttemptRow, ChapterRow, QuestionRow, StudentRow } from '../src/store/rows'
 import { openStore, type Store } from '../src/store/store'
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/postgres-cluster'
+import { describeStoreContract } from './support/store-contract'
 
 const bin = findPostgresBin()
 if (!bin) console.warn('PostgreSQL not found: the PostgreSQL store tests are skipped')
@@ -304,7 +305,7 @@ async function exercise(store: Store): Promise<unknown[]> {
   ]
 }
 
-describe.skipIf(!bin)('PostgreSQL store', () => {
+describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
   let cluster: PostgresCluster
   const opened: Store[] = []
   beforeAll(async () => {
@@ -314,6 +315,9 @@ describe.skipIf(!bin)('PostgreSQL store', () => {
     await Promise.all(opened.map((store) => store.close()))
     await cluster?.stop()
   })
+
+  // Each case of the shared suite on a database of its own.
+  describeStoreContract('PostgreSQL', async () => openPostgresStore(await cluster.createDatabase()))
 
   async function fresh(): Promise<Store> {
     const store = await openPostgresStore(await cluster.createDatabase())

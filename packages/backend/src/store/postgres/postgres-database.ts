@@ -69,7 +69,7 @@ export class PostgresDatabase {
   constructor(readonly pool: pg.Pool) {}
 
   static connect(url: string, max = 10): PostgresDatabase {
-    const pool = new pg.Pool({ connectionString: url, max, types: TYPES })
+    const pool = new pg.Pool({ connectionString: url, max, types: TYPES, connectionTimeoutMillis: 10_000 })
     // An idle connection dropped by the server (a restart, an administrator) is replaced on next use.
     pool.on('error', () => {})
     return new PostgresDatabase(pool)

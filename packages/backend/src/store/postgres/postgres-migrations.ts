@@ -1,7 +1,7 @@
 import type pg from 'pg'
 
 /*
- * The SQLite schema (../migrations.ts) in PostgreSQL's types, step for step: every SQLite step has its
+ * The SQLite schema (../sqlite/migrations.ts) in PostgreSQL's types, step for step: every SQLite step has its
  * counterpart here at the same index, so both stores hold the same tables, columns and values.
  * - INTEGER holds epoch milliseconds: bigint (read back as numbers by the pool's type parsers).
  * - Text compares and sorts bytewise, as SQLite's does, whatever the database's locale: COLLATE "C".

@@ -46,6 +46,17 @@ export class PostgresStore implements Store {
   }
 }
 
+/** The URL without its password, for messages. */
+function shownUrl(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    return '(malformed URL)'
+  }
+}
+
 /** Connects to the database at `url` (postgres:// or postgresql://) and brings its schema up to date. */
 export async function openPostgresStore(url: string): Promise<PostgresStore> {
   const db = PostgresDatabase.connect(url)
@@ -53,7 +64,7 @@ export async function openPostgresStore(url: string): Promise<PostgresStore> {
     await migratePostgres(db.pool)
   } catch (error) {
     await db.close().catch(() => {})
-    throw error
+    throw new Error(`PostgreSQL database ${shownUrl(url)}: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
   }
   return new PostgresStore(db)
 }
