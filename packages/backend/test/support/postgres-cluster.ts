@@ -14,6 +14,23 @@ export interface PostgresCluster {
   stop(): Promise<void>
 }
 
+let created = 0
+
+/** Creates an empty database with a fresh name (unique across test processes) on the cluster at `adminUrl`. */
+export async function createDatabase(adminUrl: string): Promise<string> {
+  const name = `test_${process.pid}_${++created}_${Math.random().toString(36).slice(2, 8)}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE "${name}"`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
 /** The folder holding `initdb` and `postgres`: PATH first, then Debian's versioned folders (newest first). */
 export function findPostgresBin(): string | undefined {
   const executable = (file: string) => {
@@ -173,7 +190,6 @@ async function startServer(
 
 function cluster(server: ChildProcess, port: number, cleanUp: () => void): PostgresCluster {
   const url = `postgresql://postgres@127.0.0.1:${port}/postgres`
-  let next = 0
   let stopped: Promise<void> | undefined
   const finished = new Promise<void>((resolve) => {
     if (server.exitCode !== null || server.signalCode !== null) resolve()
@@ -181,17 +197,7 @@ function cluster(server: ChildProcess, port: number, cleanUp: () => void): Postg
   })
   return {
     url,
-    async createDatabase() {
-      const name = `test_${process.pid}_${++next}_${Math.random().toString(36).slice(2, 8)}`
-      const admin = new pg.Client({ connectionString: url })
-      await admin.connect()
-      try {
-        await admin.query(`CREATE DATABASE "${name}"`)
-      } finally {
-        await admin.end()
-      }
-      return `postgresql://postgres@127.0.0.1:${port}/${name}`
-    },
+    createDatabase: () => createDatabase(url),
     stop() {
       stopped ??= (async () => {
         server.stdin!.end()
