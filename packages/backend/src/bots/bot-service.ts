@@ -1,10 +1,11 @@
 import type { ApiContext, ApiServices, BotHooks } from '../graphql/api-context'
 import type { GraphqlApi } from '../graphql/graphql-api'
 import { BotManager } from './bot-manager'
+import { BACKEND_TOPIC_PREFIX } from '../realtime/pub-sub'
 import { LeaderLock } from './leader-lock'
 
 /** Offers of challenges to bots, from whichever node took the request to the node running the bots. */
-export const BOT_OFFERS_TOPIC = 'bots/offers'
+export const BOT_OFFERS_TOPIC = `${BACKEND_TOPIC_PREFIX}bot-offers`
 /** The advisory lock of bot leadership ("bots" in ASCII). */
 export const BOT_LOCK_KEY = 0x626f7473
 /** How often the leading node looks for offers it may have missed (its LISTEN connection was down). */

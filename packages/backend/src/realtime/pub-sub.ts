@@ -1,15 +1,16 @@
 export type Listener = (payload: Record<string, unknown>) => void
 
 /**
- * Topic fan-out of real-time events; topics are "challenge/<id>" and "student/<id>" (and the backend's own,
- * such as the bot offers). One implementation lives in the process, the other spans the nodes of one database.
+ * Topic fan-out of real-time events; topics are "challenge/<id>" and "student/<id>", and the backend's own
+ * "backend/<name>" between its nodes. One implementation lives in the process, the other spans the nodes of
+ * one database.
  */
 export interface PubSub {
   /** Starts listening; the returned function stops it. */
   subscribe(topic: string, listener: Listener): () => void
   /** Hands the event on; it never throws into the caller (a failure is logged). */
   publish(topic: string, payload: Record<string, unknown>): void
-  /** Listeners of every topic together on this node (a leak shows here). */
+  /** Listeners of the clients' topics together on this node (a leak shows here); the backend's own are left out. */
   listenerCount(): number
   close(): Promise<void>
 }
@@ -35,7 +36,7 @@ export class LocalPubSub implements PubSub {
 
   listenerCount(): number {
     let count = 0
-    for (const listeners of this.topics.values()) count += listeners.size
+    for (const [topic, listeners] of this.topics) if (!topic.startsWith(BACKEND_TOPIC_PREFIX)) count += listeners.size
     return count
   }
 
@@ -56,6 +57,9 @@ export class LocalPubSub implements PubSub {
     this.topics.clear()
   }
 }
+
+/** Topics the nodes use among themselves (bot offers, ended sessions), which no client subscribes to. */
+export const BACKEND_TOPIC_PREFIX = 'backend/'
 
 export const challengeTopic = (challengeId: string) => `challenge/${challengeId}`
 export const studentTopic = (studentId: string) => `student/${studentId}`

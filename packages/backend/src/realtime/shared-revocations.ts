@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import type { Revocation, TokenService } from '../auth/token-service'
 import type { PostgresPubSub } from './postgres-pub-sub'
+import { BACKEND_TOPIC_PREFIX } from './pub-sub'
 
-export const REVOCATIONS_TOPIC = 'sessions/revoked'
+export const REVOCATIONS_TOPIC = `${BACKEND_TOPIC_PREFIX}revoked-sessions`
 
 /**
  * Tells the other nodes about every session ended here, and applies theirs: each node caches live sessions
