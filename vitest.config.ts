@@ -13,6 +13,8 @@ const BACKEND_ON_POSTGRES = [
   'realtime',
   'bots',
   'rules',
+  'persistence',
+  'demo-seed',
 ].map((name) => `packages/backend/test/${name}.test.ts`)
 const postgres = findPostgresBin() !== undefined
 // The config is evaluated once per project: say it once.

@@ -25,8 +25,8 @@ export const CLIENT_ID = POOL.clientId
 
 /** A server on free ports with an in-memory database holding the small fixture seed. */
 export async function startTestServer(options: ServerOptions & { fixture?: boolean } = {}): Promise<TestServer> {
-  const { fixture = true, ...rest } = options
-  const file = await testDatabase(rest.database ?? ':memory:')
+  const { fixture = true, database, ...rest } = options
+  const file = await testDatabase(database ?? ':memory:')
   // The fixture goes in through the real loader; an in-memory database is seeded inside the server.
   const server = await createServer({
     port: 0,

@@ -28,7 +28,7 @@ const MAX_PARAMETERS = 30_000
  * bigint (COUNT, epoch milliseconds) and numeric (SUM of bigint) come back as text by default; the rows must
  * carry numbers, as SQLite answers them. Every figure the server keeps is far below 2^53.
  */
-const TYPES: pg.CustomTypesConfig = {
+export const POSTGRES_TYPES: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (text: string) => Number(text)
     return pg.types.getTypeParser(oid, format)
@@ -69,7 +69,7 @@ export class PostgresDatabase {
   constructor(readonly pool: pg.Pool) {}
 
   static connect(url: string, max = 10): PostgresDatabase {
-    const pool = new pg.Pool({ connectionString: url, max, types: TYPES, connectionTimeoutMillis: 10_000 })
+    const pool = new pg.Pool({ connectionString: url, max, types: POSTGRES_TYPES, connectionTimeoutMillis: 10_000 })
     // An idle connection dropped by the server (a restart, an administrator) is replaced on next use.
     pool.on('error', () => {})
     return new PostgresDatabase(pool)
