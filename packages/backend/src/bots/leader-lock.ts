@@ -5,7 +5,7 @@ type Log = (message: string, error?: unknown) => void
 export interface LeaderLockOptions {
   /** The advisory lock's key: one per kind of leadership. */
   key: number
-  /** How often a node that does not lead tries again. Default 3 s. */
+  /** How often a node that does not lead tries again, and the leader checks its connection. Default 3 s. */
   retryMs?: number
   onAcquired(): void
   onLost(): void
@@ -13,6 +13,7 @@ export interface LeaderLockOptions {
 }
 
 const CONNECT_TIMEOUT_MS = 5000
+const QUERY_TIMEOUT_MS = 5000
 
 /**
  * Leadership among the nodes of one database: a session advisory lock held on a connection of its own.
@@ -65,16 +66,38 @@ export class LeaderLock {
         this.log('leader lock: trying failed', error)
         this.drop()
       })
-      .finally(() => {
-        if (!this.leading) this.later()
-      })
+      .finally(() => (this.leading ? this.schedule(() => this.check()) : this.later()))
     return this.attempt
   }
 
   private later(): void {
+    this.schedule(() => void this.tryNow())
+  }
+
+  private schedule(work: () => void): void {
+    clearTimeout(this.timer)
     if (this.closed) return
-    this.timer = setTimeout(() => void this.tryNow(), this.retryMs)
+    this.timer = setTimeout(work, this.retryMs)
     this.timer.unref()
+  }
+
+  /**
+   * The leader asks its connection now and then: a connection that silently died (the server ended the session
+   * and freed the lock, the network went away) is noticed within moments, not when TCP gives up.
+   */
+  private check(): void {
+    const client = this.client
+    if (this.closed || !this.leading || !client) return
+    client.query('SELECT 1').then(
+      () => this.schedule(() => this.check()),
+      (error: unknown) => {
+        if (this.client !== client || this.closed) return
+        this.log('leader lock: its connection stopped answering; no longer leading', error)
+        this.drop()
+        this.lose()
+        this.later()
+      },
+    )
   }
 
   private async tryOnce(): Promise<void> {
@@ -90,7 +113,12 @@ export class LeaderLock {
   }
 
   private async connect(): Promise<pg.Client> {
-    const client = new pg.Client({ connectionString: this.url, keepAlive: true, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+    const client = new pg.Client({
+      connectionString: this.url,
+      keepAlive: true,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: QUERY_TIMEOUT_MS,
+    })
     const onLost = (error?: Error) => {
       if (this.client !== client || this.closed) return
       const wasLeading = this.leading
