@@ -6,6 +6,7 @@ import { startMyApp } from './start-app'
 import { startModule } from './start-up'
 import { crashReporter } from '../platform/crash/crash-reporter'
 import { installSignIn } from '../gateway/sign-in/sign-in-starter'
+import { preloadAmplify } from './amplify-backend'
 
 const root = document.getElementById('root') ?? document.body
 const entry = readEntryOptions(window.location.href)
@@ -13,6 +14,8 @@ const entry = readEntryOptions(window.location.href)
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 async function main(): Promise<void> {
+  // Amplify's code is fetched while the deployment settings load; start-up waits for it where it must.
+  preloadAmplify().catch(() => undefined)
   // "authenticateStudent" starts the Cognito sign-in.
   installSignIn()
   try {
