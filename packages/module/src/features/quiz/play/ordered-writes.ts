@@ -28,8 +28,11 @@ export class OrderedWrites {
    */
   add(write: () => Promise<unknown>): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      const running = this._sending
       this._queue.push({ write, resolve, reject })
-      this.flush().catch(() => undefined)
+      // A send under way may be past its last look at the queue: once it ends, this one starts the next.
+      const sending = running ? running.then(() => this.flush(), reject) : this.flush()
+      sending.catch(() => undefined)
     })
   }
 
