@@ -243,15 +243,16 @@ it('a backend restart mid-challenge loses no answer of either student, and both 
       void socket.close({ code: 1011, reason: 'backend not reachable yet' })
     })
 
-    // The backend goes down with both on the same question; the host answers it while it is down.
+    // The backend goes down with both on the same question; the host answers it and opens the next one
+    // while it is down.
     await suite.restart(async () => {
       const downSince = Date.now()
       await host.answer('right')
+      await host.next()
       await host.page.waitForTimeout(Math.max(0, DOWN_MS - (Date.now() - downSince)))
     })
     // Right after the restart the host answers again, and the guest answers both questions meanwhile
     // without following the challenge: each side's answers go out while the other's feed is not there.
-    await host.next()
     await host.answer('right')
     await guest.answer('wrong')
     await guest.next()
