@@ -118,6 +118,9 @@ export class QuizSessionRecorder {
    * the other player has finished; otherwise the pass mark).
    */
   async close(completed: boolean, totalQuestions: number, opponent: OpponentStanding | undefined): Promise<void> {
+    // Attempts the server did not take yet go first, so it holds every answer the closed session counts
+    // (a server still down fails the close below as well).
+    await this._writes.flush().catch(() => undefined)
     const session = copySession(this.quizSession)
     session.total_questions = totalQuestions
     session.end_time = String(this._timers.now())

@@ -700,6 +700,32 @@ describe('back and quit', () => {
     expect(lastSession()).toMatchObject({ session_status: 'completed', correct_answers: 1 })
   })
 
+  it('a last answer given while the server is down is sent before the session closes, once the server is back', async () => {
+    let down = false
+    user.answers.addQuizQuestionAttempt = async () => {
+      if (down) throw new Error('connection refused')
+      return undefined
+    }
+    const c = await open(quiz(medium(2)))
+    await answer(c, 'right')
+    next(c)
+    down = true
+    await answer(c, 'wrong')
+    down = false
+    next(c)
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(log.methods().slice(0, 5)).toEqual([
+      'createQuizSession',
+      'addQuizQuestionAttempt',
+      'addQuizQuestionAttempt',
+      'addQuizQuestionAttempt',
+      'updateQuizSession',
+    ])
+    expect(attempts().map((attempt) => attempt.sequence)).toEqual([1, 2, 2])
+    expect(lastSession()).toMatchObject({ session_status: 'completed', correct_answers: 1 })
+  })
+
   it('back after the last answer closes nothing twice', async () => {
     const c = await open(quiz(medium(1)))
     await answer(c, 'right')
