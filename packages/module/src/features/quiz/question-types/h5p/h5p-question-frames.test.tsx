@@ -88,6 +88,8 @@ describe('question frames across questions', () => {
     act(() => pages.answer(question, { type: 'loaded', seq: clearSeq?.type === 'clear' ? clearSeq.seq - 1 : -1 }))
     expect(host.questionLoadedCalls).toBe(loadedBefore)
     expect(question.dataset.typeset).toBe('pending')
+    // The old page never shows in the new place: the frame stays hidden until its new page is on screen.
+    expect(question.style.visibility).toBe('hidden')
 
     await loadQuestion(controller)
     expect(host.questionLoadedCalls).toBe(loadedBefore + 1)
@@ -98,7 +100,9 @@ describe('question frames across questions', () => {
     // Still the first question's five frames, none of them loaded again.
     expect(pages.frames).toHaveLength(5)
     expect(pages.frames.map((frame) => frame.src)).toEqual(sources)
-    expect([question, ...optionFrames()].every((frame) => frame.dataset.typeset === 'ok')).toBe(true)
+    expect([question, ...optionFrames()].map((frame) => [frame.dataset.typeset, frame.style.visibility])).toEqual(
+      [question, ...optionFrames()].map(() => ['ok', '']),
+    )
 
     // A frame keeps no name or reading of its old role: the question page is read, the option pages are not.
     const wasOption = firstQuestion.options.includes(question)
