@@ -3,7 +3,9 @@
  * no dev host page around it) in headless Chromium against the local backend: the JS heap after one
  * practice quiz and after ten, each read back on the chapter list after forced garbage collections.
  * The heap is the page's renderer isolate, so the question frames (same site here) count too. Also the
- * DOM nodes, documents and listeners, which point at what is kept when the heap grows.
+ * DOM nodes, documents and listeners, which point at what is kept when the heap grows; and the heap
+ * snapshot's objects less compiled code, since the engine's code for hot functions keeps growing for
+ * a while (it is what grows when the module keeps nothing).
  * HEAP_QUIZZES sets the quizzes (default 10); HEAP_TRACE=1 prints the figures after every quiz.
  */
 import type { CDPSession } from 'playwright-core'
@@ -22,6 +24,8 @@ const SETTLE_MS = 2500
 
 interface Reading {
   heapBytes: number
+  /** The heap snapshot's V8 objects less compiled code (bytecode, machine code, feedback), which only grows as the engine warms up. */
+  objectBytes: number
   nodes: number
   documents: number
   listeners: number
@@ -29,6 +33,30 @@ interface Reading {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+  nodes: number[]
+}
+
+/** Bytes of the snapshot's V8 objects, less code and less the DOM's own (native) objects. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = (event: { chunk: string }) => void chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  let bytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt] as number]
+    if (type !== 'code' && type !== 'native') bytes += snapshot.nodes[i + sizeAt] as number
+  }
+  return bytes
+}
 
 async function read(cdp: CDPSession): Promise<Reading> {
   await sleep(SETTLE_MS)
@@ -39,12 +67,18 @@ async function read(cdp: CDPSession): Promise<Reading> {
   }
   const heap = await cdp.send('Runtime.getHeapUsage')
   const counters = await cdp.send('Memory.getDOMCounters')
-  return { heapBytes: heap.usedSize, nodes: counters.nodes, documents: counters.documents, listeners: counters.jsEventListeners }
+  return {
+    heapBytes: heap.usedSize,
+    objectBytes: await objectBytes(cdp),
+    nodes: counters.nodes,
+    documents: counters.documents,
+    listeners: counters.jsEventListeners,
+  }
 }
 
 function print(label: string, reading: Reading): void {
   console.log(
-    `  ${label.padEnd(16)} heap ${mb(reading.heapBytes)}, DOM nodes ${reading.nodes}, documents ${reading.documents}, listeners ${reading.listeners}`,
+    `  ${label.padEnd(16)} heap ${mb(reading.heapBytes)} (objects less code ${mb(reading.objectBytes)}), DOM nodes ${reading.nodes}, documents ${reading.documents}, listeners ${reading.listeners}`,
   )
 }
 
@@ -94,7 +128,10 @@ async function main(): Promise<void> {
     console.log(
       `  heap growth, after ${QUIZZES} quizzes over after 1: ${growth.toFixed(1)} % (${mb(last.heapBytes - first.heapBytes)}; ${mb((last.heapBytes - first.heapBytes) / (QUIZZES - 1))} per quiz)`,
     )
+    const objectGrowth = ((last.objectBytes - first.objectBytes) / first.objectBytes) * 100
+    console.log(`  objects less compiled code: ${objectGrowth.toFixed(1)} % (${mb(last.objectBytes - first.objectBytes)})`)
     figure(`JS heap growth, ${QUIZZES} practice quizzes over 1`, growth, '%', GROWTH_TARGET_PERCENT)
+    figure(`JS objects (heap less compiled code) growth, ${QUIZZES} practice quizzes over 1`, objectGrowth, '%', GROWTH_TARGET_PERCENT)
     figure('JS heap after 1 practice quiz', first.heapBytes / 1024 / 1024, 'MB')
     figure(`DOM nodes growth, ${QUIZZES} practice quizzes over 1`, last.nodes - first.nodes, 'nodes')
     figure(`event listeners growth, ${QUIZZES} practice quizzes over 1`, last.listeners - first.listeners, 'listeners')

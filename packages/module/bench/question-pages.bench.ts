@@ -255,7 +255,7 @@ async function benchPracticeRequests(browser: Browser, product: Product): Promis
     atMost: MC_REQUESTS_TARGET,
   })
   figure({ name: 'question frame pages per multiple-choice question', value: quantile(of('frame page'), 0.5), unit: 'requests' })
-  figure({ name: 'requests for the first question of a quiz', value: quantile(first, 0.5), unit: 'requests' })
+  figure({ name: 'requests for the first question of a quiz, with the quiz start', value: quantile(first, 0.5), unit: 'requests' })
 }
 
 async function benchFlashCards(browser: Browser, url: string, questionOrigin: string): Promise<void> {
