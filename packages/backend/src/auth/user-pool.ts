@@ -4,8 +4,9 @@ import { DEFAULT_LIMITS, type LimitSettings } from '../limits/limit-settings'
 import { RateLimiter } from '../limits/rate-limiter'
 import { SignInLockout } from '../limits/sign-in-lockout'
 import type { Store } from '../store/store'
+import { POOL } from '../config/deployment-settings'
 import { CognitoError } from './cognito-error'
-import { checkHostToken } from './host-token'
+import { verifyAuthChallenge, verifyEvent } from './cognito-triggers'
 import { applyStudentMeta, parseStudentMeta } from './student-meta'
 import type { TokenService } from './token-service'
 
@@ -187,7 +188,9 @@ export class UserPool {
     if (this.lockout.isLocked(username)) throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded')
     // Counted as wrong until it verifies, so a burst of answers cannot all pass the check before one fails.
     this.lockout.failed(username)
-    const failure = await checkHostToken(answer, this.settings.hostTokenSecret, username)
+    // The cloud pool's verify trigger decides, so both pools accept the same answers.
+    const pool = { userPoolId: POOL.userPoolId, clientId: this.settings.clientId }
+    const { failure } = await verifyAuthChallenge(verifyEvent(pool, username, answer), this.settings.hostTokenSecret)
     if (failure === 'expired') throw new CognitoError('NotAuthorizedException', 'The host token has expired.')
     if (failure) throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.')
     this.lockout.succeeded(username)
