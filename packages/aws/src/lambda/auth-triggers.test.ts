@@ -1,0 +1,61 @@
+import { verifyEvent } from '@zef/backend/auth/cognito-triggers'
+import { mintHostToken } from '@zef/backend/auth/host-token'
+import { Store } from '@zef/backend/store/store'
+import { cachedSecret, verifyHandler } from './auth-triggers'
+
+const SECRET = 'host-secret'
+const POOL = { userPoolId: 'ap-south-1_Test', clientId: 'client' }
+const meta = JSON.stringify({ name: 'Zoya', board: 'CBSE', level: '7', school_id: 's-9', school_name: 'Hill School' })
+
+describe('the verify trigger Lambda', () => {
+  let store: Store
+  beforeEach(() => {
+    store = Store.open(':memory:')
+  })
+  afterEach(() => store.close())
+  const verify = () => verifyHandler({ hostSecret: async () => SECRET, store: async () => store, now: () => 1_000 })
+
+  it("accepts the student's host token and writes their profile from the sign-in metadata", async () => {
+    const event = verifyEvent(POOL, '2001', await mintHostToken(SECRET, '2001'), { studentMeta: meta })
+    expect((await verify()(event)).response.answerCorrect).toBe(true)
+    expect(store.students.find('2001')).toMatchObject({ name: 'Zoya', board: 'CBSE', level: 7, school_id: 's-9' })
+  })
+
+  it.each([
+    ['a forged token', () => mintHostToken('other-secret', '2001')],
+    ["another student's token", () => mintHostToken(SECRET, '2002')],
+    ['an expired token', () => mintHostToken(SECRET, '2001', -60)],
+  ])('refuses %s and writes nothing', async (_name, token) => {
+    const event = verifyEvent(POOL, '2001', await token(), { studentMeta: meta })
+    expect((await verify()(event)).response.answerCorrect).toBe(false)
+    expect(store.students.find('2001')).toBeUndefined()
+  })
+
+  it('fails a sign-in whose metadata is not a JSON object, even with the right token', async () => {
+    const event = verifyEvent(POOL, '2001', await mintHostToken(SECRET, '2001'), { studentMeta: '[1]' })
+    await expect(verify()(event)).rejects.toThrow(/studentMeta must be a JSON object/)
+  })
+})
+
+it('the host secret is read again after a few minutes, and at once after a failed read', async () => {
+  let clock = 0
+  const reads: string[] = ['one', 'two', 'three']
+  let failNext = false
+  const secret = cachedSecret(
+    async () => {
+      if (failNext) {
+        failNext = false
+        throw new Error('throttled')
+      }
+      return reads.shift()!
+    },
+    () => clock,
+  )
+  expect(await secret()).toBe('one')
+  clock += 60_000
+  expect(await secret()).toBe('one')
+  clock += 5 * 60_000
+  failNext = true
+  await expect(secret()).rejects.toThrow('throttled')
+  expect(await secret()).toBe('two')
+})

@@ -1,0 +1,68 @@
+import {
+  createAuthChallenge as createChallenge,
+  defineAuthChallenge as defineChallenge,
+  preSignUp as confirmSignUp,
+  verifyAuthChallenge as verifyChallenge,
+  type CreateAuthChallengeEvent,
+  type DefineAuthChallengeEvent,
+  type PreSignUpEvent,
+  type VerifyAuthChallengeEvent,
+} from '@zef/backend/auth/cognito-triggers'
+import { applyStudentMeta, parseStudentMeta } from '@zef/backend/auth/student-meta'
+import type { Store } from '@zef/backend/store/store'
+import { databaseUrl, openBackendStore, secretValue } from './deployed-store'
+
+// The user pool's four Lambda triggers: the backend's own sign-in rules, with the host secret from Secrets
+// Manager and, once an answer verifies, the student's profile written from the sign-in metadata as the local
+// pool does.
+
+const SECRET_TTL_MS = 5 * 60 * 1000
+
+export interface VerifyDependencies {
+  hostSecret(): Promise<string>
+  store(): Promise<Store>
+  now?: () => number
+}
+
+/** The host secret, read again every few minutes so a rotation takes effect without a deployment. */
+export function cachedSecret(read: () => Promise<string>, clock: () => number = Date.now): () => Promise<string> {
+  let cached: { value: Promise<string>; until: number } | undefined
+  return () => {
+    if (!cached || cached.until <= clock()) {
+      const value = read()
+      cached = { value, until: clock() + SECRET_TTL_MS }
+      value.catch(() => (cached = undefined))
+    }
+    return cached.value
+  }
+}
+
+/** The verify trigger over its dependencies (tests pass an in-memory store and a fixed secret). */
+export function verifyHandler(deps: VerifyDependencies) {
+  return async (event: VerifyAuthChallengeEvent): Promise<VerifyAuthChallengeEvent> => {
+    // A malformed metadata text fails the sign-in before the answer is looked at, as on the local pool.
+    const meta = parseStudentMeta(event.request.clientMetadata?.studentMeta)
+    const { event: verdict } = await verifyChallenge(event, await deps.hostSecret())
+    if (verdict.response.answerCorrect) {
+      const store = await deps.store()
+      const now = deps.now?.() ?? Date.now()
+      await store.transaction(() => applyStudentMeta(store, event.userName, meta, now))
+    }
+    return verdict
+  }
+}
+
+let store: Promise<Store> | undefined
+const hostSecret = cachedSecret(() => secretValue(process.env.HOST_SECRET_ARN ?? '', process.env.AWS_REGION ?? ''))
+
+export const preSignUp = async (event: PreSignUpEvent) => confirmSignUp(event)
+export const defineAuthChallenge = async (event: DefineAuthChallengeEvent) => defineChallenge(event)
+export const createAuthChallenge = async (event: CreateAuthChallengeEvent) => createChallenge(event)
+export const verifyAuthChallenge = verifyHandler({
+  hostSecret,
+  store: () => {
+    store ??= databaseUrl().then(openBackendStore)
+    store.catch(() => (store = undefined))
+    return store
+  },
+})
