@@ -13,6 +13,7 @@ export function request(ctx) {
       arguments: ctx.arguments,
       identity: { sub: ctx.identity?.sub ?? null },
       selectionSetGraphQL: ctx.info.selectionSetGraphQL,
+      selectionSetList: ctx.info.selectionSetList,
     },
   };
 }

@@ -65,6 +65,12 @@ describe('queries and mutations run on the backend, for the caller', () => {
     expect(result).toEqual({ data: { id: '101', name: 'Asha', school_data: { city: 'Pune' } } })
   })
 
+  it('builds the selection from the list of selected paths when the printed form is missing', async () => {
+    const event = { ...appSyncEvent(STUDENT_DATA, { id: '101' }, '101'), selectionSetGraphQL: undefined }
+    event.selectionSetList = ['id', 'school_data', 'school_data/city', 'friends', 'friends/id']
+    expect(await user.resolve(event)).toEqual({ data: { id: '101', school_data: { city: 'Pune' }, friends: [{ id: '102' }] } })
+  })
+
   it.each([
     ['without a signed-in caller', appSyncEvent(STUDENT_DATA, { id: '101' }, null)],
     [

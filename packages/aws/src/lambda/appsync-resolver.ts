@@ -16,6 +16,8 @@ export interface AppSyncFieldEvent {
   identity: { sub?: string | null } | null
   /** The field's selection set as AppSync prints it ("{ id name }"), empty for a scalar. */
   selectionSetGraphQL?: string | null
+  /** The selected paths ("items", "items/id"): the selection when the printed form is missing. */
+  selectionSetList?: readonly string[] | null
 }
 
 export interface AppSyncFieldError {
@@ -67,6 +69,24 @@ function plainSelection(selection: string | null | undefined): string {
   return set ? print(set) : ''
 }
 
+/** A selection set from AppSync's list of selected paths. */
+export function selectionFromPaths(paths: readonly string[]): string {
+  type Tree = Map<string, Tree>
+  const root: Tree = new Map()
+  for (const path of paths) {
+    let node = root
+    for (const name of path.split('/')) {
+      if (!NAME.test(name)) continue
+      let next = node.get(name)
+      if (!next) node.set(name, (next = new Map()))
+      node = next
+    }
+  }
+  const print = (tree: Tree): string =>
+    `{ ${[...tree].map(([name, children]) => (children.size ? `${name} ${print(children)}` : name)).join(' ')} }`
+  return root.size ? print(root) : ''
+}
+
 export class AppSyncResolver {
   constructor(
     private readonly api: GraphqlApi<ApiContext>,
@@ -98,6 +118,11 @@ export class AppSyncResolver {
     return failure('Unauthorized', `Not Authorized to access ${event.fieldName}`)
   }
 
+  private selection(event: AppSyncFieldEvent): string {
+    if (event.selectionSetGraphQL?.trim()) return plainSelection(event.selectionSetGraphQL)
+    return selectionFromPaths(event.selectionSetList ?? [])
+  }
+
   private async run(event: AppSyncFieldEvent, studentId: string, now: number): Promise<AppSyncFieldResult> {
     const kind = OPERATION[event.parentTypeName]
     const type = this.api.schema.getType(event.parentTypeName)
@@ -106,7 +131,7 @@ export class AppSyncResolver {
     const given = field.args.filter((arg) => event.arguments[arg.name] !== undefined)
     const variables = given.map((arg) => `$${arg.name}: ${String(arg.type)}`).join(', ')
     const passed = given.map((arg) => `${arg.name}: $${arg.name}`).join(', ')
-    const query = `${kind} AppSyncField${variables ? `(${variables})` : ''} { ${event.fieldName}${passed ? `(${passed})` : ''} ${plainSelection(event.selectionSetGraphQL)} }`
+    const query = `${kind} AppSyncField${variables ? `(${variables})` : ''} { ${event.fieldName}${passed ? `(${passed})` : ''} ${this.selection(event)} }`
 
     const pubsub = new CollectingPubSub()
     await this.services.presence.seen(studentId, now)
