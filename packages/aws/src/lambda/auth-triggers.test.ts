@@ -13,7 +13,7 @@ describe('the verify trigger Lambda', () => {
     store = Store.open(':memory:')
   })
   afterEach(() => store.close())
-  const verify = () => verifyHandler({ hostSecret: async () => SECRET, store: async () => store, now: () => 1_000 })
+  const verify = (secrets = [SECRET]) => verifyHandler({ hostSecrets: async () => secrets, store: async () => store, now: () => 1_000 })
 
   it("accepts the student's host token and writes their profile from the sign-in metadata", async () => {
     const event = verifyEvent(POOL, '2001', await mintHostToken(SECRET, '2001'), { studentMeta: meta })
@@ -29,6 +29,16 @@ describe('the verify trigger Lambda', () => {
     const event = verifyEvent(POOL, '2001', await token(), { studentMeta: meta })
     expect((await verify()(event)).response.answerCorrect).toBe(false)
     expect(store.students.find('2001')).toBeUndefined()
+  })
+
+  it('after a rotation, accepts tokens of the new and the previous secret, and nothing else', async () => {
+    const rotated = verify(['new-secret', SECRET])
+    for (const secret of ['new-secret', SECRET]) {
+      const event = verifyEvent(POOL, '2001', await mintHostToken(secret, '2001'), { studentMeta: meta })
+      expect((await rotated(event)).response.answerCorrect, secret).toBe(true)
+    }
+    const forged = verifyEvent(POOL, '2001', await mintHostToken('older-secret', '2001'), { studentMeta: meta })
+    expect((await rotated(forged)).response.answerCorrect).toBe(false)
   })
 
   it('fails a sign-in whose metadata is not a JSON object, even with the right token', async () => {

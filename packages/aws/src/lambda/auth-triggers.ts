@@ -19,14 +19,15 @@ import { databaseUrl, openBackendStore, secretValue } from './deployed-store'
 const SECRET_TTL_MS = 5 * 60 * 1000
 
 export interface VerifyDependencies {
-  hostSecret(): Promise<string>
+  /** The host secrets accepted, current first (the previous one stays accepted while the host app switches). */
+  hostSecrets(): Promise<readonly string[]>
   store(): Promise<Store>
   now?: () => number
 }
 
-/** The host secret, read again every few minutes so a rotation takes effect without a deployment. */
-export function cachedSecret(read: () => Promise<string>, clock: () => number = Date.now): () => Promise<string> {
-  let cached: { value: Promise<string>; until: number } | undefined
+/** The host secrets, read again every few minutes so a rotation takes effect without a deployment. */
+export function cachedSecret<T>(read: () => Promise<T>, clock: () => number = Date.now): () => Promise<T> {
+  let cached: { value: Promise<T>; until: number } | undefined
   return () => {
     if (!cached || cached.until <= clock()) {
       const value = read()
@@ -42,7 +43,13 @@ export function verifyHandler(deps: VerifyDependencies) {
   return async (event: VerifyAuthChallengeEvent): Promise<VerifyAuthChallengeEvent> => {
     // A malformed metadata text fails the sign-in before the answer is looked at, as on the local pool.
     const meta = parseStudentMeta(event.request.clientMetadata?.studentMeta)
-    const { event: verdict } = await verifyChallenge(event, await deps.hostSecret())
+    let verdict = event
+    for (const secret of await deps.hostSecrets()) {
+      const tried = await verifyChallenge(event, secret)
+      verdict = tried.event
+      // Only a token signed with another secret is tried with the next one; an expired one stays refused.
+      if (tried.failure !== 'invalid') break
+    }
     if (verdict.response.answerCorrect) {
       const store = await deps.store()
       const now = deps.now?.() ?? Date.now()
@@ -52,14 +59,23 @@ export function verifyHandler(deps: VerifyDependencies) {
   }
 }
 
+/** The current host secret and, after a rotation, the previous one (a secret never rotated has none). */
+async function readHostSecrets(): Promise<string[]> {
+  const id = process.env.HOST_SECRET_ARN ?? ''
+  const region = process.env.AWS_REGION ?? ''
+  const current = await secretValue(id, region)
+  const previous = await secretValue(id, region, fetch, 'AWSPREVIOUS').catch(() => undefined)
+  return previous && previous !== current ? [current, previous] : [current]
+}
+
 let store: Promise<Store> | undefined
-const hostSecret = cachedSecret(() => secretValue(process.env.HOST_SECRET_ARN ?? '', process.env.AWS_REGION ?? ''))
+const hostSecrets = cachedSecret(readHostSecrets)
 
 export const preSignUp = async (event: PreSignUpEvent) => confirmSignUp(event)
 export const defineAuthChallenge = async (event: DefineAuthChallengeEvent) => defineChallenge(event)
 export const createAuthChallenge = async (event: CreateAuthChallengeEvent) => createChallenge(event)
 export const verifyAuthChallenge = verifyHandler({
-  hostSecret,
+  hostSecrets,
   store: () => {
     store ??= databaseUrl().then(openBackendStore)
     store.catch(() => (store = undefined))

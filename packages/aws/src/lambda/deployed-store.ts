@@ -23,11 +23,16 @@ export async function databaseUrl(env: DatabaseEnvironment = process.env, fetche
   return `postgres://${auth}@${host}:${secret.port ?? 5432}/${encodeURIComponent(name)}?sslmode=require`
 }
 
-/** A secret's text from Secrets Manager, signed with the Lambda's role. */
-export async function secretValue(secretId: string, region: string, fetcher: typeof fetch = fetch): Promise<string> {
+/** A secret's text from Secrets Manager (its current version, or the stage named), signed with the Lambda's role. */
+export async function secretValue(
+  secretId: string,
+  region: string,
+  fetcher: typeof fetch = fetch,
+  stage?: 'AWSCURRENT' | 'AWSPREVIOUS',
+): Promise<string> {
   const answer = await awsJsonCall<{ SecretString?: string }>(
     'secretsmanager.GetSecretValue',
-    { SecretId: secretId },
+    stage ? { SecretId: secretId, VersionStage: stage } : { SecretId: secretId },
     {
       endpoint: `https://secretsmanager.${region}.amazonaws.com/`,
       service: 'secretsmanager',
