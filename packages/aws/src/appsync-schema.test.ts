@@ -1,4 +1,5 @@
-import { buildSchema, isEnumType, isObjectType, parse, validate, type GraphQLSchema } from 'graphql'
+import { buildSchema, isEnumType, isObjectType, parse, validate, visit, type GraphQLSchema } from 'graphql'
+import { CONTENT_SDL, userSdl } from '@zef/contract/schemas'
 import * as contentDocuments from '@zef/contract/content-documents'
 import * as userDocuments from '@zef/contract/user-documents'
 import { KNOWN_BOARDS } from '@zef/backend/graphql/user-schema'
@@ -8,14 +9,30 @@ import { APPSYNC_DEFINITIONS, contentAppSyncSchema, rootFields, SUBSCRIPTIONS, u
 // scalar declared twice, a directive misplaced or a document the module sends that no longer fits fails.
 const asAppSync = (sdl: string): GraphQLSchema => buildSchema(`${APPSYNC_DEFINITIONS}\n${sdl}`)
 
+const withoutScalars = (sdl: string) => sdl.replace(/^scalar AWSJSON$/m, '')
+
 describe.each([
-  ['userGql', userAppSyncSchema(), userDocuments],
-  ['contentGql', contentAppSyncSchema(), contentDocuments],
-])('%s for AppSync', (_api, sdl, documents) => {
+  ['userGql', userAppSyncSchema(), userDocuments, withoutScalars(userSdl(KNOWN_BOARDS))],
+  ['contentGql', contentAppSyncSchema(), contentDocuments, withoutScalars(CONTENT_SDL)],
+])('%s for AppSync', (_api, sdl, documents, contractSdl) => {
   const schema = asAppSync(sdl)
 
   it('declares none of the scalars AppSync brings', () => {
     expect(sdl).not.toMatch(/^scalar /m)
+  })
+
+  it('keeps the descriptions as comments only, the types and fields as the contract has them', () => {
+    const described: string[] = []
+    visit(parse(sdl), { enter: (node) => void ('description' in node && node.description && described.push(node.kind)) })
+    expect(described).toEqual([])
+    expect(sdl).toMatch(/^ {2}# JSON text/m)
+    const contract = asAppSync(contractSdl)
+    for (const type of Object.values(contract.getTypeMap())) {
+      if (type.name.startsWith('__') || !isObjectType(type)) continue
+      expect(Object.keys((schema.getType(type.name) as typeof type).getFields()), type.name).toEqual(
+        expect.arrayContaining(Object.keys(type.getFields())),
+      )
+    }
   })
 
   it.each(Object.entries(documents))('the module document %s validates against it', (_name, text) => {

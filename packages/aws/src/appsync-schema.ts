@@ -3,10 +3,13 @@ import {
   parse,
   print,
   visit,
+  type ASTNode,
   type ConstDirectiveNode,
+  type DefinitionNode,
   type DocumentNode,
   type FieldDefinitionNode,
   type ObjectTypeDefinitionNode,
+  type StringValueNode,
 } from 'graphql'
 import { CONTENT_SDL, userSdl } from '@zef/contract/schemas'
 import { KNOWN_BOARDS } from '@zef/backend/graphql/user-schema'
@@ -69,6 +72,37 @@ function directive(name: string, args: Record<string, readonly string[]> = {}): 
   }
 }
 
+type Described = { readonly description?: StringValueNode }
+
+/** The description as `#` lines: AppSync does not take descriptions as strings, its own reader goes by comments. */
+function comment(node: Described, indent = ''): string {
+  const lines = (node.description?.value ?? '').split('\n').filter((line) => line.trim() !== '')
+  return lines.map((line) => `${indent}# ${line}\n`).join('')
+}
+
+const bare = <T extends Described>(node: T): T => ({ ...node, description: undefined })
+
+/** Prints the document with every description turned into comments above its definition, field or value. */
+export function printForAppSync(document: DocumentNode): string {
+  return `${document.definitions
+    .map((definition) => {
+      const members: readonly (ASTNode & Described)[] =
+        'fields' in definition && definition.fields
+          ? definition.fields
+          : 'values' in definition && definition.values
+            ? definition.values
+            : []
+      if (members.length === 0) return comment(definition as Described) + print(bare(definition as DefinitionNode & Described))
+      const head = print({ ...bare(definition as DefinitionNode & Described), fields: [], values: [] } as unknown as ASTNode)
+      const body = members.map((member) => {
+        const stripped = 'arguments' in member && member.arguments ? { ...member, arguments: member.arguments.map(bare) } : member
+        return `${comment(member, '  ')}  ${print(bare(stripped as ASTNode & Described))}`
+      })
+      return `${comment(definition as Described)}${head} {\n${body.join('\n')}\n}`
+    })
+    .join('\n\n')}\n`
+}
+
 function withoutAppSyncScalars(document: DocumentNode): DocumentNode {
   const scalars = new Set<string>(APPSYNC_SCALARS)
   return visit(document, {
@@ -78,7 +112,7 @@ function withoutAppSyncScalars(document: DocumentNode): DocumentNode {
 
 /** contentGql for AppSync: every field under the pool's tokens (the API's default mode). */
 export function contentAppSyncSchema(): string {
-  return print(withoutAppSyncScalars(parse(CONTENT_SDL)))
+  return printForAppSync(withoutAppSyncScalars(parse(CONTENT_SDL)))
 }
 
 /**
@@ -107,7 +141,7 @@ export function userAppSyncSchema(boards: readonly string[] = KNOWN_BOARDS): str
       return undefined
     },
   })
-  return print(document)
+  return printForAppSync(document)
 }
 
 /** The root fields AppSync needs a resolver for, by type ("Query", "Mutation", "Subscription"). */
