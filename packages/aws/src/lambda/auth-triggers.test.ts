@@ -15,10 +15,17 @@ describe('the verify trigger Lambda', () => {
   afterEach(() => store.close())
   const verify = (secrets = [SECRET]) => verifyHandler({ hostSecrets: async () => secrets, store: async () => store, now: () => 1_000 })
 
-  it("accepts the student's host token and writes their profile from the sign-in metadata", async () => {
+  it("accepts the student's host token and writes their profile, under the pool's sub, from the sign-in metadata", async () => {
     const event = verifyEvent(POOL, '2001', await mintHostToken(SECRET, '2001'), { studentMeta: meta })
+    event.request.userAttributes.sub = '7d1c2b9e-0000-4000-8000-000000002001'
     expect((await verify()(event)).response.answerCorrect).toBe(true)
-    expect(store.students.find('2001')).toMatchObject({ name: 'Zoya', board: 'CBSE', level: 7, school_id: 's-9' })
+    expect(store.students.find('7d1c2b9e-0000-4000-8000-000000002001')).toMatchObject({
+      name: 'Zoya',
+      board: 'CBSE',
+      level: 7,
+      school_id: 's-9',
+    })
+    expect(store.students.find('2001')).toBeUndefined()
   })
 
   it.each([

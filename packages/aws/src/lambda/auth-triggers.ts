@@ -51,9 +51,11 @@ export function verifyHandler(deps: VerifyDependencies) {
       if (tried.failure !== 'invalid') break
     }
     if (verdict.response.answerCorrect) {
+      // The module acts as the token's `sub` (its userId): on Cognito a generated id, not the user name.
+      const studentId = event.request.userAttributes.sub ?? event.userName
       const store = await deps.store()
       const now = deps.now?.() ?? Date.now()
-      await store.transaction(() => applyStudentMeta(store, event.userName, meta, now))
+      await store.transaction(() => applyStudentMeta(store, studentId, meta, now))
     }
     return verdict
   }
