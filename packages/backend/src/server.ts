@@ -9,7 +9,7 @@ import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-set
 import { corsOrigin } from './http/cors'
 import { studentOf } from './http/request-student'
 import { mainStaticRoutes, questionStaticRoutes } from './http/static-routes'
-import { Store } from './store/store'
+import { openStore } from './store/store'
 import { devRoutes } from './http/dev-routes'
 import { amzJson, cognitoRoutes } from './http/cognito-routes'
 import { listSeedQuestions } from './http/dev-questions'
@@ -34,7 +34,7 @@ export interface ServerOptions {
   port?: number
   /** Default port + 1 (a free port when `port` is 0); 0 = a free port. */
   questionPort?: number
-  /** SQLite file, or ':memory:' (the default). */
+  /** SQLite file, ':memory:' (the default), or a postgres:// URL. */
   database?: string
   /** Secret host tokens are signed with; when absent one is generated and kept in the database. */
   hostTokenSecret?: string
@@ -91,9 +91,10 @@ const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
 export async function createServer(options: ServerOptions = {}): Promise<LocalServer> {
   const port = options.port ?? 4400
   const questionPort = options.questionPort ?? (port === 0 ? 0 : port + 1)
-  const store = Store.open(options.database ?? ':memory:')
-  const hostTokenSecret = options.hostTokenSecret ?? store.meta.getOrCreate(HOST_SECRET_KEY, () => randomBytes(32).toString('base64url'))
-  if (options.seed !== false) seedIfEmpty(store, options.seedData)
+  const store = await openStore(options.database ?? ':memory:')
+  const hostTokenSecret =
+    options.hostTokenSecret ?? (await store.meta.getOrCreate(HOST_SECRET_KEY, () => randomBytes(32).toString('base64url')))
+  if (options.seed !== false) await seedIfEmpty(store, options.seedData)
 
   const tokens = new TokenService(store, {
     issuer: POOL.issuer,
@@ -106,13 +107,13 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret, limits })
   const roots = { ...DEFAULT_ROOTS, ...options.staticRoots }
   const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) }
-  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(store.students.boards()), limits)
+  const userApi = new GraphqlApi<ApiContext>(buildUserSchema(await store.students.boards()), limits)
   const contentApi = new GraphqlApi<ApiContext>(buildContentSchema(), limits)
   const realtime = new RealtimeServer(tokens, services, limits.subscriptionsPerConnection)
-  realtime.addEndpoint('/graphql/user/realtime', userApi, (fieldName, args, studentId) => {
+  realtime.addEndpoint('/graphql/user/realtime', userApi, async (fieldName, args, studentId) => {
     if (fieldName === 'onUpdatedChallengeProgress') {
       const challengeId = String(args.challenge_id ?? '')
-      authorizeChallengeSubscription(store, studentId, challengeId)
+      await authorizeChallengeSubscription(store, studentId, challengeId)
       return challengeTopic(challengeId)
     }
     if (args.student_id !== studentId) throw unauthorized('onStudentAppEvent of another student')
@@ -201,14 +202,14 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     reply.header('Cache-Control', 'no-store')
     const realtimeConnections = realtime.stats().connections
     try {
-      store.db.prepare('SELECT 1').get()
+      await store.meta.get(HOST_SECRET_KEY)
     } catch (error) {
       request.log.error({ err: error }, 'health: the database does not answer')
       return reply.code(503).send({ status: 'unavailable', database: 'unavailable', realtimeConnections })
     }
     return reply.send({ status: 'ok', database: 'ok', realtimeConnections })
   })
-  app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(store.meta.remoteSettings()))
+  app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(await store.meta.remoteSettings()))
 
   await app.register(cognitoRoutes, { userPool, tokens })
   await app.register(graphqlRoute, { path: '/graphql/user', api: userApi, tokens, services, limits: new MutationLimits(limits) })
@@ -258,7 +259,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
         await realtime.close()
         await stopped
         clearTimeout(cut)
-        store.close()
+        await store.close()
       })()
       return closing
     },

@@ -3,7 +3,7 @@ import { drawChallengeQuestions, isChallengeComplete, outcomeFor } from '../src/
 import { isOnline } from '../src/rules/online'
 import { decodePageToken, encodePageToken, page } from '../src/rules/paging'
 import { accuracy, coverage, isMastered } from '../src/rules/xp-rules'
-import type { QuestionRow } from '../src/store/content-repository'
+import type { QuestionRow } from '../src/store/rows'
 import { ADD_QUIZ_QUESTION_ATTEMPT, ADD_STUDENT_POINTS, CREATE_QUIZ_SESSION, STUDENT_CHAPTER_POINTS } from '@zef/contract/user-documents'
 import { startTestServer } from './support/test-server'
 
@@ -57,14 +57,14 @@ describe('paging tokens', () => {
     expect(() => decodePageToken('open', 'garbage')).toThrow('Invalid nextToken')
     expect(() => decodePageToken('open', encodePageToken('open', -1))).toThrow('Invalid nextToken')
   })
-  it('pages a list and stops with no token on the last page', () => {
+  it('pages a list and stops with no token on the last page', async () => {
     const rows = [...Array(23).keys()]
-    const fetch = (limit: number, offset: number) => rows.slice(offset, offset + limit)
+    const fetch = async (limit: number, offset: number) => rows.slice(offset, offset + limit)
     const seen: number[] = []
     let token: string | null = ''
     let pages = 0
     while (token !== null) {
-      const result: { items: number[]; nextToken: string | null } = page('open', token, 10, fetch)
+      const result: { items: number[]; nextToken: string | null } = await page('open', token, 10, fetch)
       seen.push(...result.items)
       token = result.nextToken
       pages++

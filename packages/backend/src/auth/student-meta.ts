@@ -1,4 +1,4 @@
-import type { ProfileUpdate, SchoolRow } from '../store/student-repository'
+import type { ProfileUpdate, SchoolRow } from '../store/rows'
 import type { Store } from '../store/store'
 import { CognitoError } from './cognito-error'
 
@@ -69,14 +69,14 @@ export function parseStudentMeta(raw: unknown): StudentMeta {
  * Creates the student's profile from the metadata, or updates the entries it carries. A school the server
  * does not know is created; a known one is only joined: one student's metadata never renames it for all.
  */
-export function applyStudentMeta(store: Store, studentId: string, meta: StudentMeta, now: number): void {
-  if (meta.school) store.students.addSchoolIfAbsent(meta.school)
-  if (store.students.find(studentId)) {
-    store.students.updateProfile(studentId, meta.profile)
-    store.students.touch(studentId, now)
+export async function applyStudentMeta(store: Store, studentId: string, meta: StudentMeta, now: number): Promise<void> {
+  if (meta.school) await store.students.addSchoolIfAbsent(meta.school)
+  if (await store.students.find(studentId)) {
+    await store.students.updateProfile(studentId, meta.profile)
+    await store.students.touch(studentId, now)
     return
   }
-  store.students.insert({
+  await store.students.insert({
     id: studentId,
     name: meta.profile.name ?? `Student ${studentId}`,
     user_avatar: meta.profile.user_avatar ?? null,

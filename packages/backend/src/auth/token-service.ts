@@ -47,6 +47,8 @@ export class TokenService {
   private readonly verified = new Map<string, TokenIdentity>()
   /** Sessions known to be live, by refresh-token id; revocation here goes through this class. */
   private readonly liveSessions = new Set<string>()
+  /** Counts revocations, so a session read before one ended is not remembered as live after it. */
+  private revocations = 0
   private readonly revocationListeners = new Set<(revocation: Revocation) => void>()
 
   constructor(
@@ -55,14 +57,14 @@ export class TokenService {
   ) {}
 
   async init(): Promise<void> {
-    let stored = this.store.meta.get(SIGNING_KEY)
+    let stored = await this.store.meta.get(SIGNING_KEY)
     if (stored === undefined) {
       const pair = await generateKeyPair('RS256', { extractable: true })
       const jwk = await exportJWK(pair.privateKey)
       jwk.kid = randomUUID()
       jwk.alg = 'RS256'
-      stored = JSON.stringify(jwk)
-      this.store.meta.set(SIGNING_KEY, stored)
+      // Two servers starting on one new database keep the first key written.
+      stored = await this.store.meta.getOrCreate(SIGNING_KEY, () => JSON.stringify(jwk))
     }
     const jwk = JSON.parse(stored) as JWK
     this.kid = jwk.kid ?? ''
@@ -81,7 +83,7 @@ export class TokenService {
   async issue(username: string, sub: string): Promise<AuthenticationResult> {
     const now = Math.floor(Date.now() / 1000)
     const jti = randomUUID()
-    this.store.users.addRefreshToken({
+    await this.store.users.addRefreshToken({
       jti,
       username,
       client_id: this.settings.clientId,
@@ -105,11 +107,11 @@ export class TokenService {
     if (payload?.token_use !== 'refresh' || typeof payload.jti !== 'string' || typeof payload.sub !== 'string') {
       throw new CognitoError('NotAuthorizedException', 'Invalid Refresh Token')
     }
-    const row = this.store.users.findRefreshToken(payload.jti)
+    const row = await this.store.users.findRefreshToken(payload.jti)
     const now = Math.floor(Date.now() / 1000)
     if (!row || row.revoked_at !== null) throw new CognitoError('NotAuthorizedException', 'Refresh Token has been revoked')
     if (row.expires_at <= now) throw new CognitoError('NotAuthorizedException', 'Refresh Token has expired')
-    if (!this.store.users.find(row.username)) throw new CognitoError('UserNotFoundException', 'User does not exist.')
+    if (!(await this.store.users.find(row.username))) throw new CognitoError('UserNotFoundException', 'User does not exist.')
     const authTime = typeof payload.iat === 'number' ? payload.iat : now
     return this.issueAccess(row.username, payload.sub, row.jti, now, authTime)
   }
@@ -136,8 +138,10 @@ export class TokenService {
       return undefined
     }
     if (!this.liveSessions.has(identity.originJti)) {
-      const session = this.store.users.findRefreshToken(identity.originJti)
+      const before = this.revocations
+      const session = await this.store.users.findRefreshToken(identity.originJti)
       if (!session || session.revoked_at !== null) return undefined
+      if (before !== this.revocations) return identity
       if (this.liveSessions.size >= CACHE_LIMIT) this.liveSessions.clear()
       this.liveSessions.add(identity.originJti)
     }
@@ -150,10 +154,10 @@ export class TokenService {
     return () => this.revocationListeners.delete(listener)
   }
 
-  /** Whether the session is still live (not revoked); synchronous, for checks right before acting. */
-  isLive(originJti: string): boolean {
+  /** Whether the session is still live (not revoked); answered from memory for a session known live. */
+  async isLive(originJti: string): Promise<boolean> {
     if (this.liveSessions.has(originJti)) return true
-    const session = this.store.users.findRefreshToken(originJti)
+    const session = await this.store.users.findRefreshToken(originJti)
     return session !== undefined && session.revoked_at === null
   }
 
@@ -163,15 +167,17 @@ export class TokenService {
     if (payload?.token_use !== 'refresh' || typeof payload.jti !== 'string') {
       throw new CognitoError('UnsupportedTokenTypeException', 'The token is not a refresh token of this pool.')
     }
-    this.store.users.revokeRefreshToken(payload.jti, Math.floor(Date.now() / 1000))
+    await this.store.users.revokeRefreshToken(payload.jti, Math.floor(Date.now() / 1000))
+    this.revocations++
     this.liveSessions.delete(payload.jti)
     this.revoked({ originJti: payload.jti })
   }
 
   /** Ends every session of the user. */
-  revokeAll(username: string): void {
-    this.store.users.revokeAllRefreshTokens(username, Math.floor(Date.now() / 1000))
+  async revokeAll(username: string): Promise<void> {
+    await this.store.users.revokeAllRefreshTokens(username, Math.floor(Date.now() / 1000))
     // Which cached sessions were the user's is not tracked: forget them all, they are re-read on next use.
+    this.revocations++
     this.liveSessions.clear()
     this.revoked({ username })
   }

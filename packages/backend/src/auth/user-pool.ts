@@ -88,7 +88,7 @@ export class UserPool {
         return {}
       case 'GlobalSignOut': {
         const identity = await this.identity(field(body, 'AccessToken'))
-        this.tokens.revokeAll(identity.username)
+        await this.tokens.revokeAll(identity.username)
         return {}
       }
       default:
@@ -119,11 +119,11 @@ export class UserPool {
         if (a?.Name === 'email' && typeof a.Value === 'string') email = a.Value
       }
     }
-    const exists = () => {
-      if (this.store.users.find(username)) throw new CognitoError('UsernameExistsException', 'User already exists')
+    const exists = async () => {
+      if (await this.store.users.find(username)) throw new CognitoError('UsernameExistsException', 'User already exists')
     }
-    exists()
-    // Taken before the first await, so a burst of sign-ups sees every earlier one; given back if none is made.
+    await exists()
+    // Taken before the password is hashed, so a burst of sign-ups sees every earlier one; given back if none is made.
     if (!this.signUps.take(caller.address)) {
       throw new CognitoError('TooManyRequestsException', 'Too many sign-ups from this address; try again later.')
     }
@@ -131,9 +131,9 @@ export class UserPool {
     try {
       // Hashed off the event loop; the name is checked again once the hash is ready.
       const passwordHash = typeof password === 'string' ? await hashPassword(password) : null
-      const answer = this.store.transaction(() => {
-        exists()
-        this.store.users.insert({
+      const answer = await this.store.transaction(async () => {
+        await exists()
+        await this.store.users.insert({
           username,
           sub: username,
           password_hash: passwordHash,
@@ -161,10 +161,10 @@ export class UserPool {
       throw new CognitoError('InvalidParameterException', `${flow} flow not enabled for this client`)
     }
     const username = field(parameters, 'USERNAME')
-    const user = this.store.users.find(username)
+    const user = await this.store.users.find(username)
     if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.')
     const session = randomBytes(48).toString('base64url')
-    this.store.users.addSession(session, user.username, Date.now() + SESSION_MS)
+    await this.store.users.addSession(session, user.username, Date.now() + SESSION_MS)
     return { ChallengeName: 'CUSTOM_CHALLENGE', Session: session, ChallengeParameters: { USERNAME: user.username } }
   }
 
@@ -178,11 +178,11 @@ export class UserPool {
     const answer = field(responses, 'ANSWER')
     const sessionKey = field(body, 'Session')
     const meta = parseStudentMeta(record(body, 'ClientMetadata').studentMeta)
-    const session = this.store.users.takeSession(sessionKey)
+    const session = await this.store.users.takeSession(sessionKey)
     if (!session || session.expires_at < Date.now() || session.username !== username) {
       throw new CognitoError('NotAuthorizedException', 'Invalid session for the user, session is expired.')
     }
-    const user = this.store.users.find(username)
+    const user = await this.store.users.find(username)
     if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.')
     // Locked out: refused unchecked, a right answer too, as the cloud pool does.
     if (this.lockout.isLocked(username)) throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded')
@@ -194,13 +194,13 @@ export class UserPool {
     if (failure === 'expired') throw new CognitoError('NotAuthorizedException', 'The host token has expired.')
     if (failure) throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.')
     this.lockout.succeeded(username)
-    this.store.transaction(() => applyStudentMeta(this.store, username, meta, Date.now()))
+    await this.store.transaction(() => applyStudentMeta(this.store, username, meta, Date.now()))
     return { ChallengeParameters: {}, AuthenticationResult: await this.tokens.issue(user.username, user.sub) }
   }
 
   private async getUser(body: Body): Promise<Body> {
     const identity = await this.identity(field(body, 'AccessToken'))
-    const student = this.store.students.find(identity.username)
+    const student = await this.store.students.find(identity.username)
     const attributes = [{ Name: 'sub', Value: identity.sub }]
     if (student) attributes.push({ Name: 'name', Value: student.name })
     return { Username: identity.username, UserAttributes: attributes, MFAOptions: [] }

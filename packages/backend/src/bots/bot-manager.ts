@@ -10,7 +10,8 @@ const HEARTBEAT_MS = 60_000
  * to which it is invited (once per challenge).
  */
 export class BotManager implements BotHooks {
-  private readonly playing = new Map<string, BotPlayer>()
+  /** By challenge and student; undefined while the student is being looked up. */
+  private readonly playing = new Map<string, BotPlayer | undefined>()
   private readonly timers = new Map<NodeJS.Timeout, () => void>()
   private heartbeat?: NodeJS.Timeout
   private closed = false
@@ -22,9 +23,9 @@ export class BotManager implements BotHooks {
   ) {}
 
   start(): void {
-    this.touchBots()
-    this.resumeChallenges()
-    this.heartbeat = setInterval(() => this.touchBots(), HEARTBEAT_MS)
+    this.background('keeping the bots online', this.touchBots())
+    this.background('resuming challenges', this.resumeChallenges())
+    this.heartbeat = setInterval(() => this.background('keeping the bots online', this.touchBots()), HEARTBEAT_MS)
     this.heartbeat.unref()
   }
 
@@ -32,13 +33,10 @@ export class BotManager implements BotHooks {
     if (this.closed) return
     const key = `${challengeId}/${studentId}`
     if (this.playing.has(key)) return
-    const bot = this.services.store.students.find(studentId)
-    if (!bot || bot.is_bot !== 1) return
-    const player = new BotPlayer(bot.id, parseBotProfile(bot.bot_profile), this.api, this.services, (ms) => this.wait(ms), this.pace)
-    this.playing.set(key, player)
-    player
-      .play(challengeId)
-      .catch((error: unknown) => console.error(`bot ${bot.id} stopped playing ${challengeId}:`, error))
+    // Reserved before the lookup, so an invitation arriving meanwhile is not played a second time.
+    this.playing.set(key, undefined)
+    this.play(key, challengeId, studentId)
+      .catch((error: unknown) => console.error(`bot ${studentId} stopped playing ${challengeId}:`, error))
       .finally(() => {
         // Finished challenges stay known so that a second invitation is not played twice.
         if (this.closed) this.playing.delete(key)
@@ -48,7 +46,7 @@ export class BotManager implements BotHooks {
   close(): void {
     this.closed = true
     if (this.heartbeat) clearInterval(this.heartbeat)
-    for (const player of this.playing.values()) player.stop()
+    for (const player of this.playing.values()) player?.stop()
     for (const [timer, resolve] of this.timers) {
       clearTimeout(timer)
       resolve()
@@ -57,19 +55,37 @@ export class BotManager implements BotHooks {
   }
 
   /** After a restart: every challenge a bot was invited to and has not finished is played on from where it stopped. */
-  private resumeChallenges(): void {
+  private async play(key: string, challengeId: string, studentId: string): Promise<void> {
+    const bot = await this.services.store.students.find(studentId)
+    if (!bot || bot.is_bot !== 1 || this.closed) {
+      this.playing.delete(key)
+      return
+    }
+    const player = new BotPlayer(bot.id, parseBotProfile(bot.bot_profile), this.api, this.services, (ms) => this.wait(ms), this.pace)
+    this.playing.set(key, player)
+    await player.play(challengeId)
+  }
+
+  private async resumeChallenges(): Promise<void> {
     if (!this.services.store.isOpen) return
-    for (const bot of this.services.store.students.listBots()) {
-      for (const challenge of this.services.store.challenges.openFor(bot.id, 100, 0)) {
+    for (const bot of await this.services.store.students.listBots()) {
+      for (const challenge of await this.services.store.challenges.openFor(bot.id, 100, 0)) {
         if (challenge.opponent_id === bot.id) this.challengeOffered(challenge.id, bot.id)
       }
     }
   }
 
-  private touchBots(): void {
+  private async touchBots(): Promise<void> {
     if (!this.services.store.isOpen) return
     const now = Date.now()
-    for (const bot of this.services.store.students.listBots()) this.services.store.students.touch(bot.id, now)
+    for (const bot of await this.services.store.students.listBots()) await this.services.store.students.touch(bot.id, now)
+  }
+
+  /** Work nobody waits for: a failure is logged (unless the server is closing), never left unhandled. */
+  private background(what: string, work: Promise<void>): void {
+    work.catch((error: unknown) => {
+      if (!this.closed && this.services.store.isOpen) console.error(`bots: ${what} failed:`, error)
+    })
   }
 
   private wait(ms: number): Promise<void> {

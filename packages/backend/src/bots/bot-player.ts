@@ -85,10 +85,10 @@ export class BotPlayer {
       if (this.stopped) return
       if (index < from) continue
       const questionId = question.question_id ?? ''
-      const meta = this.questionMeta(questionId)
+      const meta = await this.questionMeta(questionId)
       const seconds = answerSeconds(this.profile, meta.difficulty_level)
       await this.pause(seconds * 1000)
-      const choice = this.choose(questionId, randomInt(1_000_000) / 1_000_000 < this.profile.accuracy)
+      const choice = await this.choose(questionId, randomInt(1_000_000) / 1_000_000 < this.profile.accuracy)
       const correct = choice.correct
       const points = answerPoints(correct, seconds, meta.difficulty_level)
       total += points
@@ -133,8 +133,8 @@ export class BotPlayer {
    * its key (the server grades it), on any other kind the device's own grading; a question without a wrong
    * (or a right) option leaves no choice.
    */
-  private choose(questionId: string, right: boolean): { option: number; correct: boolean } {
-    const row = this.services.store.content.findQuestion(questionId)
+  private async choose(questionId: string, right: boolean): Promise<{ option: number; correct: boolean }> {
+    const row = await this.services.store.content.findQuestion(questionId)
     const key = row ? scoredQuestion(row).key : undefined
     if (!key) return { option: right ? 0 : 1, correct: right }
     const wanted = key.indexOf(right)
@@ -142,8 +142,8 @@ export class BotPlayer {
     return { option, correct: key[option] === true }
   }
 
-  private questionMeta(questionId: string): { difficulty_level?: unknown } {
-    const row = this.services.store.content.findQuestion(questionId)
+  private async questionMeta(questionId: string): Promise<{ difficulty_level?: unknown }> {
+    const row = await this.services.store.content.findQuestion(questionId)
     try {
       return row ? (JSON.parse(row.meta) as { difficulty_level?: unknown }) : {}
     } catch {

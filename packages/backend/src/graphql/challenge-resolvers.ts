@@ -2,7 +2,7 @@ import { challengeTopic, publishAppEvent } from '../realtime/pub-sub'
 import { drawChallengeQuestions, isChallengeComplete, progressByPlayer, type PlayerProgress } from '../rules/challenge-rules'
 import { pointsAllowed, scoredQuestion } from '../rules/score-rules'
 import { page } from '../rules/paging'
-import type { ChallengeRow } from '../store/challenge-repository'
+import type { ChallengeRow } from '../store/rows'
 import type { Store } from '../store/store'
 import type { ApiContext } from './api-context'
 import { ApiError, badRequest, notFound, unauthorized } from './api-error'
@@ -12,14 +12,14 @@ import type { ResolverMap } from './schema-builder'
 
 const REPORT_PAGE = 10
 
-function player(store: Store, id: string) {
-  const student = store.students.find(id)
+async function player(store: Store, id: string) {
+  const student = await store.students.find(id)
   return { id, name: student?.name ?? null, user_avatar: student?.user_avatar ?? null }
 }
 
 /** The challenge as the mutations answer it: players, per-question answers of both, point totals. */
-function challengeObject(store: Store, challenge: ChallengeRow) {
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+async function challengeObject(store: Store, challenge: ChallengeRow) {
+  const { host, opponent } = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
   const questionIds = JSON.parse(challenge.question_ids) as string[]
   const attempt = (answer: { is_correct: number | null; question_points: number | null; quiz_points: number | null } | undefined) =>
     answer
@@ -34,8 +34,8 @@ function challengeObject(store: Store, challenge: ChallengeRow) {
     status: challenge.status,
     host_points: host.points,
     opponent_points: opponent.points,
-    host: player(store, challenge.host_id),
-    opponent: player(store, challenge.opponent_id),
+    host: await player(store, challenge.host_id),
+    opponent: await player(store, challenge.opponent_id),
     challenge_questions: questionIds.map((questionId, index) => {
       const h = host.answers.get(index)
       const o = opponent.answers.get(index)
@@ -52,14 +52,14 @@ function challengeObject(store: Store, challenge: ChallengeRow) {
   }
 }
 
-function reportItem(store: Store, challenge: ChallengeRow) {
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+async function reportItem(store: Store, challenge: ChallengeRow) {
+  const { host, opponent } = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
   return {
     challenge_id: challenge.id,
     subject_id: challenge.subject_id,
     chapter_id: challenge.chapter_id,
-    host: store.students.find(challenge.host_id) ?? null,
-    opponent: store.students.find(challenge.opponent_id) ?? null,
+    host: (await store.students.find(challenge.host_id)) ?? null,
+    opponent: (await store.students.find(challenge.opponent_id)) ?? null,
     started_at: challenge.started_at,
     joined_at: challenge.joined_at,
     completed_at: challenge.completed_at,
@@ -74,24 +74,24 @@ function reportItem(store: Store, challenge: ChallengeRow) {
 }
 
 /** The challenge, when the student is one of its two players. */
-function challengeOfPlayer(store: Store, studentId: string, challengeId: string, what: string): ChallengeRow {
-  const challenge = store.challenges.find(challengeId)
+async function challengeOfPlayer(store: Store, studentId: string, challengeId: string, what: string): Promise<ChallengeRow> {
+  const challenge = await store.challenges.find(challengeId)
   if (!challenge) throw notFound('Challenge')
   if (challenge.host_id !== studentId && challenge.opponent_id !== studentId) throw unauthorized(what)
   return challenge
 }
 
-function playerChallenge(ctx: ApiContext, challengeId: string, what: string): ChallengeRow {
+function playerChallenge(ctx: ApiContext, challengeId: string, what: string): Promise<ChallengeRow> {
   return challengeOfPlayer(ctx.services.store, ctx.studentId, challengeId, what)
 }
 
 /** Only the two players of a challenge may follow its progress. */
-export function authorizeChallengeSubscription(store: Store, studentId: string, challengeId: string): void {
-  challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress')
+export async function authorizeChallengeSubscription(store: Store, studentId: string, challengeId: string): Promise<void> {
+  await challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress')
 }
 
-function playerProgress(store: Store, challenge: ChallengeRow, playerId: string): PlayerProgress {
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+async function playerProgress(store: Store, challenge: ChallengeRow, playerId: string): Promise<PlayerProgress> {
+  const { host, opponent } = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
   return challenge.host_id === playerId ? host : opponent
 }
 
@@ -100,57 +100,59 @@ function playerProgress(store: Store, challenge: ChallengeRow, playerId: string)
  * of this challenge), the attempt's graded status and validated points; without one, the claimed correctness
  * and the most the rule allows for the question (answered at once).
  */
-function scoreProgress(
+async function scoreProgress(
   store: Store,
   playerId: string,
   challenge: ChallengeRow,
   questionId: string,
   claimedCorrect: boolean,
-): { correct: boolean; allowed: number } {
-  const attempt = store.progress.latestChallengeAttempt(playerId, challenge.id, questionId)
+): Promise<{ correct: boolean; allowed: number }> {
+  const attempt = await store.progress.latestChallengeAttempt(playerId, challenge.id, questionId)
   if (attempt) {
     const correct = attempt.attempt_status === 'correct'
     return { correct, allowed: correct ? attempt.points : 0 }
   }
-  const question = store.content.findQuestion(questionId)
+  const question = await store.content.findQuestion(questionId)
   return { correct: claimedCorrect, allowed: question ? pointsAllowed(scoredQuestion(question), claimedCorrect, 0, true) : 0 }
 }
 
 export function challengeResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
-      getOpenChallgeQuizzes: (_s, args, ctx) => {
+      getOpenChallgeQuizzes: async (_s, args, ctx) => {
         const { store } = ctx.services
-        const result = page('open', args.nextToken, REPORT_PAGE, (limit, offset) => store.challenges.openFor(ctx.studentId, limit, offset))
-        return { items: result.items.map((c) => reportItem(store, c)), nextToken: result.nextToken }
+        const result = await page('open', args.nextToken, REPORT_PAGE, (limit, offset) =>
+          store.challenges.openFor(ctx.studentId, limit, offset),
+        )
+        return { items: await Promise.all(result.items.map((c) => reportItem(store, c))), nextToken: result.nextToken }
       },
-      getCompletedChallgeQuizzes: (_s, args, ctx) => {
+      getCompletedChallgeQuizzes: async (_s, args, ctx) => {
         const { store } = ctx.services
-        const result = page('completed', args.nextToken, REPORT_PAGE, (limit, offset) =>
+        const result = await page('completed', args.nextToken, REPORT_PAGE, (limit, offset) =>
           store.challenges.completedFor(ctx.studentId, limit, offset),
         )
-        return { items: result.items.map((c) => reportItem(store, c)), nextToken: result.nextToken }
+        return { items: await Promise.all(result.items.map((c) => reportItem(store, c))), nextToken: result.nextToken }
       },
     },
     Mutation: {
-      startChallengeQuiz: (_s, args, ctx) => {
+      startChallengeQuiz: async (_s, args, ctx) => {
         const { store, bots } = ctx.services
         const challengeId = requiredText(args, 'challenge_id', 100)
         const friendId = requiredText(args, 'friend_id')
         const chapterArg = requiredText(args, 'chapter_id')
         const subjectId = anyText(args, 'subject_id', 200)
-        const outcome = store.transaction(() => {
-          const existing = store.challenges.find(challengeId)
+        const outcome = await store.transaction(async () => {
+          const existing = await store.challenges.find(challengeId)
           if (existing) {
             // Starting again (a retry, or the host replaying it from the open list) answers the same challenge.
             if (existing.host_id !== ctx.studentId) throw unauthorized('this challenge')
             return { challenge: existing, created: false }
           }
           if (friendId === ctx.studentId) throw badRequest('A student cannot challenge themselves')
-          if (!store.students.find(friendId)) throw notFound('Opponent')
-          const place = chapterOf(store, chapterArg)
+          if (!(await store.students.find(friendId))) throw notFound('Opponent')
+          const place = await chapterOf(store, chapterArg)
           if (!place) throw notFound('Chapter')
-          const questionIds = drawChallengeQuestions(store.content.questionsOfChapter(place.chapterId))
+          const questionIds = drawChallengeQuestions(await store.content.questionsOfChapter(place.chapterId))
           if (questionIds.length === 0) throw badRequest('The chapter has no questions a challenge can use')
           const row: ChallengeRow = {
             id: challengeId,
@@ -158,7 +160,7 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
             opponent_id: friendId,
             chapter_id: chapterArg,
             subject_id: subjectId,
-            chapter_name: store.content.findChapter(place.chapterId)?.title ?? null,
+            chapter_name: (await store.content.findChapter(place.chapterId))?.title ?? null,
             status: 'invited',
             question_ids: JSON.stringify(questionIds),
             started_at: iso(ctx.now),
@@ -166,7 +168,7 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
             completed_at: null,
             created_at: ctx.now,
           }
-          store.challenges.insert(row)
+          await store.challenges.insert(row)
           return { challenge: row, created: true }
         })
         bots?.challengeOffered(outcome.challenge.id, outcome.challenge.opponent_id)
@@ -175,22 +177,22 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
       joinChallenge: (_s, args, ctx) => {
         const { store } = ctx.services
         const challengeId = requiredText(args, 'challenge_id', 100)
-        return store.transaction(() => {
-          const challenge = playerChallenge(ctx, challengeId, 'joinChallenge')
-          if (challenge.opponent_id === ctx.studentId) store.challenges.markJoined(challenge.id, iso(ctx.now))
-          return challengeObject(store, store.challenges.find(challengeId) ?? challenge)
+        return store.transaction(async () => {
+          const challenge = await playerChallenge(ctx, challengeId, 'joinChallenge')
+          if (challenge.opponent_id === ctx.studentId) await store.challenges.markJoined(challenge.id, iso(ctx.now))
+          return challengeObject(store, (await store.challenges.find(challengeId)) ?? challenge)
         })
       },
-      sendChallengeQuizInvite: (_s, args, ctx) => {
+      sendChallengeQuizInvite: async (_s, args, ctx) => {
         const { store, pubsub, bots } = ctx.services
         const challengeId = requiredText(args, 'challenge_id', 100)
         const friendId = requiredText(args, 'friend_id')
         const chapterName = anyText(args, 'chapter_name', 300)
-        const challenge = store.challenges.find(challengeId)
+        const challenge = await store.challenges.find(challengeId)
         if (!challenge) throw notFound('Challenge')
         if (challenge.host_id !== ctx.studentId || challenge.opponent_id !== friendId) throw unauthorized('sendChallengeQuizInvite')
-        if (chapterName !== '') store.transaction(() => store.challenges.nameChapter(challengeId, chapterName))
-        const host = store.students.find(ctx.studentId)
+        if (chapterName !== '') await store.transaction(() => store.challenges.nameChapter(challengeId, chapterName))
+        const host = await store.students.find(ctx.studentId)
         publishAppEvent(pubsub, friendId, 'challenge_invite', {
           challenge_id: challengeId,
           host_id: ctx.studentId,
@@ -202,7 +204,7 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
         bots?.challengeOffered(challengeId, friendId)
         return JSON.stringify({ challenge_id: challengeId, friend_id: friendId, invited: true })
       },
-      updateChallengeProgress: (_s, args, ctx) => {
+      updateChallengeProgress: async (_s, args, ctx) => {
         const { store, pubsub } = ctx.services
         const challengeId = requiredText(args, 'challenge_id', 100)
         const index = optionalInt(args, 'question_index', -1, 10_000) ?? 0
@@ -210,12 +212,12 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
         const claimedPoints = optionalInt(args, 'question_points', 0, POINTS_LIMIT) ?? 0
         // The sender's running total is answered from the server's sum; what the client adds up is not kept.
         optionalInt(args, 'quiz_points', -POINTS_LIMIT, POINTS_LIMIT)
-        const result = store.transaction(() => {
-          const challenge = playerChallenge(ctx, challengeId, 'updateChallengeProgress')
+        const result = await store.transaction(async () => {
+          const challenge = await playerChallenge(ctx, challengeId, 'updateChallengeProgress')
           const questionIds = JSON.parse(challenge.question_ids) as string[]
           const count = questionIds.length
           if (index >= count) throw badRequest(`question_index must be below ${count}`)
-          const before = playerProgress(store, challenge, ctx.studentId)
+          const before = await playerProgress(store, challenge, ctx.studentId)
           let correct = claimedCorrect
           let points = 0
           if (index >= 0) {
@@ -223,12 +225,12 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
             if (answered.has(index)) throw new ApiError('Conflict', `Question ${index} of this challenge is already answered`)
             const last = Math.max(-1, ...answered.keys())
             if (index < last) throw badRequest(`Question ${index} comes before question ${last}, already answered: answers only go forward`)
-            const scored = scoreProgress(store, ctx.studentId, challenge, questionIds[index] as string, claimedCorrect === true)
+            const scored = await scoreProgress(store, ctx.studentId, challenge, questionIds[index] as string, claimedCorrect === true)
             correct = scored.correct
             points = Math.min(claimedPoints, scored.allowed)
           }
           const total = before.points + points
-          store.challenges.upsertProgress({
+          await store.challenges.upsertProgress({
             challenge_id: challengeId,
             player_id: ctx.studentId,
             question_index: index,
@@ -237,19 +239,19 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
             quiz_points: total,
             created_at: ctx.now,
           })
-          if (index === -1 && challenge.opponent_id === ctx.studentId) store.challenges.markJoined(challengeId, iso(ctx.now))
+          if (index === -1 && challenge.opponent_id === ctx.studentId) await store.challenges.markJoined(challengeId, iso(ctx.now))
           let completed = false
           if (challenge.status !== 'completed' && index >= 0) {
-            const hostAnswered = store.challenges.answeredCount(challengeId, challenge.host_id)
-            const opponentAnswered = store.challenges.answeredCount(challengeId, challenge.opponent_id)
+            const hostAnswered = await store.challenges.answeredCount(challengeId, challenge.host_id)
+            const opponentAnswered = await store.challenges.answeredCount(challengeId, challenge.opponent_id)
             if (isChallengeComplete(count, hostAnswered, opponentAnswered)) {
-              store.challenges.markCompleted(challengeId, iso(ctx.now))
+              await store.challenges.markCompleted(challengeId, iso(ctx.now))
               completed = true
             }
           }
           return { challenge, completed, correct, points, total }
         })
-        const sender = store.students.find(ctx.studentId)
+        const sender = await store.students.find(ctx.studentId)
         const record = {
           challenge_id: challengeId,
           player_id: ctx.studentId,

@@ -1,4 +1,4 @@
-import type { ChapterRow, QuestionRow, SubchapterRow } from '../store/content-repository'
+import type { ChapterRow, QuestionRow, SubchapterRow } from '../store/rows'
 import type { ApiContext } from './api-context'
 import type { Args } from './args'
 import type { ResolverMap } from './schema-builder'
@@ -39,30 +39,30 @@ function question(row: QuestionRow) {
 export function contentResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
-      listCourses: (_source, args, ctx) => {
+      listCourses: async (_source, args, ctx) => {
         const first = typeof args.first === 'number' ? Math.max(0, Math.min(args.first, 500)) : 100
-        return { items: ctx.services.store.content.listCourses(first), nextToken: null }
+        return { items: await ctx.services.store.content.listCourses(first), nextToken: null }
       },
-      getCourse: (_source, args, ctx) => ctx.services.store.content.findCourse(text(args, 'id')) ?? null,
-      getBridgeChapters: (_source, args, ctx) => {
-        const course = ctx.services.store.content.findCourse(text(args, 'course_guid'))
-        return course ? ctx.services.store.content.chapters(course.id, true).map(tocItem) : null
+      getCourse: async (_source, args, ctx) => (await ctx.services.store.content.findCourse(text(args, 'id'))) ?? null,
+      getBridgeChapters: async (_source, args, ctx) => {
+        const course = await ctx.services.store.content.findCourse(text(args, 'course_guid'))
+        return course ? (await ctx.services.store.content.chapters(course.id, true)).map(tocItem) : null
       },
-      getTocItem: (_source, args, ctx) => {
+      getTocItem: async (_source, args, ctx) => {
         const id = text(args, 'id')
-        const row = ctx.services.store.content.findChapter(id) ?? ctx.services.store.content.findSubchapter(id)
+        const row = (await ctx.services.store.content.findChapter(id)) ?? (await ctx.services.store.content.findSubchapter(id))
         return row ? tocItem(row) : null
       },
-      getQuestionsByTocItemIdsIndex: (_source, args, ctx) => ({
-        items: ctx.services.store.content.questionsByToc(text(args, 'toc_id'), text(args, 'type')).map(question),
+      getQuestionsByTocItemIdsIndex: async (_source, args, ctx) => ({
+        items: (await ctx.services.store.content.questionsByToc(text(args, 'toc_id'), text(args, 'type'))).map(question),
         nextToken: null,
       }),
-      getQuestion: (_source, args, ctx) => {
-        const row = ctx.services.store.content.findQuestion(text(args, 'id'))
+      getQuestion: async (_source, args, ctx) => {
+        const row = await ctx.services.store.content.findQuestion(text(args, 'id'))
         return row ? question(row) : null
       },
-      getQuestionJSON: (_source, args, ctx) => {
-        const row = ctx.services.store.content.findQuestion(text(args, 'questionLug'))
+      getQuestionJSON: async (_source, args, ctx) => {
+        const row = await ctx.services.store.content.findQuestion(text(args, 'questionLug'))
         if (!row) return null
         const full: Record<string, unknown> = { ...question(row), processed_html_answer: row.detailed_answer }
         const key = args.filterKey
@@ -70,14 +70,14 @@ export function contentResolvers(): ResolverMap<ApiContext> {
       },
     },
     Course: {
-      chapters: (source, _args, ctx) => ({
-        items: ctx.services.store.content.chapters((source as { id: string }).id, false).map(tocItem),
+      chapters: async (source, _args, ctx) => ({
+        items: (await ctx.services.store.content.chapters((source as { id: string }).id, false)).map(tocItem),
         nextToken: null,
       }),
     },
     Chapter: {
-      subchapters: (source, _args, ctx) => ({
-        items: ctx.services.store.content.subchapters((source as { id: string }).id).map(tocItem),
+      subchapters: async (source, _args, ctx) => ({
+        items: (await ctx.services.store.content.subchapters((source as { id: string }).id)).map(tocItem),
         nextToken: null,
       }),
     },

@@ -3,9 +3,7 @@ import { publishAppEvent } from '../realtime/pub-sub'
 import { progressByPlayer } from '../rules/challenge-rules'
 import { judgeAttempt, NoSuchOption, scoredQuestion, type AttemptStatus } from '../rules/score-rules'
 import { coverage, isMastered, xpsForPoints } from '../rules/xp-rules'
-import type { ChallengeRow } from '../store/challenge-repository'
-import type { QuestionRow } from '../store/content-repository'
-import type { AttemptRow, ChapterPointsRow, QuizSessionRow } from '../store/progress-repository'
+import type { AttemptRow, ChallengeRow, ChapterPointsRow, QuestionRow, QuizSessionRow } from '../store/rows'
 import type { Store } from '../store/store'
 import type { ApiContext } from './api-context'
 import { ApiError, badRequest, notFound, unauthorized } from './api-error'
@@ -30,8 +28,8 @@ function isChallengeSession(session: QuizSessionRow): boolean {
 }
 
 /** The challenge a student plays, or undefined when there is none or they are not one of its players. */
-function playedChallenge(store: Store, studentId: string, challengeId: string | null): ChallengeRow | undefined {
-  const challenge = challengeId ? store.challenges.find(challengeId) : undefined
+async function playedChallenge(store: Store, studentId: string, challengeId: string | null): Promise<ChallengeRow | undefined> {
+  const challenge = challengeId ? await store.challenges.find(challengeId) : undefined
   return challenge && (challenge.host_id === studentId || challenge.opponent_id === studentId) ? challenge : undefined
 }
 
@@ -40,11 +38,11 @@ function playedChallenge(store: Store, studentId: string, challengeId: string | 
  * sub-chapters included) or, in a challenge session, among the challenge's questions. A session naming no
  * chapter takes any question.
  */
-function questionForSession(store: Store, studentId: string, session: QuizSessionRow, questionId: string): QuestionRow {
-  const question = store.content.findQuestion(questionId)
+async function questionForSession(store: Store, studentId: string, session: QuizSessionRow, questionId: string): Promise<QuestionRow> {
+  const question = await store.content.findQuestion(questionId)
   if (!question) throw notFound(`Question ${questionId}`)
   if (isChallengeSession(session)) {
-    const challenge = playedChallenge(store, studentId, session.challenge_id)
+    const challenge = await playedChallenge(store, studentId, session.challenge_id)
     if (!challenge) throw badRequest('The session names a challenge you do not play')
     if (!(JSON.parse(challenge.question_ids) as string[]).includes(questionId)) {
       throw badRequest(`Question ${questionId} is not one of the challenge's questions`)
@@ -52,7 +50,7 @@ function questionForSession(store: Store, studentId: string, session: QuizSessio
     return question
   }
   if (session.chapter_id) {
-    const place = chapterOf(store, session.chapter_id)
+    const place = await chapterOf(store, session.chapter_id)
     if (place?.chapterId !== question.chapter_id) throw badRequest(`Question ${questionId} is not in the session's chapter`)
   }
   return question
@@ -65,12 +63,12 @@ export const UNPLACED_SESSION_QUESTIONS = 100
  * How many questions the session's quiz can hold, so how many attempts (sequence 1 to that): a challenge's
  * questions, its chapter's questions (sub-chapters included), or, naming no chapter, 100.
  */
-function sessionQuestionCount(store: Store, studentId: string, session: QuizSessionRow): number {
+async function sessionQuestionCount(store: Store, studentId: string, session: QuizSessionRow): Promise<number> {
   if (isChallengeSession(session)) {
-    const challenge = playedChallenge(store, studentId, session.challenge_id)
+    const challenge = await playedChallenge(store, studentId, session.challenge_id)
     return challenge ? (JSON.parse(challenge.question_ids) as string[]).length : 0
   }
-  const place = chapterOf(store, session.chapter_id)
+  const place = await chapterOf(store, session.chapter_id)
   return place ? store.content.countQuestionsOfChapter(place.chapterId) : UNPLACED_SESSION_QUESTIONS
 }
 
@@ -78,16 +76,22 @@ function sessionQuestionCount(store: Store, studentId: string, session: QuizSess
  * The points a student's chapter total may be set to: what is asked, but never above what their recorded
  * attempts on the chapter earned (nor cut below what the total already holds).
  */
-function boundedChapterPoints(store: Store, studentId: string, chapterId: string, requested: number, current: number): number {
-  const chapter = chapterOf(store, chapterId)?.chapterId ?? chapterId
-  return Math.min(requested, Math.max(current, store.progress.chapterAttemptPoints(studentId, chapter)))
+async function boundedChapterPoints(
+  store: Store,
+  studentId: string,
+  chapterId: string,
+  requested: number,
+  current: number,
+): Promise<number> {
+  const chapter = (await chapterOf(store, chapterId))?.chapterId ?? chapterId
+  return Math.min(requested, Math.max(current, await store.progress.chapterAttemptPoints(studentId, chapter)))
 }
 
 /** A challenge session's result: decided from the server's sums once both players have answered everything. */
-function challengeResult(store: Store, studentId: string, session: QuizSessionRow): number | null {
-  const challenge = playedChallenge(store, studentId, session.challenge_id)
+async function challengeResult(store: Store, studentId: string, session: QuizSessionRow): Promise<number | null> {
+  const challenge = await playedChallenge(store, studentId, session.challenge_id)
   if (!challenge || challenge.status !== 'completed') return null
-  const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+  const { host, opponent } = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
   const [own, rival] = challenge.host_id === studentId ? [host, opponent] : [opponent, host]
   return own.points > rival.points ? 1 : 0
 }
@@ -103,24 +107,24 @@ interface GrantActivity {
  * student's challenge score and their best session of it), else a quiz session of theirs that is not a
  * challenge session (its points those of its recorded attempts).
  */
-function grantActivity(ctx: ApiContext, activityId: string, intent: string): GrantActivity {
+async function grantActivity(ctx: ApiContext, activityId: string, intent: string): Promise<GrantActivity> {
   const { store } = ctx.services
   if (intent === 'CHALLENGE') {
-    const challenge = store.challenges.find(activityId)
+    const challenge = await store.challenges.find(activityId)
     if (!challenge) throw notFound(`Challenge ${activityId}`)
-    if (!playedChallenge(store, ctx.studentId, activityId)) throw unauthorized('this challenge')
-    const { host, opponent } = progressByPlayer(challenge, store.challenges.progress(challenge.id))
+    if (!(await playedChallenge(store, ctx.studentId, activityId))) throw unauthorized('this challenge')
+    const { host, opponent } = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
     const score = (challenge.host_id === ctx.studentId ? host : opponent).points
     return {
-      chapterId: chapterOf(store, challenge.chapter_id)?.chapterId,
-      points: Math.max(score, store.progress.bestChallengeSessionPoints(ctx.studentId, activityId)),
+      chapterId: (await chapterOf(store, challenge.chapter_id))?.chapterId,
+      points: Math.max(score, await store.progress.bestChallengeSessionPoints(ctx.studentId, activityId)),
     }
   }
-  const session = store.progress.findSession(activityId)
+  const session = await store.progress.findSession(activityId)
   if (!session) throw notFound(`Quiz session ${activityId}`)
   if (session.student_id !== ctx.studentId) throw unauthorized('this quiz session')
   if (isChallengeSession(session)) throw badRequest('A challenge session is granted through its challenge (intent CHALLENGE)')
-  return { chapterId: chapterOf(store, session.chapter_id)?.chapterId, points: store.progress.sessionPoints(activityId) }
+  return { chapterId: (await chapterOf(store, session.chapter_id))?.chapterId, points: await store.progress.sessionPoints(activityId) }
 }
 
 function sessionObject(row: QuizSessionRow) {
@@ -128,17 +132,17 @@ function sessionObject(row: QuizSessionRow) {
 }
 
 /** The chapter a table-of-contents id belongs to (a sub-chapter id maps to its chapter). */
-export function chapterOf(store: Store, tocId: string | null): { chapterId: string; courseId: string } | undefined {
+export async function chapterOf(store: Store, tocId: string | null): Promise<{ chapterId: string; courseId: string } | undefined> {
   if (!tocId) return undefined
-  const chapter = store.content.findChapter(tocId)
+  const chapter = await store.content.findChapter(tocId)
   if (chapter) return { chapterId: chapter.id, courseId: chapter.course_id }
-  const sub = store.content.findSubchapter(tocId)
-  const parent = sub ? store.content.findChapter(sub.chapter_id) : undefined
+  const sub = await store.content.findSubchapter(tocId)
+  const parent = sub ? await store.content.findChapter(sub.chapter_id) : undefined
   return parent ? { chapterId: parent.id, courseId: parent.course_id } : undefined
 }
 
-function pointsObject(store: Store, row: ChapterPointsRow) {
-  const stats = store.progress.chapterStats(row.student_id, row.chapter_id)
+async function pointsObject(store: Store, row: ChapterPointsRow) {
+  const stats = await store.progress.chapterStats(row.student_id, row.chapter_id)
   return {
     id: row.id,
     chapter_id: row.chapter_id,
@@ -147,7 +151,7 @@ function pointsObject(store: Store, row: ChapterPointsRow) {
     points: row.points,
     attempted_questions: stats.attempted,
     correct_answers: stats.correct,
-    coverage: coverage(stats.covered, store.content.countQuestionsOfChapter(row.chapter_id)),
+    coverage: coverage(stats.covered, await store.content.countQuestionsOfChapter(row.chapter_id)),
     video_likes: JSON.parse(row.video_likes) as string[],
     video_dislikes: JSON.parse(row.video_dislikes) as string[],
     bookmark_questions: JSON.parse(row.bookmark_questions) as string[],
@@ -158,8 +162,8 @@ function pointsObject(store: Store, row: ChapterPointsRow) {
 /** Session points and bonus are never taken from the client: 0 when given (attempts add up the points). */
 const zeroWhenGiven = (value: number | null): number | null => (value === null ? null : 0)
 
-function ownSession(ctx: ApiContext, id: string): QuizSessionRow {
-  const session = ctx.services.store.progress.findSession(id)
+async function ownSession(ctx: ApiContext, id: string): Promise<QuizSessionRow> {
+  const session = await ctx.services.store.progress.findSession(id)
   if (!session) throw notFound('Quiz session')
   if (session.student_id !== ctx.studentId) throw unauthorized('this quiz session')
   return session
@@ -221,14 +225,14 @@ function newChapterPointsRow(
 export function progressResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
-      getStudentChapterPoints: (_s, args, ctx) => {
+      getStudentChapterPoints: async (_s, args, ctx) => {
         const { store } = ctx.services
         const studentId = requiredText(args, 'student_id')
         requireSelf(ctx, studentId, 'getStudentChapterPoints')
         const subject = requiredText(args, 'subject_id')
-        const course = store.content.findCourse(subject)
-        const rows = store.progress.chapterPointsOfCourse(studentId, subject, course?.id ?? subject, course?.course_guid ?? subject)
-        return { items: rows.map((row) => pointsObject(store, row)), nextToken: null }
+        const course = await store.content.findCourse(subject)
+        const rows = await store.progress.chapterPointsOfCourse(studentId, subject, course?.id ?? subject, course?.course_guid ?? subject)
+        return { items: await Promise.all(rows.map((row) => pointsObject(store, row))), nextToken: null }
       },
     },
     Mutation: {
@@ -237,8 +241,8 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         const i = input(args)
         const id = requiredText(i, 'id', 100)
         requireSelf(ctx, requiredText(i, 'student_id'), 'createQuizSession for another student')
-        return store.transaction(() => {
-          const existing = store.progress.findSession(id)
+        return store.transaction(async () => {
+          const existing = await store.progress.findSession(id)
           if (existing) {
             if (existing.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Quiz session id already in use')
             return sessionObject(existing)
@@ -264,7 +268,7 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             created_at: ctx.now,
             updated_at: ctx.now,
           }
-          store.progress.insertSession(row)
+          await store.progress.insertSession(row)
           return sessionObject(row)
         })
       },
@@ -274,31 +278,31 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         const id = requiredText(i, 'id', 100)
         const points = optionalInt(i, 'points', 0, POINTS_LIMIT)
         const bonus = optionalInt(i, 'bonus', 0, POINTS_LIMIT)
-        return store.transaction(() => {
-          const session = ownSession(ctx, id)
+        return store.transaction(async () => {
+          const session = await ownSession(ctx, id)
           const claimed = optionalBool(i, 'session_result')
           const result = isChallengeSession(session)
-            ? challengeResult(store, ctx.studentId, session)
+            ? await challengeResult(store, ctx.studentId, session)
             : claimed === null
               ? null
               : claimed
                 ? 1
                 : 0
-          store.progress.updateSession(
+          await store.progress.updateSession(
             id,
             {
               end_time: optionalText(i, 'end_time', 40),
               timetaken: optionalInt(i, 'timetaken', 0, 24 * 3600),
               session_result: result,
               session_status: optionalText(i, 'session_status', 40),
-              points: points === null ? null : Math.min(points, store.progress.sessionPoints(id)),
+              points: points === null ? null : Math.min(points, await store.progress.sessionPoints(id)),
               bonus: zeroWhenGiven(bonus),
               total_questions: optionalInt(i, 'total_questions', 0, 10_000),
               correct_answers: optionalInt(i, 'correct_answers', 0, 10_000),
             },
             ctx.now,
           )
-          return sessionObject(ownSession(ctx, id))
+          return sessionObject(await ownSession(ctx, id))
         })
       },
       createQuizQuestionAttempt: (_s, args, ctx) => {
@@ -314,19 +318,19 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           timeTaken: optionalInt(i, 'time_taken', 0, 24 * 3600) ?? 0,
         }
         const sequence = optionalInt(i, 'sequence', 0, 10_000) ?? 0
-        return store.transaction(() => {
-          const session = ownSession(ctx, sessionId)
-          const existing = store.progress.findAttempt(id)
+        return store.transaction(async () => {
+          const session = await ownSession(ctx, sessionId)
+          const existing = await store.progress.findAttempt(id)
           if (existing) {
             // A retried write: answer the first one, count nothing twice.
             if (existing.quiz_session_id !== sessionId) throw new ApiError('Conflict', 'Attempt id already in use')
             return existing
           }
-          if (store.progress.hasAttemptAt(sessionId, sequence)) {
+          if (await store.progress.hasAttemptAt(sessionId, sequence)) {
             throw new ApiError('Conflict', `The session already has an attempt at position ${sequence}`)
           }
-          const question = questionForSession(store, ctx.studentId, session, questionId)
-          const most = sessionQuestionCount(store, ctx.studentId, session)
+          const question = await questionForSession(store, ctx.studentId, session, questionId)
+          const most = await sessionQuestionCount(store, ctx.studentId, session)
           if (sequence < 1 || sequence > most)
             throw badRequest(`sequence must be from 1 to ${most}, the questions this session's quiz can hold`)
           let judged: { status: AttemptStatus; points: number }
@@ -336,7 +340,7 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             if (error instanceof NoSuchOption) throw badRequest(error.message)
             throw error
           }
-          const place = chapterOf(store, question.chapter_id)
+          const place = await chapterOf(store, question.chapter_id)
           const row: AttemptRow = {
             id,
             quiz_session_id: sessionId,
@@ -352,9 +356,11 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             attempt_time: optionalText(i, 'attempt_time', 40),
             created_at: ctx.now,
           }
-          store.progress.insertAttempt(row)
+          await store.progress.insertAttempt(row)
           if (place) {
-            store.progress.ensureChapterPoints(newChapterPointsRow(ctx, randomUUID(), place.chapterId, place.courseId, NO_CHAPTER_POINTS))
+            await store.progress.ensureChapterPoints(
+              newChapterPointsRow(ctx, randomUUID(), place.chapterId, place.courseId, NO_CHAPTER_POINTS),
+            )
           }
           return row
         })
@@ -367,20 +373,20 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         const chapterId = requiredText(i, 'chapter_id')
         const subjectId = requiredText(i, 'subject_id')
         const fields = chapterPointsFields(i)
-        return store.transaction(() => {
-          const byId = store.progress.findChapterPoints(id)
+        return store.transaction(async () => {
+          const byId = await store.progress.findChapterPoints(id)
           if (byId && byId.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Chapter points id already in use')
-          const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId)
+          const existing = byId ?? (await store.progress.findChapterPointsFor(ctx.studentId, chapterId))
           if (existing) {
             // Creating what already exists adds to it: the points of a creation are never lost.
             const requested = byId ? fields.points : existing.points + fields.points
-            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, requested, existing.points)
-            store.progress.updateChapterPoints(existing.id, { ...fields, points, subject_id: subjectId }, ctx.now)
-            return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow)
+            const points = await boundedChapterPoints(store, ctx.studentId, existing.chapter_id, requested, existing.points)
+            await store.progress.updateChapterPoints(existing.id, { ...fields, points, subject_id: subjectId }, ctx.now)
+            return pointsObject(store, (await store.progress.findChapterPoints(existing.id)) as ChapterPointsRow)
           }
-          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
+          const points = await boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
           const row = newChapterPointsRow(ctx, id, chapterId, subjectId, { ...fields, points })
-          store.progress.insertChapterPoints(row)
+          await store.progress.insertChapterPoints(row)
           return pointsObject(store, row)
         })
       },
@@ -391,22 +397,22 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         requireSelf(ctx, requiredText(i, 'student_id'), 'updateStudentPoints for another student')
         const chapterId = requiredText(i, 'chapter_id')
         const fields = chapterPointsFields(i)
-        return store.transaction(() => {
-          const byId = store.progress.findChapterPoints(id)
+        return store.transaction(async () => {
+          const byId = await store.progress.findChapterPoints(id)
           if (byId && byId.student_id !== ctx.studentId) throw unauthorized('these chapter points')
-          const existing = byId ?? store.progress.findChapterPointsFor(ctx.studentId, chapterId)
+          const existing = byId ?? (await store.progress.findChapterPointsFor(ctx.studentId, chapterId))
           if (existing) {
-            const points = boundedChapterPoints(store, ctx.studentId, existing.chapter_id, fields.points, existing.points)
-            store.progress.updateChapterPoints(existing.id, { ...fields, points }, ctx.now)
-            return pointsObject(store, store.progress.findChapterPoints(existing.id) as ChapterPointsRow)
+            const points = await boundedChapterPoints(store, ctx.studentId, existing.chapter_id, fields.points, existing.points)
+            await store.progress.updateChapterPoints(existing.id, { ...fields, points }, ctx.now)
+            return pointsObject(store, (await store.progress.findChapterPoints(existing.id)) as ChapterPointsRow)
           }
-          const points = boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
-          const row = newChapterPointsRow(ctx, id, chapterId, chapterOf(store, chapterId)?.courseId ?? null, { ...fields, points })
-          store.progress.insertChapterPoints(row)
+          const points = await boundedChapterPoints(store, ctx.studentId, chapterId, fields.points, 0)
+          const row = newChapterPointsRow(ctx, id, chapterId, (await chapterOf(store, chapterId))?.courseId ?? null, { ...fields, points })
+          await store.progress.insertChapterPoints(row)
           return pointsObject(store, row)
         })
       },
-      addStudentPoints: (_s, args, ctx) => {
+      addStudentPoints: async (_s, args, ctx) => {
         const { store, pubsub } = ctx.services
         const points = optionalInt(args, 'points', 0, POINTS_LIMIT) ?? 0
         const rawIntent = args.xp_intent
@@ -417,16 +423,19 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         const activityId = optionalText(intentObject, 'activity_id', 200)
         if (!activityId) throw badRequest('xp_intent.activity_id is required: points are granted for a quiz session or challenge of yours')
         const intent = xpIntent(optionalText(intentObject, 'intent', 40))
-        const grant = store.transaction(() => {
+        const grant = await store.transaction(async () => {
           // One grant per activity, whatever intent or spelling a later call names: a retry answers the first.
-          const earlier = store.progress.findGrant(ctx.studentId, activityId)
+          const earlier = await store.progress.findGrant(ctx.studentId, activityId)
           if (earlier) return { row: earlier, fresh: false }
-          const activity = grantActivity(ctx, activityId, intent)
+          const activity = await grantActivity(ctx, activityId, intent)
           const allotted = Math.min(points, activity.points)
           const { chapterId } = activity
           const mastered =
             chapterId !== undefined &&
-            isMastered(store.progress.chapterStats(ctx.studentId, chapterId, activityId), store.content.countQuestionsOfChapter(chapterId))
+            isMastered(
+              await store.progress.chapterStats(ctx.studentId, chapterId, activityId),
+              await store.content.countQuestionsOfChapter(chapterId),
+            )
           const row = {
             id: randomUUID(),
             student_id: ctx.studentId,
@@ -437,7 +446,7 @@ export function progressResolvers(): ResolverMap<ApiContext> {
             xps: xpsForPoints(allotted, mastered),
             created_at: ctx.now,
           }
-          store.progress.insertGrant(row)
+          await store.progress.insertGrant(row)
           return { row, fresh: true }
         })
         if (grant.fresh && grant.row.xps > 0) {
@@ -450,13 +459,13 @@ export function progressResolvers(): ResolverMap<ApiContext> {
         }
         return { id: grant.row.id, points_allotted: grant.row.points, xps_allotted: grant.row.xps }
       },
-      saveToQueue: (_s, args, ctx) => {
+      saveToQueue: async (_s, args, ctx) => {
         const { store } = ctx.services
         const purpose = requiredText(args, 'purpose', 100)
         const data = JSON.stringify(args.data ?? null)
         if (data.length > 100_000) throw badRequest('data is too large')
         const id = randomUUID()
-        store.transaction(() => store.progress.enqueueActivity(id, ctx.studentId, purpose, data, ctx.now))
+        await store.transaction(() => store.progress.enqueueActivity(id, ctx.studentId, purpose, data, ctx.now))
         return JSON.stringify({ id })
       },
       addReportedError: (_s, args, ctx) => {
@@ -476,10 +485,10 @@ export function progressResolvers(): ResolverMap<ApiContext> {
           reported_at: anyText(i, 'reported_at', 40),
           created_at: ctx.now,
         }
-        return store.transaction(() => {
-          const existing = store.progress.findReport(id)
+        return store.transaction(async () => {
+          const existing = await store.progress.findReport(id)
           if (existing && existing.student_id !== ctx.studentId) throw new ApiError('Conflict', 'Report id already in use')
-          if (!existing) store.progress.insertReport(row)
+          if (!existing) await store.progress.insertReport(row)
           return row
         })
       },

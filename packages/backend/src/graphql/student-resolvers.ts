@@ -2,7 +2,7 @@ import { resolveSchedule } from '../seed/schedule'
 import type { SeedCard } from '../seed/seed-types'
 import { onlineSince } from '../rules/online'
 import { page } from '../rules/paging'
-import type { StudentRow, StudentTotals } from '../store/student-repository'
+import type { StudentRow, StudentTotals } from '../store/rows'
 import { memo, type ApiContext } from './api-context'
 import { badRequest, notFound, unauthorized } from './api-error'
 import { optionalBool, optionalInt, optionalText, requiredText, iso } from './args'
@@ -15,7 +15,7 @@ function monthStart(now: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1)
 }
 
-function totalsOf(ctx: ApiContext, id: string): StudentTotals {
+function totalsOf(ctx: ApiContext, id: string): Promise<StudentTotals> {
   return memo(ctx, `totals/${id}`, () => ctx.services.store.students.totals(id, monthStart(ctx.now)))
 }
 
@@ -23,23 +23,29 @@ function totalsOf(ctx: ApiContext, id: string): StudentTotals {
  * 1 + the number of classmates (same board and class) with a higher value; the class's values are read
  * once per request under `key`.
  */
-function classRank(ctx: ApiContext, row: StudentRow, key: string, valueOf: (classmate: { id: string; xp: number }) => number): number {
+async function classRank(
+  ctx: ApiContext,
+  row: StudentRow,
+  key: string,
+  valueOf: (classmate: { id: string; xp: number }) => Promise<number> | number,
+): Promise<number> {
   if (!row.board || row.level === null) return 1
   const board = row.board
   const level = row.level
-  const all = memo(ctx, `${key}/${board}/${level}`, () =>
-    ctx.services.store.students.classXp(board, level).map((s) => ({ id: s.id, value: valueOf(s) })),
-  )
+  const all = await memo(ctx, `${key}/${board}/${level}`, async () => {
+    const classmates = await ctx.services.store.students.classXp(board, level)
+    return Promise.all(classmates.map(async (s) => ({ id: s.id, value: await valueOf(s) })))
+  })
   const own = all.find((v) => v.id === row.id)?.value ?? 0
   return 1 + all.filter((v) => v.value > own).length
 }
 
-function xpRank(ctx: ApiContext, row: StudentRow): number {
+function xpRank(ctx: ApiContext, row: StudentRow): Promise<number> {
   return classRank(ctx, row, 'classXp', (s) => s.xp)
 }
 
-function monthlyRank(ctx: ApiContext, row: StudentRow): number {
-  return classRank(ctx, row, 'classMonthly', (s) => totalsOf(ctx, s.id).monthly_points)
+function monthlyRank(ctx: ApiContext, row: StudentRow): Promise<number> {
+  return classRank(ctx, row, 'classMonthly', async (s) => (await totalsOf(ctx, s.id)).monthly_points)
 }
 
 const row = (source: unknown) => source as StudentRow
@@ -57,12 +63,12 @@ function playerFields(): Record<string, FieldResolver<ApiContext>> {
     isAnon: () => false,
     badge_level: (s) => row(s).badge_level,
     total_badges: (s) => row(s).total_badges,
-    total_points: (s, _a, ctx) => totalsOf(ctx, row(s).id).total_points,
-    monthly_points: (s, _a, ctx) => totalsOf(ctx, row(s).id).monthly_points,
+    total_points: async (s, _a, ctx) => (await totalsOf(ctx, row(s).id)).total_points,
+    monthly_points: async (s, _a, ctx) => (await totalsOf(ctx, row(s).id)).monthly_points,
     monthly_rank: (s, _a, ctx) => monthlyRank(ctx, row(s)),
-    school_data: (s, _a, ctx) => {
+    school_data: async (s, _a, ctx) => {
       const id = row(s).school_id
-      return id ? (ctx.services.store.students.findSchool(id) ?? null) : null
+      return id ? ((await ctx.services.store.students.findSchool(id)) ?? null) : null
     },
   }
 }
@@ -108,15 +114,15 @@ function isAssigned(assignedTo: string | null, student: StudentRow): boolean {
  * The student's card feed: every card assigned to the student, with the student's own status (the seed's
  * status until the student changes it). A card leaves the feed once dismissed, or when its expiry has passed.
  */
-function cardFeed(ctx: ApiContext) {
+async function cardFeed(ctx: ApiContext) {
   const { store } = ctx.services
-  const student = store.students.find(ctx.studentId)
+  const student = await store.students.find(ctx.studentId)
   if (!student) return []
   const now = new Date(ctx.now)
   const feed = []
-  for (const card of store.cards.all()) {
+  for (const card of await store.cards.all()) {
     if (!isAssigned(card.assigned_to, student)) continue
-    const status = store.cards.status(student.id, card.id)?.status ?? card.initial_status
+    const status = (await store.cards.status(student.id, card.id))?.status ?? card.initial_status
     const seed = JSON.parse(card.data) as SeedCard
     const item = cardObject(seed, status, student.id, now)
     if (status === 'DISMISSED' || (item.expiry_at !== null && Number(item.expiry_at) < ctx.now)) continue
@@ -128,7 +134,7 @@ function cardFeed(ctx: ApiContext) {
 export function studentResolvers(): ResolverMap<ApiContext> {
   return {
     Query: {
-      getStudent: (_s, args, ctx) => ctx.services.store.students.find(requiredText(args, 'id')) ?? null,
+      getStudent: async (_s, args, ctx) => (await ctx.services.store.students.find(requiredText(args, 'id'))) ?? null,
       getOnlineStudents: (_s, args, ctx) => {
         const level = optionalInt(args, 'level', 0, 99) ?? 0
         const board = requiredText(args, 'board', 50)
@@ -138,37 +144,37 @@ export function studentResolvers(): ResolverMap<ApiContext> {
           ctx.services.store.students.online(board, level, since, limit, offset),
         )
       },
-      getStudentXpAndRank: (_s, args, ctx) => {
-        const student = ctx.services.store.students.find(requiredText(args, 'student_id'))
+      getStudentXpAndRank: async (_s, args, ctx) => {
+        const student = await ctx.services.store.students.find(requiredText(args, 'student_id'))
         if (!student) throw notFound('Student')
-        return JSON.stringify({ xp: totalsOf(ctx, student.id).xp, rank: xpRank(ctx, student) })
+        return JSON.stringify({ xp: (await totalsOf(ctx, student.id)).xp, rank: await xpRank(ctx, student) })
       },
       getUserCards: (_s, _args, ctx) => cardFeed(ctx),
     },
     Mutation: {
-      addFriend: (_s, args, ctx) => {
+      addFriend: async (_s, args, ctx) => {
         const { store } = ctx.services
         const friendId = requiredText(args, 'friend_id')
         if (friendId === ctx.studentId) throw badRequest('A student cannot befriend themselves')
-        const friend = store.students.find(friendId)
+        const friend = await store.students.find(friendId)
         if (!friend) throw notFound('Student')
-        store.transaction(() => {
-          if (optionalBool(args, 'isRemove') === true) store.students.removeFriendship(ctx.studentId, friendId)
-          else store.students.addFriendship(ctx.studentId, friendId, ctx.now)
+        await store.transaction(async () => {
+          if (optionalBool(args, 'isRemove') === true) await store.students.removeFriendship(ctx.studentId, friendId)
+          else await store.students.addFriendship(ctx.studentId, friendId, ctx.now)
         })
         return friend
       },
-      updateCardStatus: (_s, args, ctx) => {
+      updateCardStatus: async (_s, args, ctx) => {
         const { store } = ctx.services
         const cardId = requiredText(args, 'card_id')
         const status = requiredText(args, 'status', 40).toUpperCase()
         if (!(CARD_STATUSES as readonly string[]).includes(status)) throw badRequest(`Unknown card status ${status}`)
         const selected = optionalText(args, 'selected')
-        const card = store.cards.find(cardId)
-        const student = store.students.find(ctx.studentId)
+        const card = await store.cards.find(cardId)
+        const student = await store.students.find(ctx.studentId)
         if (!card || !student) throw notFound('Card')
         if (!isAssigned(card.assigned_to, student)) throw unauthorized('updateCardStatus')
-        store.transaction(() => store.cards.setStatus(ctx.studentId, cardId, status, selected, ctx.now))
+        await store.transaction(() => store.cards.setStatus(ctx.studentId, cardId, status, selected, ctx.now))
         return JSON.stringify({ card_id: cardId, cardstatus: status })
       },
     },
@@ -178,7 +184,7 @@ export function studentResolvers(): ResolverMap<ApiContext> {
       subjects: (s) => JSON.parse(row(s).subjects) as string[],
       lastseen_at: (s) => (row(s).lastseen_at === null ? null : String(row(s).lastseen_at)),
       is_bot: (s) => row(s).is_bot === 1,
-      friends: (s, _a, ctx) => (row(s).id === ctx.studentId ? ctx.services.store.students.friendsOf(row(s).id) : []),
+      friends: async (s, _a, ctx) => (row(s).id === ctx.studentId ? ctx.services.store.students.friendsOf(row(s).id) : []),
     },
     ReportPlayer: playerFields(),
   }

@@ -9,12 +9,12 @@ function monthStart(now: Date): number {
  * "authenticateStudent" (its keys are those the sign-in reads, see the README) and their XP total,
  * which the host owns. Bots come last, flagged, so the dev host can offer them as opponents.
  */
-export function listDemoStudents(store: Store, now = new Date()): Record<string, unknown>[] {
+export async function listDemoStudents(store: Store, now = new Date()): Promise<Record<string, unknown>[]> {
   const month = monthStart(now)
-  const people = store.students.listPeople().map((student) => ({ student, isBot: false }))
-  const bots = store.students.listBots().map((student) => ({ student, isBot: true }))
-  return [...people, ...bots].map(({ student, isBot }) => {
-    const school = student.school_id ? store.students.findSchool(student.school_id) : undefined
+  const people = (await store.students.listPeople()).map((student) => ({ student, isBot: false }))
+  const bots = (await store.students.listBots()).map((student) => ({ student, isBot: true }))
+  const entries = [...people, ...bots].map(async ({ student, isBot }) => {
+    const school = student.school_id ? await store.students.findSchool(student.school_id) : undefined
     const meta: Record<string, unknown> = {
       name: student.name,
       board: student.board,
@@ -28,8 +28,9 @@ export function listDemoStudents(store: Store, now = new Date()): Record<string,
       avatar: student.user_avatar,
       school_name: school?.name ?? null,
       is_bot: isBot,
-      xps: store.students.totals(student.id, month).xp,
+      xps: (await store.students.totals(student.id, month)).xp,
       student_meta: meta,
     }
   })
+  return Promise.all(entries)
 }

@@ -19,7 +19,7 @@ import { formatError, GraphqlApi } from '../graphql/graphql-api'
 import { bearer } from '../graphql/graphql-http'
 
 /** Decides which topic a subscription listens to, after checking the student may follow it. */
-export type SubscriptionRouter = (fieldName: string, args: Record<string, unknown>, studentId: string) => string
+export type SubscriptionRouter = (fieldName: string, args: Record<string, unknown>, studentId: string) => Promise<string> | string
 
 interface Endpoint {
   api: GraphqlApi<ApiContext>
@@ -43,6 +43,8 @@ interface Connection {
   endpoint: Endpoint
   identity?: TokenIdentity
   initialized: boolean
+  /** A connection_init being checked: messages after it wait for its answer. */
+  initializing?: Promise<void>
   subscriptions: Map<string, Subscription>
   openedAt: number
 }
@@ -238,23 +240,16 @@ export class RealtimeServer {
       return this.sendError(connection, undefined, 'BadRequestException', 'Messages must be JSON objects')
     }
     const id = typeof message.id === 'string' && message.id.length <= 128 ? message.id : undefined
+    // Messages sent right behind connection_init are handled, in order, once it is answered.
+    if (connection.initializing) await connection.initializing.catch(() => undefined)
     switch (message.type) {
-      case 'connection_init':
-        if (!connection.identity || !this.tokens.isLive(connection.identity.originJti)) {
-          this.send(
-            connection,
-            JSON.stringify({
-              type: 'connection_error',
-              payload: errorPayload('UnauthorizedException', 'Valid authorization header not provided.', { errorCode: 401 }),
-            }),
-          )
-          connection.ws.close(1000)
-          return
-        }
-        connection.initialized = true
-        this.services.presence.seen(connection.identity.username)
-        this.send(connection, JSON.stringify({ type: 'connection_ack', payload: { connectionTimeoutMs: CONNECTION_TIMEOUT_MS } }))
-        return
+      case 'connection_init': {
+        const initializing = this.initialize(connection).finally(() => {
+          if (connection.initializing === initializing) connection.initializing = undefined
+        })
+        connection.initializing = initializing
+        return initializing
+      }
       case 'start':
         if (!id) return this.sendError(connection, undefined, 'BadRequestException', 'start needs an id')
         return this.start(connection, id, message.payload)
@@ -269,6 +264,25 @@ export class RealtimeServer {
       default:
         return this.sendError(connection, id, 'UnsupportedOperation', `Unknown message type ${String(message.type)}`)
     }
+  }
+
+  private async initialize(connection: Connection): Promise<void> {
+    const live = connection.identity !== undefined && (await this.tokens.isLive(connection.identity.originJti))
+    // The session may have ended while it was being checked.
+    if (!live || !connection.identity) {
+      this.send(
+        connection,
+        JSON.stringify({
+          type: 'connection_error',
+          payload: errorPayload('UnauthorizedException', 'Valid authorization header not provided.', { errorCode: 401 }),
+        }),
+      )
+      connection.ws.close(1000)
+      return
+    }
+    connection.initialized = true
+    this.services.presence.seen(connection.identity.username)
+    this.send(connection, JSON.stringify({ type: 'connection_ack', payload: { connectionTimeoutMs: CONNECTION_TIMEOUT_MS } }))
   }
 
   private async start(connection: Connection, id: string, payload: unknown): Promise<void> {
@@ -305,7 +319,9 @@ export class RealtimeServer {
     const identity = token ? await this.tokens.verifyAccess(token) : undefined
     // Stopped, closed or signed out while the token was being checked: nothing more to answer.
     if (subscription.ended || !connection.identity) return false
-    if (!identity || identity.username !== connection.identity.username || !this.tokens.isLive(identity.originJti)) {
+    const live = identity !== undefined && (await this.tokens.isLive(identity.originJti))
+    if (subscription.ended || !connection.identity) return false
+    if (!identity || !live || identity.username !== connection.identity.username) {
       this.sendError(connection, id, 'UnauthorizedException', 'Valid authorization not provided for this subscription.')
       return false
     }
@@ -334,7 +350,7 @@ export class RealtimeServer {
     try {
       const { fieldName, args } = this.subscriptionField(api.schema, document, variables)
       if (!route) throw new ApiError('BadRequest', 'This API has no subscriptions')
-      topic = route(fieldName, args, identity.username)
+      topic = await route(fieldName, args, identity.username)
     } catch (error) {
       const formatted = formatError(
         error instanceof GraphQLError ? error : new GraphQLError(String(error), { originalError: error as Error }),
@@ -342,6 +358,8 @@ export class RealtimeServer {
       this.sendError(connection, id, formatted.errorType, formatted.message)
       return false
     }
+    // Stopped or signed out while the route was checked.
+    if (subscription.ended || !connection.identity) return false
     const studentId = identity.username
     const cacheKey = `${query}\u0000${JSON.stringify(variables)}`
     subscription.unsubscribe = this.services.pubsub.subscribe(topic, (event) => {

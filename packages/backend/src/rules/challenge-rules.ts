@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { ChallengeRow, ProgressRow } from '../store/challenge-repository'
-import type { QuestionRow } from '../store/content-repository'
+import type { ChallengeRow, ProgressRow, QuestionRow } from '../store/rows'
 
 /** Questions per challenge (fewer when the chapter has fewer). */
 export const CHALLENGE_QUESTIONS = 10

@@ -16,9 +16,9 @@ export function decodePageToken(kind: string, token: unknown): number {
 }
 
 /** One page of `fetch(limit + 1, offset)` with the token of the next page when there is one. */
-export function page<T>(kind: string, token: unknown, size: number, fetch: (limit: number, offset: number) => T[]) {
+export async function page<T>(kind: string, token: unknown, size: number, fetch: (limit: number, offset: number) => Promise<T[]>) {
   const offset = decodePageToken(kind, token)
-  const rows = fetch(size + 1, offset)
+  const rows = await fetch(size + 1, offset)
   const more = rows.length > size
   return { items: more ? rows.slice(0, size) : rows, nextToken: more ? encodePageToken(kind, offset + size) : null }
 }

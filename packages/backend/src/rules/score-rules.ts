@@ -6,7 +6,7 @@ import {
   type Difficulty,
   type TimedQuestionKind,
 } from '@zef/contract/scoring'
-import type { QuestionRow } from '../store/content-repository'
+import type { QuestionRow } from '../store/rows'
 
 // The server's side of the scoring rules: it grades what it can and bounds the rest with the very rules
 // (`@zef/contract/scoring`) the module scores with, so an honest client's points always pass unchanged.

@@ -1,4 +1,4 @@
-import type { ChapterStats } from '../store/progress-repository'
+import type { ChapterStats } from '../store/rows'
 
 // XPs for points are a scoring rule the module shares: the contract holds it.
 export { POINTS_PER_XP, xpsForPoints } from '@zef/contract/scoring'

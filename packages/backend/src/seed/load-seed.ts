@@ -24,13 +24,13 @@ function contentRecord(content: SeedQuestionContent): Record<string, unknown> {
  * Writes the demo seed into an empty database, in one transaction. Relative times (last seen, created)
  * become instants now; card schedules stay relative and are resolved each time the feed is answered.
  */
-export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
-  store.transaction(() => {
-    for (const school of seed.schools) store.students.upsertSchool({ id: school.id, name: school.name, city: school.city })
+export async function loadSeed(store: Store, seed: SeedData, now = Date.now()): Promise<void> {
+  await store.transaction(async () => {
+    for (const school of seed.schools) await store.students.upsertSchool({ id: school.id, name: school.name, city: school.city })
 
     const tocChapter = new Map<string, string>()
-    seed.courses.forEach((course, courseIndex) => {
-      store.content.insertCourse({
+    for (const [courseIndex, course] of seed.courses.entries()) {
+      await store.content.insertCourse({
         id: course.id,
         course_guid: course.course_guid,
         title: course.title,
@@ -38,8 +38,8 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
         root_node: course.root_node,
         seq: courseIndex,
       })
-      const addChapter = (chapter: SeedChapter, bridge: boolean) => {
-        store.content.insertChapter({
+      const addChapter = async (chapter: SeedChapter, bridge: boolean) => {
+        await store.content.insertChapter({
           id: chapter.id,
           course_id: course.id,
           title: chapter.title,
@@ -53,7 +53,7 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
         })
         tocChapter.set(chapter.id, chapter.id)
         for (const sub of chapter.subchapters) {
-          store.content.insertSubchapter({
+          await store.content.insertSubchapter({
             id: sub.id,
             chapter_id: chapter.id,
             course_id: sub.course_id,
@@ -68,14 +68,14 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
           tocChapter.set(sub.id, chapter.id)
         }
       }
-      for (const chapter of course.chapters) addChapter(chapter, false)
-      for (const chapter of course.bridge_chapters) addChapter(chapter, true)
-    })
+      for (const chapter of course.chapters) await addChapter(chapter, false)
+      for (const chapter of course.bridge_chapters) await addChapter(chapter, true)
+    }
 
-    seed.questions.forEach((question, index) => {
+    for (const [index, question] of seed.questions.entries()) {
       const chapterId = tocChapter.get(question.tocitem_id)
       if (chapterId === undefined) throw new Error(`seed question ${question.id} sits on unknown item ${question.tocitem_id}`)
-      store.content.insertQuestion({
+      await store.content.insertQuestion({
         id: question.id,
         tocitem_id: question.tocitem_id,
         chapter_id: chapterId,
@@ -89,10 +89,10 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
         detailed_answer: question.detailed_answer_html ?? null,
         seq: index,
       })
-    })
+    }
 
     for (const student of seed.students) {
-      store.students.insert({
+      await store.students.insert({
         id: student.id,
         name: student.name,
         user_avatar: student.user_avatar,
@@ -115,19 +115,19 @@ export function loadSeed(store: Store, seed: SeedData, now = Date.now()): void {
       })
     }
     for (const student of seed.students) {
-      for (const friend of student.friends) store.students.addFriendship(student.id, friend, now)
+      for (const friend of student.friends) await store.students.addFriendship(student.id, friend, now)
     }
 
-    seed.cards.forEach((card, index) => {
-      store.cards.insert({
+    for (const [index, card] of seed.cards.entries()) {
+      await store.cards.insert({
         id: card.id,
         seq: index,
         assigned_to: card.assigned_to ? JSON.stringify(card.assigned_to) : null,
         initial_status: card.cardstatus,
         data: JSON.stringify(card),
       })
-    })
+    }
 
-    for (const [key, value] of Object.entries(seed.remote_settings)) store.meta.setRemoteSetting(key, String(value))
+    for (const [key, value] of Object.entries(seed.remote_settings)) await store.meta.setRemoteSetting(key, String(value))
   })
 }

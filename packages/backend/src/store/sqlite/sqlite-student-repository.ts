@@ -1,54 +1,11 @@
 import type { Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from './database'
-
-export interface StudentRow {
-  id: string
-  name: string
-  user_avatar: string | null
-  level: number | null
-  board: string | null
-  school_id: string | null
-  is_bot: number
-  /** JSON text of the bot's playing profile; null for people. */
-  bot_profile: string | null
-  /** JSON text: array of course ids. */
-  subjects: string
-  group_id: string | null
-  is_subscribed: number
-  base_xp: number
-  base_points: number
-  base_monthly_points: number
-  badge_level: number
-  total_badges: number
-  academic_year: string | null
-  created_at: number
-  lastseen_at: number | null
-}
-
-export interface SchoolRow {
-  id: string
-  name: string
-  city: string | null
-}
-
-/** Profile entries taken from the sign-in metadata; absent entries keep the stored value. */
-export interface ProfileUpdate {
-  name?: string
-  user_avatar?: string
-  level?: number
-  board?: string
-  school_id?: string
-  academic_year?: string
-}
-
-export interface StudentTotals {
-  xp: number
-  total_points: number
-  monthly_points: number
-}
+import type { SqliteDatabase } from './sqlite-database'
+import type { SqliteGate } from './sqlite-gate'
+import type { StudentRepository } from '../store'
+import type { StudentRow, SchoolRow, ProfileUpdate, StudentTotals } from '../rows'
 
 /** Students, their schools and friendships, last-seen times and point totals. */
-export class StudentRepository {
+export class SqliteStudentRepository implements StudentRepository {
   private readonly findStmt: Statement<[string], StudentRow>
   private readonly insertStmt: Statement<StudentRow>
   private readonly updateProfileStmt: Statement<Record<string, unknown>>
@@ -66,7 +23,10 @@ export class StudentRepository {
   private readonly classXpStmt: Statement<[string, number], { id: string; xp: number }>
   private readonly boardsStmt: Statement<[], { board: string }>
 
-  constructor(db: SqliteDatabase) {
+  constructor(
+    db: SqliteDatabase,
+    private readonly gate: SqliteGate,
+  ) {
     this.findStmt = db.prepare('SELECT * FROM students WHERE id = ?')
     this.insertStmt = db.prepare(
       `INSERT INTO students (id, name, user_avatar, level, board, school_id, is_bot, bot_profile, subjects, group_id,
@@ -118,81 +78,95 @@ export class StudentRepository {
   }
 
   /** Boards of the students in the database. */
-  boards(): string[] {
-    return this.boardsStmt.all().map((r) => r.board)
+  boards(): Promise<string[]> {
+    return this.gate.run(() => this.boardsStmt.all().map((r) => r.board))
   }
 
-  find(id: string): StudentRow | undefined {
-    return this.findStmt.get(id)
+  find(id: string): Promise<StudentRow | undefined> {
+    return this.gate.run(() => this.findStmt.get(id))
   }
 
-  insert(row: StudentRow): void {
-    this.insertStmt.run(row)
-  }
-
-  updateProfile(id: string, update: ProfileUpdate): void {
-    this.updateProfileStmt.run({
-      id,
-      name: update.name ?? null,
-      user_avatar: update.user_avatar ?? null,
-      level: update.level ?? null,
-      board: update.board ?? null,
-      school_id: update.school_id ?? null,
-      academic_year: update.academic_year ?? null,
+  insert(row: StudentRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertStmt.run(row)
     })
   }
 
-  findSchool(id: string): SchoolRow | undefined {
-    return this.findSchoolStmt.get(id)
+  updateProfile(id: string, update: ProfileUpdate): Promise<void> {
+    return this.gate.run(() => {
+      this.updateProfileStmt.run({
+        id,
+        name: update.name ?? null,
+        user_avatar: update.user_avatar ?? null,
+        level: update.level ?? null,
+        board: update.board ?? null,
+        school_id: update.school_id ?? null,
+        academic_year: update.academic_year ?? null,
+      })
+    })
+  }
+
+  findSchool(id: string): Promise<SchoolRow | undefined> {
+    return this.gate.run(() => this.findSchoolStmt.get(id))
   }
 
   /** Seed loading: the seed's schools are the truth. */
-  upsertSchool(row: SchoolRow): void {
-    this.upsertSchoolStmt.run(row)
+  upsertSchool(row: SchoolRow): Promise<void> {
+    return this.gate.run(() => {
+      this.upsertSchoolStmt.run(row)
+    })
   }
 
   /** Creates the school when the id is new; an existing school keeps its name and city. */
-  addSchoolIfAbsent(row: SchoolRow): void {
-    this.addSchoolStmt.run(row)
+  addSchoolIfAbsent(row: SchoolRow): Promise<void> {
+    return this.gate.run(() => {
+      this.addSchoolStmt.run(row)
+    })
   }
 
-  friendsOf(id: string): StudentRow[] {
-    return this.friendsStmt.all(id)
+  friendsOf(id: string): Promise<StudentRow[]> {
+    return this.gate.run(() => this.friendsStmt.all(id))
   }
 
   /** Friendships are mutual: both directions are written together. */
-  addFriendship(a: string, b: string, now: number): void {
-    this.addFriendStmt.run(a, b, now)
-    this.addFriendStmt.run(b, a, now)
+  addFriendship(a: string, b: string, now: number): Promise<void> {
+    return this.gate.run(() => {
+      this.addFriendStmt.run(a, b, now)
+      this.addFriendStmt.run(b, a, now)
+    })
   }
 
-  removeFriendship(a: string, b: string): void {
-    this.removeFriendStmt.run(a, b)
-    this.removeFriendStmt.run(b, a)
+  removeFriendship(a: string, b: string): Promise<void> {
+    return this.gate.run(() => {
+      this.removeFriendStmt.run(a, b)
+      this.removeFriendStmt.run(b, a)
+    })
   }
 
-  touch(id: string, now: number): void {
-    this.touchStmt.run(now, id)
+  touch(id: string, now: number): Promise<void> {
+    return this.gate.run(() => {
+      this.touchStmt.run(now, id)
+    })
   }
 
-  online(board: string, level: number, seenSince: number, limit: number, offset: number): StudentRow[] {
-    return this.onlineStmt.all(board, level, seenSince, limit, offset)
+  online(board: string, level: number, seenSince: number, limit: number, offset: number): Promise<StudentRow[]> {
+    return this.gate.run(() => this.onlineStmt.all(board, level, seenSince, limit, offset))
   }
 
-  listPeople(): StudentRow[] {
-    return this.listPeopleStmt.all()
+  listPeople(): Promise<StudentRow[]> {
+    return this.gate.run(() => this.listPeopleStmt.all())
   }
 
-  listBots(): StudentRow[] {
-    return this.listBotsStmt.all()
+  listBots(): Promise<StudentRow[]> {
+    return this.gate.run(() => this.listBotsStmt.all())
   }
 
-  totals(id: string, monthStart: number): StudentTotals {
-    return this.totalsStmt.get({ month: monthStart, id }) ?? { xp: 0, total_points: 0, monthly_points: 0 }
+  totals(id: string, monthStart: number): Promise<StudentTotals> {
+    return this.gate.run(() => this.totalsStmt.get({ month: monthStart, id }) ?? { xp: 0, total_points: 0, monthly_points: 0 })
   }
 
   /** XP of every student of one board and class (for ranks). */
-  classXp(board: string, level: number): { id: string; xp: number }[] {
-    return this.classXpStmt.all(board, level)
+  classXp(board: string, level: number): Promise<{ id: string; xp: number }[]> {
+    return this.gate.run(() => this.classXpStmt.all(board, level))
   }
 }

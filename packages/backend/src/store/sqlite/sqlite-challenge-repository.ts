@@ -1,36 +1,11 @@
 import type { Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from './database'
-
-export interface ChallengeRow {
-  id: string
-  host_id: string
-  opponent_id: string
-  chapter_id: string
-  subject_id: string
-  chapter_name: string | null
-  /** "invited" until both players have answered every question, then "completed". */
-  status: string
-  /** JSON text: array of question ids in play order. */
-  question_ids: string
-  started_at: string
-  joined_at: string | null
-  completed_at: string | null
-  created_at: number
-}
-
-export interface ProgressRow {
-  challenge_id: string
-  player_id: string
-  /** -1 is the join record. */
-  question_index: number
-  is_correct: number | null
-  question_points: number | null
-  quiz_points: number | null
-  created_at: number
-}
+import type { SqliteDatabase } from './sqlite-database'
+import type { SqliteGate } from './sqlite-gate'
+import type { ChallengeRepository } from '../store'
+import type { ChallengeRow, ProgressRow } from '../rows'
 
 /** Challenges and the progress records of their two players. */
-export class ChallengeRepository {
+export class SqliteChallengeRepository implements ChallengeRepository {
   private readonly findStmt: Statement<[string], ChallengeRow>
   private readonly insertStmt: Statement<ChallengeRow>
   private readonly joinedStmt: Statement<[string, string]>
@@ -42,7 +17,10 @@ export class ChallengeRepository {
   private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
   private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
 
-  constructor(db: SqliteDatabase) {
+  constructor(
+    db: SqliteDatabase,
+    private readonly gate: SqliteGate,
+  ) {
     this.findStmt = db.prepare('SELECT * FROM challenges WHERE id = ?')
     this.insertStmt = db.prepare(
       `INSERT INTO challenges (id, host_id, opponent_id, chapter_id, subject_id, chapter_name, status, question_ids,
@@ -77,43 +55,53 @@ export class ChallengeRepository {
     )
   }
 
-  find(id: string): ChallengeRow | undefined {
-    return this.findStmt.get(id)
+  find(id: string): Promise<ChallengeRow | undefined> {
+    return this.gate.run(() => this.findStmt.get(id))
   }
 
-  insert(row: ChallengeRow): void {
-    this.insertStmt.run(row)
+  insert(row: ChallengeRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertStmt.run(row)
+    })
   }
 
-  markJoined(id: string, at: string): void {
-    this.joinedStmt.run(at, id)
+  markJoined(id: string, at: string): Promise<void> {
+    return this.gate.run(() => {
+      this.joinedStmt.run(at, id)
+    })
   }
 
-  markCompleted(id: string, at: string): void {
-    this.completeStmt.run(at, id)
+  markCompleted(id: string, at: string): Promise<void> {
+    return this.gate.run(() => {
+      this.completeStmt.run(at, id)
+    })
   }
 
-  nameChapter(id: string, chapterName: string): void {
-    this.renameStmt.run(chapterName, id)
+  nameChapter(id: string, chapterName: string): Promise<void> {
+    return this.gate.run(() => {
+      this.renameStmt.run(chapterName, id)
+    })
   }
 
-  upsertProgress(row: ProgressRow): void {
-    this.upsertProgressStmt.run(row)
+  upsertProgress(row: ProgressRow): Promise<void> {
+    return this.gate.run(() => {
+      this.upsertProgressStmt.run(row)
+    })
   }
 
-  progress(challengeId: string): ProgressRow[] {
-    return this.progressStmt.all(challengeId)
+  progress(challengeId: string): Promise<ProgressRow[]> {
+    return this.gate.run(() => this.progressStmt.all(challengeId))
   }
 
-  answeredCount(challengeId: string, playerId: string): number {
-    return this.answeredStmt.get(challengeId, playerId)?.n ?? 0
+  answeredCount(challengeId: string, playerId: string): Promise<number> {
+    return this.gate.run(() => this.answeredStmt.get(challengeId, playerId)?.n ?? 0)
   }
 
-  openFor(studentId: string, limit: number, offset: number): ChallengeRow[] {
-    return this.openStmt.all({ student: studentId, limit, offset })
+  openFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]> {
+    return this.gate.run(() => this.openStmt.all({ student: studentId, limit, offset }))
   }
 
-  completedFor(studentId: string, limit: number, offset: number): ChallengeRow[] {
-    return this.completedStmt.all({ student: studentId, limit, offset })
+  completedFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]> {
+    return this.gate.run(() => this.completedStmt.all({ student: studentId, limit, offset }))
   }
 }

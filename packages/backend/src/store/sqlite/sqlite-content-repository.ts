@@ -1,63 +1,11 @@
 import type { Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from './database'
-
-export interface CourseRow {
-  id: string
-  course_guid: string
-  title: string
-  version: string | null
-  root_node: number | null
-  seq: number
-}
-
-export interface ChapterRow {
-  id: string
-  course_id: string
-  title: string
-  sequence: number | null
-  is_bridge: number
-  node: number | null
-  slug_guid: string | null
-  /** JSON text of the flags object. */
-  tovo_flags: string | null
-  is_locked: number
-  /** JSON text: array of video ids. */
-  videos: string
-}
-
-export interface SubchapterRow {
-  id: string
-  chapter_id: string
-  course_id: string | null
-  title: string
-  sequence: number | null
-  node: number | null
-  slug_guid: string | null
-  tovo_flags: string | null
-  is_locked: number
-  videos: string
-}
-
-export interface QuestionRow {
-  id: string
-  tocitem_id: string
-  /** The chapter the question belongs to, also for questions placed on a sub-chapter. */
-  chapter_id: string
-  content_type: string
-  title: string | null
-  item_guid: string | null
-  node: number | null
-  toc_parent: number | null
-  /** JSON text of the meta object. */
-  meta: string
-  /** JSON text of the content object (its own JSON-text fields already written as text). */
-  content: string
-  detailed_answer: string | null
-  seq: number
-}
+import type { SqliteDatabase } from './sqlite-database'
+import type { SqliteGate } from './sqlite-gate'
+import type { ContentRepository } from '../store'
+import type { CourseRow, ChapterRow, SubchapterRow, QuestionRow } from '../rows'
 
 /** Course content: read-only at run time, written by the seed loader. */
-export class ContentRepository {
+export class SqliteContentRepository implements ContentRepository {
   private readonly listCoursesStmt: Statement<[number], CourseRow>
   private readonly findCourseStmt: Statement<[string, string], CourseRow>
   private readonly chaptersStmt: Statement<[string, number], ChapterRow>
@@ -73,7 +21,10 @@ export class ContentRepository {
   private readonly insertSubchapterStmt: Statement<SubchapterRow>
   private readonly insertQuestionStmt: Statement<QuestionRow>
 
-  constructor(db: SqliteDatabase) {
+  constructor(
+    db: SqliteDatabase,
+    private readonly gate: SqliteGate,
+  ) {
     this.listCoursesStmt = db.prepare('SELECT * FROM courses ORDER BY seq LIMIT ?')
     this.findCourseStmt = db.prepare('SELECT * FROM courses WHERE course_guid = ? OR id = ? LIMIT 1')
     this.chaptersStmt = db.prepare('SELECT * FROM chapters WHERE course_id = ? AND is_bridge = ? ORDER BY sequence, id')
@@ -104,61 +55,69 @@ export class ContentRepository {
     )
   }
 
-  listCourses(limit: number): CourseRow[] {
-    return this.listCoursesStmt.all(limit)
+  listCourses(limit: number): Promise<CourseRow[]> {
+    return this.gate.run(() => this.listCoursesStmt.all(limit))
   }
 
   /** A course by its GUID or its id (the module passes either where a "subject id" is expected). */
-  findCourse(idOrGuid: string): CourseRow | undefined {
-    return this.findCourseStmt.get(idOrGuid, idOrGuid)
+  findCourse(idOrGuid: string): Promise<CourseRow | undefined> {
+    return this.gate.run(() => this.findCourseStmt.get(idOrGuid, idOrGuid))
   }
 
-  chapters(courseId: string, bridge: boolean): ChapterRow[] {
-    return this.chaptersStmt.all(courseId, bridge ? 1 : 0)
+  chapters(courseId: string, bridge: boolean): Promise<ChapterRow[]> {
+    return this.gate.run(() => this.chaptersStmt.all(courseId, bridge ? 1 : 0))
   }
 
-  findChapter(id: string): ChapterRow | undefined {
-    return this.findChapterStmt.get(id)
+  findChapter(id: string): Promise<ChapterRow | undefined> {
+    return this.gate.run(() => this.findChapterStmt.get(id))
   }
 
-  subchapters(chapterId: string): SubchapterRow[] {
-    return this.subchaptersStmt.all(chapterId)
+  subchapters(chapterId: string): Promise<SubchapterRow[]> {
+    return this.gate.run(() => this.subchaptersStmt.all(chapterId))
   }
 
-  findSubchapter(id: string): SubchapterRow | undefined {
-    return this.findSubchapterStmt.get(id)
+  findSubchapter(id: string): Promise<SubchapterRow | undefined> {
+    return this.gate.run(() => this.findSubchapterStmt.get(id))
   }
 
-  questionsByToc(tocId: string, contentType: string): QuestionRow[] {
-    return this.byTocStmt.all(tocId, contentType)
+  questionsByToc(tocId: string, contentType: string): Promise<QuestionRow[]> {
+    return this.gate.run(() => this.byTocStmt.all(tocId, contentType))
   }
 
-  findQuestion(id: string): QuestionRow | undefined {
-    return this.findQuestionStmt.get(id)
+  findQuestion(id: string): Promise<QuestionRow | undefined> {
+    return this.gate.run(() => this.findQuestionStmt.get(id))
   }
 
   /** Every question of a chapter, those of its sub-chapters included. */
-  questionsOfChapter(chapterId: string): QuestionRow[] {
-    return this.ofChapterStmt.all(chapterId)
+  questionsOfChapter(chapterId: string): Promise<QuestionRow[]> {
+    return this.gate.run(() => this.ofChapterStmt.all(chapterId))
   }
 
-  countQuestionsOfChapter(chapterId: string): number {
-    return this.countOfChapterStmt.get(chapterId)?.n ?? 0
+  countQuestionsOfChapter(chapterId: string): Promise<number> {
+    return this.gate.run(() => this.countOfChapterStmt.get(chapterId)?.n ?? 0)
   }
 
-  insertCourse(row: CourseRow): void {
-    this.insertCourseStmt.run(row)
+  insertCourse(row: CourseRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertCourseStmt.run(row)
+    })
   }
 
-  insertChapter(row: ChapterRow): void {
-    this.insertChapterStmt.run(row)
+  insertChapter(row: ChapterRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertChapterStmt.run(row)
+    })
   }
 
-  insertSubchapter(row: SubchapterRow): void {
-    this.insertSubchapterStmt.run(row)
+  insertSubchapter(row: SubchapterRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertSubchapterStmt.run(row)
+    })
   }
 
-  insertQuestion(row: QuestionRow): void {
-    this.insertQuestionStmt.run(row)
+  insertQuestion(row: QuestionRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertQuestionStmt.run(row)
+    })
   }
 }

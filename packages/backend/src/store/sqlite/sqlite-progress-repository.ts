@@ -1,78 +1,11 @@
 import type { Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from './database'
-
-export interface QuizSessionRow {
-  id: string
-  student_id: string
-  start_time: string | null
-  end_time: string | null
-  subchapter_id: string | null
-  chapter_id: string | null
-  subject_id: string | null
-  session_type: string
-  session_status: string | null
-  points: number | null
-  bonus: number | null
-  challenge_id: string | null
-  timetaken: number | null
-  session_result: number | null
-  total_questions: number | null
-  correct_answers: number | null
-  created_at: number
-  updated_at: number
-}
-
-export interface AttemptRow {
-  id: string
-  quiz_session_id: string
-  student_id: string
-  question_id: string
-  chapter_id: string | null
-  subchapter_id: string | null
-  attempt_status: string
-  selected_option: number | null
-  time_taken: number
-  points: number
-  sequence: number
-  attempt_time: string | null
-  created_at: number
-}
-
-export interface ChapterPointsRow {
-  id: string
-  student_id: string
-  chapter_id: string
-  subject_id: string | null
-  points: number
-  video_likes: string
-  video_dislikes: string
-  bookmark_questions: string
-  revision_status: string | null
-  created_at: number
-  updated_at: number
-}
-
-export interface ChapterStats {
-  /** Answered (not skipped) attempts. */
-  attempted: number
-  correct: number
-  /** Distinct questions of the chapter answered at least once. */
-  covered: number
-}
-
-export interface XpGrantRow {
-  id: string
-  student_id: string
-  activity_id: string | null
-  intent: string | null
-  chapter_id: string | null
-  points: number
-  xps: number
-  created_at: number
-}
+import type { SqliteDatabase } from './sqlite-database'
+import type { SqliteGate } from './sqlite-gate'
+import type { ProgressRepository } from '../store'
+import type { QuizSessionRow, AttemptRow, ChapterPointsRow, ChapterStats, XpGrantRow } from '../rows'
 
 /** Quiz sessions, attempts, chapter points, XP grants, the activity queue and question reports. */
-export class ProgressRepository {
+export class SqliteProgressRepository implements ProgressRepository {
   private readonly findSessionStmt: Statement<[string], QuizSessionRow>
   private readonly insertSessionStmt: Statement<QuizSessionRow>
   private readonly updateSessionStmt: Statement<Record<string, unknown>>
@@ -96,7 +29,10 @@ export class ProgressRepository {
   private readonly insertReportStmt: Statement<Record<string, unknown>>
   private readonly findReportStmt: Statement<[string], { id: string; student_id: string }>
 
-  constructor(db: SqliteDatabase) {
+  constructor(
+    db: SqliteDatabase,
+    private readonly gate: SqliteGate,
+  ) {
     this.findSessionStmt = db.prepare('SELECT * FROM quiz_sessions WHERE id = ?')
     this.insertSessionStmt = db.prepare(
       `INSERT INTO quiz_sessions (id, student_id, start_time, end_time, subchapter_id, chapter_id, subject_id, session_type,
@@ -191,121 +127,147 @@ export class ProgressRepository {
     this.findReportStmt = db.prepare('SELECT id, student_id FROM reported_errors WHERE id = ?')
   }
 
-  findSession(id: string): QuizSessionRow | undefined {
-    return this.findSessionStmt.get(id)
+  findSession(id: string): Promise<QuizSessionRow | undefined> {
+    return this.gate.run(() => this.findSessionStmt.get(id))
   }
 
-  insertSession(row: QuizSessionRow): void {
-    this.insertSessionStmt.run(row)
-  }
-
-  updateSession(id: string, fields: Partial<QuizSessionRow>, now: number): void {
-    this.updateSessionStmt.run({
-      id,
-      end_time: fields.end_time ?? null,
-      timetaken: fields.timetaken ?? null,
-      session_result: fields.session_result ?? null,
-      session_status: fields.session_status ?? null,
-      points: fields.points ?? null,
-      bonus: fields.bonus ?? null,
-      total_questions: fields.total_questions ?? null,
-      correct_answers: fields.correct_answers ?? null,
-      updated_at: now,
+  insertSession(row: QuizSessionRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertSessionStmt.run(row)
     })
   }
 
-  findAttempt(id: string): AttemptRow | undefined {
-    return this.findAttemptStmt.get(id)
+  updateSession(id: string, fields: Partial<QuizSessionRow>, now: number): Promise<void> {
+    return this.gate.run(() => {
+      this.updateSessionStmt.run({
+        id,
+        end_time: fields.end_time ?? null,
+        timetaken: fields.timetaken ?? null,
+        session_result: fields.session_result ?? null,
+        session_status: fields.session_status ?? null,
+        points: fields.points ?? null,
+        bonus: fields.bonus ?? null,
+        total_questions: fields.total_questions ?? null,
+        correct_answers: fields.correct_answers ?? null,
+        updated_at: now,
+      })
+    })
   }
 
-  insertAttempt(row: AttemptRow): void {
-    this.insertAttemptStmt.run(row)
+  findAttempt(id: string): Promise<AttemptRow | undefined> {
+    return this.gate.run(() => this.findAttemptStmt.get(id))
+  }
+
+  insertAttempt(row: AttemptRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertAttemptStmt.run(row)
+    })
   }
 
   /** Whether the session already has an attempt at this position (1-based sequence). */
-  hasAttemptAt(sessionId: string, sequence: number): boolean {
-    return this.attemptAtStmt.get(sessionId, sequence) !== undefined
+  hasAttemptAt(sessionId: string, sequence: number): Promise<boolean> {
+    return this.gate.run(() => this.attemptAtStmt.get(sessionId, sequence) !== undefined)
   }
 
   /** The points of a session's recorded attempts. */
-  sessionPoints(sessionId: string): number {
-    return this.sessionPointsStmt.get(sessionId)?.points ?? 0
+  sessionPoints(sessionId: string): Promise<number> {
+    return this.gate.run(() => this.sessionPointsStmt.get(sessionId)?.points ?? 0)
   }
 
   /** The most points the student's recorded attempts earned in any one of their sessions of the challenge. */
-  bestChallengeSessionPoints(studentId: string, challengeId: string): number {
-    return this.bestChallengeSessionStmt.get(studentId, challengeId)?.points ?? 0
+  bestChallengeSessionPoints(studentId: string, challengeId: string): Promise<number> {
+    return this.gate.run(() => this.bestChallengeSessionStmt.get(studentId, challengeId)?.points ?? 0)
   }
 
   /** The student's latest attempt on a question in one of their sessions of the challenge. */
-  latestChallengeAttempt(studentId: string, challengeId: string, questionId: string): AttemptRow | undefined {
-    return this.challengeAttemptStmt.get(studentId, challengeId, questionId)
+  latestChallengeAttempt(studentId: string, challengeId: string, questionId: string): Promise<AttemptRow | undefined> {
+    return this.gate.run(() => this.challengeAttemptStmt.get(studentId, challengeId, questionId))
   }
 
   /** The points of every attempt the student recorded on the chapter. */
-  chapterAttemptPoints(studentId: string, chapterId: string): number {
-    return this.chapterAttemptPointsStmt.get(studentId, chapterId)?.points ?? 0
+  chapterAttemptPoints(studentId: string, chapterId: string): Promise<number> {
+    return this.gate.run(() => this.chapterAttemptPointsStmt.get(studentId, chapterId)?.points ?? 0)
   }
 
   /** The student's figures for a chapter, leaving out the attempts of one activity when it is named. */
-  chapterStats(studentId: string, chapterId: string, excludeActivity = ''): ChapterStats {
-    return (
-      this.statsStmt.get({ student: studentId, chapter: chapterId, activity: excludeActivity }) ?? { attempted: 0, correct: 0, covered: 0 }
+  chapterStats(studentId: string, chapterId: string, excludeActivity = ''): Promise<ChapterStats> {
+    return this.gate.run(() => {
+      return (
+        this.statsStmt.get({ student: studentId, chapter: chapterId, activity: excludeActivity }) ?? {
+          attempted: 0,
+          correct: 0,
+          covered: 0,
+        }
+      )
+    })
+  }
+
+  findChapterPoints(id: string): Promise<ChapterPointsRow | undefined> {
+    return this.gate.run(() => this.findPointsStmt.get(id))
+  }
+
+  findChapterPointsFor(studentId: string, chapterId: string): Promise<ChapterPointsRow | undefined> {
+    return this.gate.run(() => this.findPointsForStmt.get(studentId, chapterId))
+  }
+
+  chapterPointsOfCourse(studentId: string, subject: string, courseId: string, courseGuid: string): Promise<ChapterPointsRow[]> {
+    return this.gate.run(() =>
+      this.pointsOfCourseStmt.all({ student_id: studentId, subject, course_id: courseId, course_guid: courseGuid }),
     )
   }
 
-  findChapterPoints(id: string): ChapterPointsRow | undefined {
-    return this.findPointsStmt.get(id)
-  }
-
-  findChapterPointsFor(studentId: string, chapterId: string): ChapterPointsRow | undefined {
-    return this.findPointsForStmt.get(studentId, chapterId)
-  }
-
-  chapterPointsOfCourse(studentId: string, subject: string, courseId: string, courseGuid: string): ChapterPointsRow[] {
-    return this.pointsOfCourseStmt.all({ student_id: studentId, subject, course_id: courseId, course_guid: courseGuid })
-  }
-
-  insertChapterPoints(row: ChapterPointsRow): void {
-    this.insertPointsStmt.run(row)
+  insertChapterPoints(row: ChapterPointsRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertPointsStmt.run(row)
+    })
   }
 
   /** Creates the row unless the student already has one for that chapter. */
-  ensureChapterPoints(row: ChapterPointsRow): void {
-    this.ensurePointsStmt.run(row)
+  ensureChapterPoints(row: ChapterPointsRow): Promise<void> {
+    return this.gate.run(() => {
+      this.ensurePointsStmt.run(row)
+    })
   }
 
-  updateChapterPoints(id: string, fields: { [K in keyof ChapterPointsRow]?: ChapterPointsRow[K] | null }, now: number): void {
-    this.updatePointsStmt.run({
-      id,
-      points: fields.points ?? null,
-      subject_id: fields.subject_id ?? null,
-      video_likes: fields.video_likes ?? null,
-      video_dislikes: fields.video_dislikes ?? null,
-      bookmark_questions: fields.bookmark_questions ?? null,
-      revision_status: fields.revision_status ?? null,
-      updated_at: now,
+  updateChapterPoints(id: string, fields: { [K in keyof ChapterPointsRow]?: ChapterPointsRow[K] | null }, now: number): Promise<void> {
+    return this.gate.run(() => {
+      this.updatePointsStmt.run({
+        id,
+        points: fields.points ?? null,
+        subject_id: fields.subject_id ?? null,
+        video_likes: fields.video_likes ?? null,
+        video_dislikes: fields.video_dislikes ?? null,
+        bookmark_questions: fields.bookmark_questions ?? null,
+        revision_status: fields.revision_status ?? null,
+        updated_at: now,
+      })
     })
   }
 
   /** The student's grant for an activity, whatever its intent. */
-  findGrant(studentId: string, activityId: string): XpGrantRow | undefined {
-    return this.findGrantStmt.get(studentId, activityId)
+  findGrant(studentId: string, activityId: string): Promise<XpGrantRow | undefined> {
+    return this.gate.run(() => this.findGrantStmt.get(studentId, activityId))
   }
 
-  insertGrant(row: XpGrantRow): void {
-    this.insertGrantStmt.run(row)
+  insertGrant(row: XpGrantRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertGrantStmt.run(row)
+    })
   }
 
-  enqueueActivity(id: string, studentId: string, purpose: string, data: string, now: number): void {
-    this.insertQueueStmt.run(id, studentId, purpose, data, now)
+  enqueueActivity(id: string, studentId: string, purpose: string, data: string, now: number): Promise<void> {
+    return this.gate.run(() => {
+      this.insertQueueStmt.run(id, studentId, purpose, data, now)
+    })
   }
 
-  findReport(id: string): { id: string; student_id: string } | undefined {
-    return this.findReportStmt.get(id)
+  findReport(id: string): Promise<{ id: string; student_id: string } | undefined> {
+    return this.gate.run(() => this.findReportStmt.get(id))
   }
 
-  insertReport(row: Record<string, unknown>): void {
-    this.insertReportStmt.run(row)
+  insertReport(row: Record<string, unknown>): Promise<void> {
+    return this.gate.run(() => {
+      this.insertReportStmt.run(row)
+    })
   }
 }

@@ -1,31 +1,21 @@
 import type { Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from './database'
-
-export interface CardRow {
-  id: string
-  seq: number
-  /** JSON text: array of student ids, or null for every person (not bots). */
-  assigned_to: string | null
-  initial_status: string
-  /** JSON text of the seed card (schedules still relative). */
-  data: string
-}
-
-export interface CardStatusRow {
-  status: string
-  selected: string | null
-  updated_at: number
-}
+import type { SqliteDatabase } from './sqlite-database'
+import type { SqliteGate } from './sqlite-gate'
+import type { CardRepository } from '../store'
+import type { CardRow, CardStatusRow } from '../rows'
 
 /** The card feed and each student's status per card. */
-export class CardRepository {
+export class SqliteCardRepository implements CardRepository {
   private readonly allStmt: Statement<[], CardRow>
   private readonly findStmt: Statement<[string], CardRow>
   private readonly statusStmt: Statement<[string, string], CardStatusRow>
   private readonly setStatusStmt: Statement<[string, string, string, string | null, number]>
   private readonly insertStmt: Statement<CardRow>
 
-  constructor(db: SqliteDatabase) {
+  constructor(
+    db: SqliteDatabase,
+    private readonly gate: SqliteGate,
+  ) {
     this.allStmt = db.prepare('SELECT * FROM cards ORDER BY seq')
     this.findStmt = db.prepare('SELECT * FROM cards WHERE id = ?')
     this.statusStmt = db.prepare('SELECT status, selected, updated_at FROM card_status WHERE student_id = ? AND card_id = ?')
@@ -39,23 +29,27 @@ export class CardRepository {
     )
   }
 
-  all(): CardRow[] {
-    return this.allStmt.all()
+  all(): Promise<CardRow[]> {
+    return this.gate.run(() => this.allStmt.all())
   }
 
-  find(id: string): CardRow | undefined {
-    return this.findStmt.get(id)
+  find(id: string): Promise<CardRow | undefined> {
+    return this.gate.run(() => this.findStmt.get(id))
   }
 
-  status(studentId: string, cardId: string): CardStatusRow | undefined {
-    return this.statusStmt.get(studentId, cardId)
+  status(studentId: string, cardId: string): Promise<CardStatusRow | undefined> {
+    return this.gate.run(() => this.statusStmt.get(studentId, cardId))
   }
 
-  setStatus(studentId: string, cardId: string, status: string, selected: string | null, now: number): void {
-    this.setStatusStmt.run(studentId, cardId, status, selected, now)
+  setStatus(studentId: string, cardId: string, status: string, selected: string | null, now: number): Promise<void> {
+    return this.gate.run(() => {
+      this.setStatusStmt.run(studentId, cardId, status, selected, now)
+    })
   }
 
-  insert(row: CardRow): void {
-    this.insertStmt.run(row)
+  insert(row: CardRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertStmt.run(row)
+    })
   }
 }

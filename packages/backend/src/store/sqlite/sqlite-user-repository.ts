@@ -1,27 +1,11 @@
 import type { Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from './database'
-
-export interface UserRow {
-  username: string
-  sub: string
-  password_hash: string | null
-  email: string | null
-  created_at: number
-  /** Seconds since the epoch; tokens issued before it are void (global sign-out). */
-  tokens_valid_after: number
-}
-
-export interface RefreshTokenRow {
-  jti: string
-  username: string
-  client_id: string
-  created_at: number
-  expires_at: number
-  revoked_at: number | null
-}
+import type { SqliteDatabase } from './sqlite-database'
+import type { SqliteGate } from './sqlite-gate'
+import type { UserRepository } from '../store'
+import type { UserRow, RefreshTokenRow } from '../rows'
 
 /** User-pool accounts, pending custom-challenge sessions and refresh-token sessions. */
-export class UserRepository {
+export class SqliteUserRepository implements UserRepository {
   private readonly findStmt: Statement<[string], UserRow>
   private readonly insertStmt: Statement<UserRow>
   private readonly insertSessionStmt: Statement<[string, string, number]>
@@ -33,7 +17,10 @@ export class UserRepository {
   private readonly revokeRefreshStmt: Statement<[number, string]>
   private readonly revokeAllRefreshStmt: Statement<[number, string]>
 
-  constructor(db: SqliteDatabase) {
+  constructor(
+    db: SqliteDatabase,
+    private readonly gate: SqliteGate,
+  ) {
     this.findStmt = db.prepare('SELECT * FROM users WHERE username = ?')
     this.insertStmt = db.prepare(
       `INSERT INTO users (username, sub, password_hash, email, created_at, tokens_valid_after)
@@ -52,39 +39,51 @@ export class UserRepository {
     this.revokeAllRefreshStmt = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE username = ? AND revoked_at IS NULL')
   }
 
-  find(username: string): UserRow | undefined {
-    return this.findStmt.get(username)
+  find(username: string): Promise<UserRow | undefined> {
+    return this.gate.run(() => this.findStmt.get(username))
   }
 
-  insert(row: UserRow): void {
-    this.insertStmt.run(row)
+  insert(row: UserRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertStmt.run(row)
+    })
   }
 
-  addSession(session: string, username: string, expiresAt: number): void {
-    this.purgeSessionsStmt.run(Date.now())
-    this.insertSessionStmt.run(session, username, expiresAt)
+  addSession(session: string, username: string, expiresAt: number): Promise<void> {
+    return this.gate.run(() => {
+      this.purgeSessionsStmt.run(Date.now())
+      this.insertSessionStmt.run(session, username, expiresAt)
+    })
   }
 
   /** Removes and returns a pending challenge session: each session answers once. */
-  takeSession(session: string): { username: string; expires_at: number } | undefined {
-    const row = this.takeSessionStmt.get(session)
-    if (row) this.deleteSessionStmt.run(session)
-    return row
+  takeSession(session: string): Promise<{ username: string; expires_at: number } | undefined> {
+    return this.gate.run(() => {
+      const row = this.takeSessionStmt.get(session)
+      if (row) this.deleteSessionStmt.run(session)
+      return row
+    })
   }
 
-  addRefreshToken(row: RefreshTokenRow): void {
-    this.insertRefreshStmt.run(row)
+  addRefreshToken(row: RefreshTokenRow): Promise<void> {
+    return this.gate.run(() => {
+      this.insertRefreshStmt.run(row)
+    })
   }
 
-  findRefreshToken(jti: string): RefreshTokenRow | undefined {
-    return this.findRefreshStmt.get(jti)
+  findRefreshToken(jti: string): Promise<RefreshTokenRow | undefined> {
+    return this.gate.run(() => this.findRefreshStmt.get(jti))
   }
 
-  revokeRefreshToken(jti: string, at: number): void {
-    this.revokeRefreshStmt.run(at, jti)
+  revokeRefreshToken(jti: string, at: number): Promise<void> {
+    return this.gate.run(() => {
+      this.revokeRefreshStmt.run(at, jti)
+    })
   }
 
-  revokeAllRefreshTokens(username: string, at: number): void {
-    this.revokeAllRefreshStmt.run(at, username)
+  revokeAllRefreshTokens(username: string, at: number): Promise<void> {
+    return this.gate.run(() => {
+      this.revokeAllRefreshStmt.run(at, username)
+    })
   }
 }
