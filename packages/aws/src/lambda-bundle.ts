@@ -24,8 +24,17 @@ export interface LambdaBundle {
   hash: string
 }
 
+export interface BundleOptions {
+  /**
+   * "stub" (deployed): SQLite is left out and opening it says so. "installed" (tests of the bundle itself):
+   * SQLite is loaded from node_modules, so the bundle must sit inside the repository.
+   */
+  sqlite?: 'stub' | 'installed'
+}
+
 /** Builds every handler into `directory` (default dist/lambda), replacing what was there. */
-export function buildLambdaBundle(directory = here('../dist/lambda')): LambdaBundle {
+export function buildLambdaBundle(directory = here('../dist/lambda'), options: BundleOptions = {}): LambdaBundle {
+  const sqlite = options.sqlite ?? 'stub'
   rmSync(directory, { recursive: true, force: true })
   mkdirSync(directory, { recursive: true })
   const result = buildSync({
@@ -41,7 +50,7 @@ export function buildLambdaBundle(directory = here('../dist/lambda')): LambdaBun
     metafile: false,
     logLevel: 'error',
     // SQLite is native and stays out: a Lambda opens the PostgreSQL store.
-    alias: { 'better-sqlite3': here('lambda/no-sqlite.ts') },
+    ...(sqlite === 'stub' ? { alias: { 'better-sqlite3': here('lambda/no-sqlite.ts') } } : { external: ['better-sqlite3'] }),
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
   })
   if (result.errors.length > 0) throw new Error(`Lambda bundle failed: ${result.errors.map((e) => e.text).join('; ')}`)

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { Kind, parse, print, valueFromASTUntyped, type FieldNode, type OperationDefinitionNode } from 'graphql'
 import { seedIfEmpty } from '@zef/backend/seed/seed-database'
-import { Store } from '@zef/backend/store/store'
+import { openStore, type Store } from '@zef/backend/store/store'
 import { fixtureSeed } from '@zef/backend/test-support/fixture-seed'
 import { LIST_ALL_COURSES, QUESTION_JSON } from '@zef/contract/content-documents'
 import {
@@ -44,9 +44,9 @@ let user: AppSyncResolver
 let content: AppSyncResolver
 const published: AppEvent[] = []
 
-beforeAll(() => {
-  store = Store.open(':memory:')
-  seedIfEmpty(store, fixtureSeed())
+beforeAll(async () => {
+  store = await openStore(':memory:')
+  await seedIfEmpty(store, fixtureSeed())
   user = createResolver('user', store, async (event) => {
     published.push(event)
   })

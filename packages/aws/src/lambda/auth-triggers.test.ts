@@ -1,6 +1,6 @@
 import { verifyEvent } from '@zef/backend/auth/cognito-triggers'
 import { mintHostToken } from '@zef/backend/auth/host-token'
-import { Store } from '@zef/backend/store/store'
+import { openStore, type Store } from '@zef/backend/store/store'
 import { cachedSecret, verifyHandler } from './auth-triggers'
 
 const SECRET = 'host-secret'
@@ -9,8 +9,8 @@ const meta = JSON.stringify({ name: 'Zoya', board: 'CBSE', level: '7', school_id
 
 describe('the verify trigger Lambda', () => {
   let store: Store
-  beforeEach(() => {
-    store = Store.open(':memory:')
+  beforeEach(async () => {
+    store = await openStore(':memory:')
   })
   afterEach(() => store.close())
   const verify = (secrets = [SECRET]) => verifyHandler({ hostSecrets: async () => secrets, store: async () => store, now: () => 1_000 })
@@ -19,13 +19,13 @@ describe('the verify trigger Lambda', () => {
     const event = verifyEvent(POOL, '2001', await mintHostToken(SECRET, '2001'), { studentMeta: meta })
     event.request.userAttributes.sub = '7d1c2b9e-0000-4000-8000-000000002001'
     expect((await verify()(event)).response.answerCorrect).toBe(true)
-    expect(store.students.find('7d1c2b9e-0000-4000-8000-000000002001')).toMatchObject({
+    expect(await store.students.find('7d1c2b9e-0000-4000-8000-000000002001')).toMatchObject({
       name: 'Zoya',
       board: 'CBSE',
       level: 7,
       school_id: 's-9',
     })
-    expect(store.students.find('2001')).toBeUndefined()
+    expect(await store.students.find('2001')).toBeUndefined()
   })
 
   it.each([
@@ -35,7 +35,7 @@ describe('the verify trigger Lambda', () => {
   ])('refuses %s and writes nothing', async (_name, token) => {
     const event = verifyEvent(POOL, '2001', await token(), { studentMeta: meta })
     expect((await verify()(event)).response.answerCorrect).toBe(false)
-    expect(store.students.find('2001')).toBeUndefined()
+    expect(await store.students.find('2001')).toBeUndefined()
   })
 
   it('after a rotation, accepts tokens of the new and the previous secret, and nothing else', async () => {

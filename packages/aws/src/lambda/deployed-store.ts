@@ -1,4 +1,4 @@
-import { Store } from '@zef/backend/store/store'
+import { openStore, type Store } from '@zef/backend/store/store'
 import { awsJsonCall, environmentCredentials } from './sigv4'
 
 // Where a Lambda finds the database: DATABASE when set (tests, a database outside the stack), else the Aurora
@@ -46,10 +46,9 @@ export async function secretValue(
 }
 
 /**
- * Opens the backend's store for a database URL and brings its schema up to date. The one place the Lambdas
- * open a store: the backend's PostgreSQL store plugs in here (a postgres:// URL); a path opens SQLite.
+ * Opens the backend's store for a database URL (the backend's own opener: a postgres:// URL, else SQLite) and
+ * brings its schema up to date. The one place the Lambdas open a store.
  */
 export async function openBackendStore(database: string): Promise<Store> {
-  if (/^postgres(ql)?:\/\//.test(database)) throw new Error('this build of the backend has no PostgreSQL store yet')
-  return Store.open(database)
+  return openStore(database)
 }
