@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Kind, parse, type OperationDefinitionNode } from 'graphql'
+import { Kind, parse, type OperationDefinitionNode, type SelectionSetNode } from 'graphql'
 import { App } from 'aws-cdk-lib'
 import { Match, Template } from 'aws-cdk-lib/assertions'
 import * as contentDocuments from '@zef/contract/content-documents'
 import * as userDocuments from '@zef/contract/user-documents'
-import { BackendStack, OUTPUTS } from './backend-stack'
+import { BackendStack, OUTPUTS, QUERY_DEPTH_LIMIT, RESOLVER_COUNT_LIMIT } from './backend-stack'
 import { ENVIRONMENTS, type EnvironmentName } from './environments'
 import { buildLambdaBundle, type LambdaBundle } from './lambda-bundle'
 
@@ -128,6 +128,21 @@ describe('the APIs', () => {
       expect(resolver!.Runtime).toEqual({ Name: 'APPSYNC_JS', RuntimeVersion: '1.0.0' })
       if (typeName !== 'Subscription') expect(resolver!.DataSourceName).toBe(lambdaSource)
     }
+  })
+
+  it("bound each request's depth and resolvers, above what the module's documents need", () => {
+    const t = template('dev')
+    const depth = (set?: SelectionSetNode): number =>
+      set ? 1 + Math.max(0, ...set.selections.map((s) => (s.kind === Kind.FIELD ? depth(s.selectionSet) : 0))) : 0
+    const documents = Object.values({ ...userDocuments, ...contentDocuments })
+    const operations = documents.map((text) => parse(text).definitions[0] as OperationDefinitionNode)
+    expect(Math.max(...operations.map((o) => depth(o.selectionSet)))).toBeLessThanOrEqual(QUERY_DEPTH_LIMIT)
+    expect(Math.max(...operations.map((o) => o.selectionSet.selections.length))).toBeLessThanOrEqual(RESOLVER_COUNT_LIMIT)
+    t.resourcePropertiesCountIs(
+      'AWS::AppSync::GraphQLApi',
+      { QueryDepthLimit: QUERY_DEPTH_LIMIT, ResolverCountLimit: RESOLVER_COUNT_LIMIT },
+      2,
+    )
   })
 
   it('filters each subscription to what its subscriber may hear', () => {

@@ -8,6 +8,7 @@ import * as rds from 'aws-cdk-lib/aws-rds'
 import * as secrets from 'aws-cdk-lib/aws-secretsmanager'
 import * as cr from 'aws-cdk-lib/custom-resources'
 import type { Construct } from 'constructs'
+import { DEFAULT_LIMITS } from '@zef/backend/limits/limit-settings'
 import { contentAppSyncSchema, PUBLISH_APP_EVENT, rootFields, userAppSyncSchema } from './appsync-schema'
 import type { EnvironmentName, EnvironmentSettings } from './environments'
 import type { LambdaBundle } from './lambda-bundle'
@@ -31,6 +32,13 @@ export const OUTPUTS = {
 } as const
 
 const DATABASE_NAME = 'zef'
+
+/**
+ * AppSync's own bounds on a request, refused before any resolver runs: depth (the module's deepest document
+ * has 6 levels) and resolvers, one per root field here, as many as the local backend's root-field limit.
+ */
+export const QUERY_DEPTH_LIMIT = 8
+export const RESOLVER_COUNT_LIMIT = DEFAULT_LIMITS.queryRootFields
 
 /** A schema given as text (built from the contract at synthesis), not read from a file. */
 const schemaText = (definition: string): appsync.ISchema => ({
@@ -128,7 +136,7 @@ export class BackendStack extends Stack {
       createAuthChallenge: fn('CreateAuthChallengeTrigger', 'auth-triggers.createAuthChallenge'),
       verifyAuthChallengeResponse: fn('VerifyAuthChallengeTrigger', 'auth-triggers.verifyAuthChallenge', {
         database: true,
-        memorySize: 512,
+        memorySize: 1024,
         environment: { HOST_SECRET_ARN: hostSecret.secretArn },
       }),
     }
@@ -166,6 +174,8 @@ export class BackendStack extends Stack {
           additionalAuthorizationModes: iam ? [{ authorizationType: appsync.AuthorizationType.IAM }] : [],
         },
         logConfig: { fieldLogLevel: appsync.FieldLogLevel.ERROR, retention: logRetention },
+        queryDepthLimit: QUERY_DEPTH_LIMIT,
+        resolverCountLimit: RESOLVER_COUNT_LIMIT,
         xrayEnabled: false,
       })
     const userSdl = userAppSyncSchema()

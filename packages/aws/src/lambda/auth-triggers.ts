@@ -43,6 +43,9 @@ export function verifyHandler(deps: VerifyDependencies) {
   return async (event: VerifyAuthChallengeEvent): Promise<VerifyAuthChallengeEvent> => {
     // A malformed metadata text fails the sign-in before the answer is looked at, as on the local pool.
     const meta = parseStudentMeta(event.request.clientMetadata?.studentMeta)
+    // Cognito gives a trigger 5 s: a cold instance connects to the database while the secret is read.
+    const opened = deps.store()
+    opened.catch(() => {})
     let verdict = event
     for (const secret of await deps.hostSecrets()) {
       const tried = await verifyChallenge(event, secret)
@@ -53,7 +56,7 @@ export function verifyHandler(deps: VerifyDependencies) {
     if (verdict.response.answerCorrect) {
       // The module acts as the token's `sub` (its userId): on Cognito a generated id, not the user name.
       const studentId = event.request.userAttributes.sub ?? event.userName
-      const store = await deps.store()
+      const store = await opened
       const now = deps.now?.() ?? Date.now()
       await store.transaction(() => applyStudentMeta(store, studentId, meta, now))
     }
