@@ -50,7 +50,8 @@ it.each([
   ['PUBLISH_APP_EVENT', PUBLISH_APP_EVENT],
 ])('%s is valid JavaScript without the statements the runtime refuses', (_name, code) => {
   expect(() => transformSync(code, { loader: 'js', format: 'esm' })).not.toThrow()
-  expect(code).not.toMatch(/\b(try|catch|throw|while|continue|finally)\b|\+\+|--|for\s*\([^)]*;/)
+  const statements = code.replace(/'(?:[^'\\]|\\.)*'/g, "''").replace(/\/\/.*$/gm, '')
+  expect(statements).not.toMatch(/\b(try|catch|throw|while|continue|finally)\b|\+\+|--|for\s*\([^)]*;/)
 })
 
 describe('a Lambda field', () => {
@@ -82,11 +83,14 @@ describe('a Lambda field', () => {
     expect(handlers.appended).toEqual(appended)
   })
 
-  it("raises the Lambda's error with its type when there is no data, and a failed invocation as it came", () => {
+  it("raises the Lambda's error with its type when there is no data, and a failed invocation without its detail", () => {
     const handlers = load(LAMBDA_FIELD)
     const refused = { data: null, errors: [{ message: 'Not Authorized to access x', errorType: 'Unauthorized' }] }
     expect(() => handlers.response(ctx({ result: refused }))).toThrow(expect.objectContaining({ type: 'Unauthorized' }))
-    expect(() => handlers.response(ctx({ error: { message: 'timeout', type: 'Lambda:Unhandled' } }))).toThrow('timeout')
+    const failed = ctx({ error: { message: 'connect ECONNREFUSED 10.0.3.7:5432', type: 'Lambda:Unhandled' } })
+    expect(() => handlers.response(failed)).toThrow(
+      expect.objectContaining({ type: 'InternalFailure', message: expect.not.stringContaining('10.0.3.7') }),
+    )
   })
 })
 

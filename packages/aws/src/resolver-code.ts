@@ -20,7 +20,8 @@ export function request(ctx) {
 
 export function response(ctx) {
   if (ctx.error) {
-    util.error(ctx.error.message, ctx.error.type);
+    // A Lambda that failed (timeout, no database): the detail is in the API's log, not in the answer.
+    util.error('An internal failure occurred while resolving this field.', 'InternalFailure');
   }
   const errors = ctx.result?.errors ?? [];
   if (errors.length > 0 && ctx.result.data === null) {
