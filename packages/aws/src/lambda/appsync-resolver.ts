@@ -3,7 +3,7 @@ import type { ApiContext, ApiServices } from '@zef/backend/graphql/api-context'
 import { ApiError } from '@zef/backend/graphql/api-error'
 import { authorizeChallengeSubscription } from '@zef/backend/graphql/challenge-resolvers'
 import type { GraphqlApi } from '@zef/backend/graphql/graphql-api'
-import { PubSub } from '@zef/backend/realtime/pub-sub'
+import type { PubSub } from '@zef/backend/realtime/pub-sub'
 
 // One AppSync field, resolved by the local backend's own schema, resolvers and rules: the field is run as a
 // one-field operation with the selection AppSync asks for, acting for the caller's `sub`.
@@ -44,13 +44,24 @@ export type AppEventPublisher = (event: AppEvent) => Promise<void>
  * The in-process fan-out the resolvers publish to, as seen from a Lambda: challenge progress needs nothing (AppSync
  * delivers the mutation's own answer to its subscribers); app events are kept to be published through AppSync.
  */
-export class CollectingPubSub extends PubSub {
+export class CollectingPubSub implements PubSub {
   readonly appEvents: AppEvent[] = []
 
-  override publish(topic: string, payload: Record<string, unknown>): void {
+  publish(topic: string, payload: Record<string, unknown>): void {
     const event = payload.onStudentAppEvent as AppEvent | undefined
     if (topic.startsWith('student/') && event) this.appEvents.push(event)
   }
+
+  // Nothing listens inside a Lambda: subscriptions are AppSync's.
+  subscribe(): () => void {
+    return () => {}
+  }
+
+  listenerCount(): number {
+    return 0
+  }
+
+  async close(): Promise<void> {}
 }
 
 const OPERATION: Record<string, 'query' | 'mutation' | undefined> = { Query: 'query', Mutation: 'mutation' }

@@ -2,7 +2,7 @@ import { GraphqlApi } from '@zef/backend/graphql/graphql-api'
 import type { ApiContext, ApiServices } from '@zef/backend/graphql/api-context'
 import { buildContentSchema, buildUserSchema } from '@zef/backend/graphql/user-schema'
 import { Presence } from '@zef/backend/http/presence'
-import { PubSub } from '@zef/backend/realtime/pub-sub'
+import { LocalPubSub } from '@zef/backend/realtime/pub-sub'
 import type { Store } from '@zef/backend/store/store'
 import { appSyncPublisher } from './appsync-publisher'
 import { AppSyncResolver, type AppSyncFieldEvent, type AppSyncFieldResult } from './appsync-resolver'
@@ -13,7 +13,7 @@ export type ApiName = 'user' | 'content'
 
 /** The resolver for one API over a store; the user API's boards are the ones its AppSync schema lists. */
 export function createResolver(api: ApiName, store: Store, publish?: ConstructorParameters<typeof AppSyncResolver>[2]): AppSyncResolver {
-  const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) }
+  const services: ApiServices = { store, pubsub: new LocalPubSub(), presence: new Presence(store) }
   const schema = api === 'user' ? buildUserSchema([]) : buildContentSchema()
   return new AppSyncResolver(new GraphqlApi<ApiContext>(schema), services, publish)
 }
