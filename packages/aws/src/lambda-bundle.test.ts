@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { testDatabase } from '@zef/backend/test-support/test-database'
 import { buildLambdaBundle } from './lambda-bundle'
 
 // The bundles as Lambda loads them (plain node, no TypeScript, the SDL found beside the bundle): migrations
-// seed a database, the user API's handler answers an AppSync event from it. SQLite stands in for PostgreSQL.
+// seed a database, the user API's handler answers an AppSync event from it: SQLite, and in the PostgreSQL run
+// the bundled PostgreSQL store on a database of the run's cluster.
 
 const inRepository = fileURLToPath(new URL('../dist/', import.meta.url))
 let folder: string
@@ -25,7 +27,7 @@ afterAll(() => {
 const load = async (name: string) => import(pathToFileURL(join(folder, 'bundle', `${name}.mjs`)).href)
 
 it('migrates and seeds a database, then answers an AppSync field from it', async () => {
-  vi.stubEnv('DATABASE', database)
+  vi.stubEnv('DATABASE', await testDatabase(database))
   vi.stubEnv('SEED', 'demo')
   const migrate = await load('migrate')
   expect(await migrate.handler({ RequestType: 'Create' })).toEqual({ PhysicalResourceId: 'backend-schema', Data: { seeded: 'true' } })

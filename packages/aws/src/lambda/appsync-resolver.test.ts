@@ -3,6 +3,7 @@ import { Kind, parse, print, valueFromASTUntyped, type FieldNode, type Operation
 import { seedIfEmpty } from '@zef/backend/seed/seed-database'
 import { openStore, type Store } from '@zef/backend/store/store'
 import { fixtureSeed } from '@zef/backend/test-support/fixture-seed'
+import { testDatabase } from '@zef/backend/test-support/test-database'
 import { LIST_ALL_COURSES, QUESTION_JSON } from '@zef/contract/content-documents'
 import {
   INVITE_FRIEND,
@@ -45,7 +46,8 @@ let content: AppSyncResolver
 const published: AppEvent[] = []
 
 beforeAll(async () => {
-  store = await openStore(':memory:')
+  // SQLite in memory; in the PostgreSQL run, a fresh database of the run's cluster.
+  store = await openStore(await testDatabase(':memory:'))
   await seedIfEmpty(store, fixtureSeed())
   user = createResolver('user', store, async (event) => {
     published.push(event)

@@ -1,6 +1,7 @@
 import { verifyEvent } from '@zef/backend/auth/cognito-triggers'
 import { mintHostToken } from '@zef/backend/auth/host-token'
 import { openStore, type Store } from '@zef/backend/store/store'
+import { testDatabase } from '@zef/backend/test-support/test-database'
 import { cachedSecret, verifyHandler } from './auth-triggers'
 
 const SECRET = 'host-secret'
@@ -10,7 +11,7 @@ const meta = JSON.stringify({ name: 'Zoya', board: 'CBSE', level: '7', school_id
 describe('the verify trigger Lambda', () => {
   let store: Store
   beforeEach(async () => {
-    store = await openStore(':memory:')
+    store = await openStore(await testDatabase(':memory:'))
   })
   afterEach(() => store.close())
   const verify = (secrets = [SECRET]) => verifyHandler({ hostSecrets: async () => secrets, store: async () => store, now: () => 1_000 })
