@@ -2,7 +2,8 @@ import { openStore, type Store } from '@zef/backend/store/store'
 import { awsJsonCall, environmentCredentials } from './sigv4'
 
 // Where a Lambda finds the database: DATABASE when set (tests, a database outside the stack), else the Aurora
-// cluster's secret (user and password) reached through the RDS proxy.
+// cluster's secret (user and password) reached through the RDS proxy, over TLS with its certificate checked
+// (the proxy's is a public Amazon one, which Node trusts).
 
 export interface DatabaseEnvironment {
   DATABASE?: string
@@ -20,7 +21,7 @@ export async function databaseUrl(env: DatabaseEnvironment = process.env, fetche
     throw new Error('DATABASE or DB_SECRET_ARN, DB_PROXY_ENDPOINT, DB_NAME and AWS_REGION must be set')
   const secret = JSON.parse(await secretValue(secretId, region, fetcher)) as { username: string; password: string; port?: number }
   const auth = `${encodeURIComponent(secret.username)}:${encodeURIComponent(secret.password)}`
-  return `postgres://${auth}@${host}:${secret.port ?? 5432}/${encodeURIComponent(name)}?sslmode=require`
+  return `postgres://${auth}@${host}:${secret.port ?? 5432}/${encodeURIComponent(name)}?sslmode=verify-full`
 }
 
 /** A secret's text from Secrets Manager (its current version, or the stage named), signed with the Lambda's role. */

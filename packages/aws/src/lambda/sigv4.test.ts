@@ -75,7 +75,7 @@ describe('calls the Lambdas make', () => {
       return new Response(JSON.stringify({ SecretString: JSON.stringify({ username: 'zef', password: 'p@ss/word' }) }))
     }) as unknown as typeof fetch
     const env = { DB_SECRET_ARN: 'arn:secret', DB_PROXY_ENDPOINT: 'proxy.example', DB_NAME: 'zef', AWS_REGION: 'ap-south-1' }
-    expect(await databaseUrl(env, fetcher)).toBe('postgres://zef:p%40ss%2Fword@proxy.example:5432/zef?sslmode=require')
+    expect(await databaseUrl(env, fetcher)).toBe('postgres://zef:p%40ss%2Fword@proxy.example:5432/zef?sslmode=verify-full')
     expect(await databaseUrl({ DATABASE: ':memory:' }, fetcher)).toBe(':memory:')
     await expect(databaseUrl({ DB_NAME: 'zef' }, fetcher)).rejects.toThrow(/must be set/)
   })
