@@ -1,7 +1,9 @@
 import {
   createAuthChallenge,
   defineAuthChallenge,
+  nextStep,
   preSignUp,
+  signUpConfirmed,
   verifyAuthChallenge,
   verifyEvent,
   type ChallengeResult,
@@ -110,5 +112,23 @@ describe('the other triggers', () => {
       response: { publicChallengeParameters: {}, privateChallengeParameters: {} },
     })
     expect(created.response).toMatchObject({ publicChallengeParameters: {}, privateChallengeParameters: {} })
+  })
+})
+
+describe("the local pool's steps through the triggers", () => {
+  it.each([
+    [
+      'a new sign-in is set the custom challenge',
+      [],
+      { kind: 'challenge', challengeName: 'CUSTOM_CHALLENGE', publicChallengeParameters: {} },
+    ],
+    ['a right answer gets tokens', [{ challengeName: 'CUSTOM_CHALLENGE', challengeResult: true }], { kind: 'tokens' }],
+    ['a wrong answer fails', [{ challengeName: 'CUSTOM_CHALLENGE', challengeResult: false }], { kind: 'fail' }],
+  ])('%s', (_name, session, expected) => {
+    expect(nextStep(POOL, '1001', session)).toEqual(expected)
+  })
+
+  it('confirms a sign-up at once', () => {
+    expect(signUpConfirmed(POOL, '1001', { email: 'a@example.com' })).toBe(true)
   })
 })

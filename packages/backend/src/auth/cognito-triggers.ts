@@ -108,21 +108,69 @@ export async function verifyAuthChallenge(event: VerifyAuthChallengeEvent, hostT
   return { event: { ...event, response: { answerCorrect: failure === undefined } }, failure }
 }
 
+export interface LocalPool {
+  userPoolId: string
+  clientId: string
+  region?: string
+}
+
+/** The members Cognito sets on every trigger event, for the local pool's own calls. */
+function eventBase(pool: LocalPool, userName: string) {
+  return {
+    version: '1',
+    region: pool.region ?? pool.userPoolId.split('_')[0] ?? '',
+    userPoolId: pool.userPoolId,
+    userName,
+    callerContext: { awsSdkVersion: 'local', clientId: pool.clientId },
+  }
+}
+
 /** A verify event as Cognito builds it from a RespondToAuthChallenge call (the local pool's own calls). */
 export function verifyEvent(
-  pool: { userPoolId: string; clientId: string; region?: string },
+  pool: LocalPool,
   userName: string,
   answer: string,
   clientMetadata: Record<string, string> = {},
 ): VerifyAuthChallengeEvent {
   return {
-    version: '1',
+    ...eventBase(pool, userName),
     triggerSource: 'VerifyAuthChallengeResponse_Authentication',
-    region: pool.region ?? pool.userPoolId.split('_')[0] ?? '',
-    userPoolId: pool.userPoolId,
-    userName,
-    callerContext: { awsSdkVersion: 'local', clientId: pool.clientId },
     request: { userAttributes: { sub: userName }, privateChallengeParameters: {}, challengeAnswer: answer, clientMetadata },
     response: { answerCorrect: false },
   }
+}
+
+/** Whether a sign-up is confirmed at once, as the pre sign-up trigger decides it. */
+export function signUpConfirmed(pool: LocalPool, userName: string, userAttributes: Record<string, string> = {}): boolean {
+  const event: PreSignUpEvent = {
+    ...eventBase(pool, userName),
+    triggerSource: 'PreSignUp_SignUp',
+    request: { userAttributes },
+    response: { autoConfirmUser: false, autoVerifyEmail: false, autoVerifyPhone: false },
+  }
+  return preSignUp(event).response.autoConfirmUser
+}
+
+export type NextStep =
+  { kind: 'tokens' } | { kind: 'fail' } | { kind: 'challenge'; challengeName: string; publicChallengeParameters: Record<string, string> }
+
+/** What Cognito does next in a custom sign-in, from the define trigger (and the create trigger for a challenge). */
+export function nextStep(pool: LocalPool, userName: string, session: ChallengeResult[]): NextStep {
+  const userAttributes = { sub: userName }
+  const defined = defineAuthChallenge({
+    ...eventBase(pool, userName),
+    triggerSource: 'DefineAuthChallenge_Authentication',
+    request: { userAttributes, session },
+    response: { issueTokens: false, failAuthentication: false },
+  }).response
+  if (defined.failAuthentication) return { kind: 'fail' }
+  if (defined.issueTokens) return { kind: 'tokens' }
+  const challengeName = defined.challengeName ?? 'CUSTOM_CHALLENGE'
+  const created = createAuthChallenge({
+    ...eventBase(pool, userName),
+    triggerSource: 'CreateAuthChallenge_Authentication',
+    request: { userAttributes, challengeName, session },
+    response: { publicChallengeParameters: {}, privateChallengeParameters: {} },
+  }).response
+  return { kind: 'challenge', challengeName, publicChallengeParameters: created.publicChallengeParameters }
 }
