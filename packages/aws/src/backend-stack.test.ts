@@ -79,10 +79,11 @@ describe('the user pool', () => {
     t.hasResourceProperties('AWS::Lambda::Function', { Handler: triggers.DefineAuthChallenge, VpcConfig: Match.absent() })
   })
 
-  it('has a public client with the custom flow and no secret', () => {
+  it('has a public client with the custom flow only and no secret', () => {
     template('dev').hasResourceProperties('AWS::Cognito::UserPoolClient', {
       GenerateSecret: false,
-      ExplicitAuthFlows: Match.arrayWith(['ALLOW_CUSTOM_AUTH', 'ALLOW_REFRESH_TOKEN_AUTH']),
+      // No password or SRP flow: the host token is the only way in.
+      ExplicitAuthFlows: ['ALLOW_CUSTOM_AUTH', 'ALLOW_REFRESH_TOKEN_AUTH'],
     })
   })
 })
