@@ -175,7 +175,7 @@ describe('the data tier', () => {
     ['dev', 2, 1, false],
     ['prod', 16, 2, true],
   ] as const)(
-    '%s: Aurora PostgreSQL Serverless v2 (up to %d ACUs, %d instances) behind a TLS-only proxy',
+    '%s: Aurora PostgreSQL Serverless v2 (up to %d ACUs, %d instances) behind a TLS-only proxy; kept on deletion: %s',
     (environment, max, instances, retained) => {
       const t = template(environment)
       t.hasResourceProperties('AWS::RDS::DBCluster', {
@@ -188,6 +188,8 @@ describe('the data tier', () => {
       t.hasResourceProperties('AWS::RDS::DBProxy', { EngineFamily: 'POSTGRESQL', RequireTLS: true })
       const [, cluster] = resources(t, 'AWS::RDS::DBCluster')[0]!
       expect(cluster).toMatchObject({ DeletionPolicy: retained ? 'Snapshot' : 'Delete' })
+      t.hasResourceProperties('AWS::Cognito::UserPool', { DeletionProtection: retained ? 'ACTIVE' : 'INACTIVE' })
+      t.resourcePropertiesCountIs('AWS::AppSync::GraphQLApi', { IntrospectionConfig: retained ? 'DISABLED' : 'ENABLED' }, 2)
     },
   )
 

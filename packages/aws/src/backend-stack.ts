@@ -150,6 +150,7 @@ export class BackendStack extends Stack {
       passwordPolicy: { minLength: 8, requireDigits: false, requireLowercase: false, requireUppercase: false, requireSymbols: false },
       accountRecovery: cognito.AccountRecovery.NONE,
       lambdaTriggers: triggers,
+      deletionProtection: settings.retainData,
       removalPolicy,
     })
     const client = userPool.addClient('ModuleClient', {
@@ -174,6 +175,7 @@ export class BackendStack extends Stack {
           additionalAuthorizationModes: iam ? [{ authorizationType: appsync.AuthorizationType.IAM }] : [],
         },
         logConfig: { fieldLogLevel: appsync.FieldLogLevel.ERROR, retention: logRetention },
+        introspectionConfig: settings.introspection ? appsync.IntrospectionConfig.ENABLED : appsync.IntrospectionConfig.DISABLED,
         queryDepthLimit: QUERY_DEPTH_LIMIT,
         resolverCountLimit: RESOLVER_COUNT_LIMIT,
         xrayEnabled: false,

@@ -15,12 +15,14 @@ export interface EnvironmentSettings {
   retainData: boolean
   /** Days of automated database backups. */
   backupDays: number
+  /** Answers GraphQL introspection (schema tools); the module never asks for it. */
+  introspection: boolean
 }
 
 export const ENVIRONMENTS: Record<EnvironmentName, EnvironmentSettings> = {
-  dev: { minCapacity: 0.5, maxCapacity: 2, reader: false, seedDemo: true, retainData: false, backupDays: 1 },
-  stage: { minCapacity: 0.5, maxCapacity: 4, reader: false, seedDemo: true, retainData: false, backupDays: 3 },
-  prod: { minCapacity: 0.5, maxCapacity: 16, reader: true, seedDemo: false, retainData: true, backupDays: 14 },
+  dev: { minCapacity: 0.5, maxCapacity: 2, reader: false, seedDemo: true, retainData: false, backupDays: 1, introspection: true },
+  stage: { minCapacity: 0.5, maxCapacity: 4, reader: false, seedDemo: true, retainData: false, backupDays: 3, introspection: true },
+  prod: { minCapacity: 0.5, maxCapacity: 16, reader: true, seedDemo: false, retainData: true, backupDays: 14, introspection: false },
 }
 
 export function isEnvironmentName(name: string): name is EnvironmentName {
