@@ -104,7 +104,6 @@ export class BackendStack extends Stack {
       DB_SECRET_ARN: cluster.secret!.secretArn,
       DB_PROXY_ENDPOINT: proxy.endpoint,
       DB_NAME: DATABASE_NAME,
-      NODE_OPTIONS: '--enable-source-maps',
     }
     const inVpc = { vpc, vpcSubnets: { subnetType: ec2.SubnetType.PRIVATE_WITH_EGRESS } }
     const fn = (name: string, handler: string, options: Partial<lambda.FunctionProps> & { database?: boolean } = {}) => {

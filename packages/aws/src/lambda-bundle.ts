@@ -45,7 +45,9 @@ export function buildLambdaBundle(directory = here('../dist/lambda'), options: B
     platform: 'node',
     format: 'esm',
     target: 'node22',
+    // Small bundles start faster; kept names leave the logged stack traces readable.
     minify: true,
+    keepNames: true,
     legalComments: 'none',
     metafile: false,
     logLevel: 'error',
