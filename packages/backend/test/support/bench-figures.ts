@@ -17,6 +17,8 @@ export interface Figure {
 export interface Bound {
   readonly max?: number
   readonly min?: number
+  /** The target as shown, when the bare bound would mislead. */
+  readonly label?: string
 }
 
 /** Prints one figure for the runner's table. A NaN value (nothing measured) never passes its target. */
@@ -25,7 +27,7 @@ export function figure(name: string, value: number, unit: string, bound?: Bound)
   if (bound?.max !== undefined || bound?.min !== undefined) {
     const parts = [bound.max !== undefined ? `≤ ${bound.max} ${unit}` : '', bound.min !== undefined ? `≥ ${bound.min} ${unit}` : '']
     Object.assign(line, {
-      target: parts.filter(Boolean).join(', '),
+      target: bound.label ?? parts.filter(Boolean).join(', '),
       ok: Number.isFinite(value) && (bound.max === undefined || value <= bound.max) && (bound.min === undefined || value >= bound.min),
     })
   }
