@@ -74,8 +74,7 @@ function run(
 
 function formatValue(row: Row): string {
   if (row.value === null) return 'n/a'
-  const digits = Math.abs(row.value) >= 100 || Number.isInteger(row.value) ? 0 : Math.abs(row.value) >= 10 ? 1 : 2
-  return `${row.value.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits })} ${row.unit}`
+  return `${row.value.toLocaleString('en-US', { maximumFractionDigits: 2 })} ${row.unit}`
 }
 
 function table(rows: readonly Row[]): string {

@@ -37,7 +37,7 @@ export function figure(name: string, value: number, unit: string, bound?: Bound)
 
 function round(value: number): number {
   const abs = Math.abs(value)
-  return abs >= 100 ? Math.round(value) : abs >= 10 ? Math.round(value * 10) / 10 : Math.round(value * 100) / 100
+  return abs >= 1000 ? Math.round(value) : abs >= 10 ? Math.round(value * 10) / 10 : Math.round(value * 100) / 100
 }
 
 /** Linear-interpolated quantile (q in 0..1); NaN for no values. */
