@@ -58,6 +58,9 @@ const lateness: number[] = []
 let completed = 0
 let due = 0
 let errors = 0
+/** Before the window, each player posts once so its connection is open and pooled (see `warmUp`). */
+let warming = false
+let warmed = 0
 let windowStart = Number.POSITIVE_INFINITY
 let windowEnd = Number.POSITIVE_INFINITY
 const inWindow = (t: number) => t >= windowStart && t < windowEnd
@@ -80,6 +83,10 @@ class Sender {
   }
 
   delivered(now: number): void {
+    if (warming) {
+      warmed++
+      return
+    }
     const at = this.undelivered.shift()
     if (at !== undefined && inWindow(at)) latencies.push(now - at)
   }
@@ -218,12 +225,26 @@ async function subscribe(player: Player, challengeId: string, other: () => Sende
   return ws
 }
 
+/**
+ * Every player posts once, all together, and every event is awaited: the connections the window will use are
+ * open (a thousand connections opened at once overflow the server's accept queue, and a dropped SYN costs a
+ * second or more, which is no measure of the server), and no warm-up event can arrive inside the window.
+ */
+async function warmUp(posts: (() => Promise<void>)[]): Promise<void> {
+  warming = true
+  await Promise.all(posts.map((p) => p()))
+  const until = performance.now() + 10_000
+  while (warmed < posts.length && performance.now() < until) await new Promise((resolve) => setTimeout(resolve, 20))
+  warming = false
+}
+
 async function prepareFanout(): Promise<WebSocket[]> {
   const sockets: WebSocket[] = []
+  const warmUps: (() => Promise<void>)[] = []
   for (const pair of job.pairs) {
     const made = [pair.host, pair.opponent].map((player) => {
       let sequence = 0
-      return new Sender((_due, done) => {
+      const send = (done: (ok: boolean) => void) => {
         sequence++
         post(
           player.token,
@@ -240,7 +261,9 @@ async function prepareFanout(): Promise<WebSocket[]> {
           }),
           done,
         )
-      })
+      }
+      warmUps.push(() => new Promise((resolve) => send(() => resolve())))
+      return new Sender((_due, done) => send(done))
     }) as [Sender, Sender]
     senders.push(...made)
     sockets.push(
@@ -248,6 +271,7 @@ async function prepareFanout(): Promise<WebSocket[]> {
       await subscribe(pair.opponent, pair.challengeId, () => made[0]),
     )
   }
+  await warmUp(warmUps)
   return sockets
 }
 
