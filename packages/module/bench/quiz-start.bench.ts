@@ -120,7 +120,7 @@ async function main(): Promise<void> {
     )
     // Warms the caches (module bundle, question frame, MathJax): the first question is drawn at random, and
     // only a multiple-choice one loads the question frame and MathJax.
-    for (let i = 0; i < 6; i++) if ((await oneRun(context, product, 0)).kind === 'h5p') break
+    for (let i = 0; i < 4; i++) if ((await oneRun(context, product, 0)).kind === 'h5p') break
     for (const delayMs of DELAYS_MS) {
       const runs: Run[] = []
       for (let i = 0; i < options.runs; i++) runs.push(await oneRun(context, product, delayMs))
@@ -129,10 +129,15 @@ async function main(): Promise<void> {
       const questionRequests = of((r) => r.questionRequests)
       // The data requests need the lists' answers: at best one wave per six lists, then one per six questions.
       const forced = Math.ceil(lists / CONNECTIONS_PER_HOST) + Math.ceil(questionRequests / CONNECTIONS_PER_HOST)
-      const kinds = runs.map((r) => r.kind).join(', ')
+      const kinds = [...new Set(runs.map((r) => r.kind))]
+        .map((kind) => {
+          const of = runs.filter((r) => r.kind === kind).map((r) => r.beyondFixedMs)
+          return `${kind} ${Math.round(median(of))} ms (${of.length})`
+        })
+        .join(', ')
       console.log(
         `+${delayMs} ms per request: ${Math.round(of((r) => r.beyondFixedMs))} ms to interactive options beyond the fixed waits ` +
-          `(${Math.round(of((r) => r.totalMs))} ms in all, median of ${options.runs}; first questions: ${kinds}); ` +
+          `(${Math.round(of((r) => r.totalMs))} ms in all, median of ${options.runs}; by first question: ${kinds}); ` +
           `${of((r) => r.apiWaves)} sequential API waves over ${of((r) => r.apiRequests)} API requests; ` +
           `${lists} ${QUESTION_LISTS} + ${questionRequests} ${QUESTION_DATA} in ${of((r) => r.questionWaves)} waves (six connections force ${forced}); ` +
           `${of((r) => r.frameRequests)} requests to the question origin`,
