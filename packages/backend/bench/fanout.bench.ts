@@ -218,7 +218,7 @@ figure(`realistic delivery p50 (${realistic.pairs} pairs, every ${realistic.inte
 figure(`realistic delivery p99 (${realistic.pairs} pairs, every ${realistic.intervalMs} ms)`, quantile(realistic.latencies, 0.99), 'ms')
 figure(`saturation mutations/s (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`, rate, 'mutations/s', {
   min: Math.round(TARGET_RATE * SUSTAINED),
-  label: `≥ ${TARGET_RATE} mutations/s (${SUSTAINED * 100}% counted as sustained)`,
+  label: `≥ ${TARGET_RATE} mutations/s (${SUSTAINED * 100}%)`,
 })
 figure(
   `saturation delivery p99 (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`,

@@ -148,11 +148,13 @@ async function main(): Promise<void> {
         'ms',
         delayMs === 100 ? { max: TARGET_MS } : undefined,
       )
-      figure(
-        `quiz start sequential API waves, +${delayMs} ms`,
-        of((r) => r.apiWaves),
-        'waves',
-      )
+      // At +0 ms, requests that merely follow each other by chance chain as well: waves are read with a delay.
+      if (delayMs > 0)
+        figure(
+          `quiz start sequential API waves, +${delayMs} ms`,
+          of((r) => r.apiWaves),
+          'waves',
+        )
       if (delayMs > 0)
         figure(
           `quiz start question request waves (${lists} lists, ${questionRequests} questions), +${delayMs} ms`,

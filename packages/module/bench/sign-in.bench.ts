@@ -103,13 +103,14 @@ async function main(): Promise<void> {
         of((r) => r.ms),
         'ms',
       )
-      // At +0 ms, requests that merely follow each other by chance chain as well: the target is read at +100 ms.
-      figure(
-        `sign-in sequential API waves, +${delayMs} ms`,
-        of((r) => r.apiWaves),
-        'waves',
-        delayMs >= 100 ? { max: MAX_API_WAVES } : undefined,
-      )
+      // At +0 ms, requests that merely follow each other by chance chain as well: waves are read with a delay.
+      if (delayMs > 0)
+        figure(
+          `sign-in sequential API waves, +${delayMs} ms`,
+          of((r) => r.apiWaves),
+          'waves',
+          { max: MAX_API_WAVES },
+        )
       figure(
         `sign-in StudentData requests, +${delayMs} ms`,
         of((r) => r.studentData),
