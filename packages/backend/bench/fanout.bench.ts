@@ -28,7 +28,6 @@ const options = numberOptions({
   'echo-duration': 6,
   workers: 6,
 })
-const TARGET_RATE = 10_000
 /** Sustained means this share of the offered rate: the window's first and last posts straddle its edges. */
 const SUSTAINED = 0.99
 const TARGET_FLOOR_FACTOR = 5
@@ -224,6 +223,8 @@ await new Promise((resolve) => child.once('exit', resolve))
 
 const floor = quantile(echo.latencies, 0.99)
 const rate = saturation.completed / (saturationMs / 1000)
+// The target is to take all that is offered: 10,000 mutations/s with the default pairs and interval.
+const offeredRate = Math.round((saturation.pairs * 2 * 1000) / saturation.intervalMs)
 figure(`ws echo floor p99 (${echo.pairs * 2} connections, every ${echo.intervalMs} ms)`, floor, 'ms')
 // Not a floor of the fan-out (a post is more work than a ws message), but it says whether the generator could offer the rate.
 figure(`generator alone: HTTP posts answered/s (bare server)`, httpEcho.completed / options['echo-duration'], 'posts/s')
@@ -231,8 +232,8 @@ figure(`generator alone: HTTP post p99 (bare server)`, quantile(httpEcho.latenci
 figure(`realistic delivery p50 (${realistic.pairs} pairs, every ${realistic.intervalMs} ms)`, quantile(realistic.latencies, 0.5), 'ms')
 figure(`realistic delivery p99 (${realistic.pairs} pairs, every ${realistic.intervalMs} ms)`, quantile(realistic.latencies, 0.99), 'ms')
 figure(`saturation mutations/s (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`, rate, 'mutations/s', {
-  min: Math.round(TARGET_RATE * SUSTAINED),
-  label: `≥ ${TARGET_RATE} mutations/s (${SUSTAINED * 100}%)`,
+  min: Math.round(offeredRate * SUSTAINED),
+  label: `≥ ${offeredRate} mutations/s, all offered (${SUSTAINED * 100}%)`,
 })
 figure(
   `saturation delivery p99 (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`,
