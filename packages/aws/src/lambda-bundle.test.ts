@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -14,6 +14,8 @@ let folder: string
 let database: string
 
 beforeAll(() => {
+  // A fresh clone has no dist/ yet.
+  mkdirSync(inRepository, { recursive: true })
   folder = mkdtempSync(join(inRepository, 'bundle-test-'))
   database = join(mkdtempSync(join(tmpdir(), 'zef-bundle-db-')), 'data.sqlite')
   buildLambdaBundle(folder, { sqlite: 'installed' })

@@ -46,6 +46,13 @@ function completedChallenges(count: number): void {
        started_at, joined_at, completed_at, created_at)
      VALUES (@id, @host, @opponent, 'ch', 'sub', @chapter, 'completed', '[]', @at, @at, @at, @created)`,
   )
+  // A retried run starts from the same table: no challenge left between the two from the attempt before.
+  const between = `(host_id IN (@a, @b) AND opponent_id IN (@a, @b))`
+  db.prepare(`DELETE FROM challenge_progress WHERE challenge_id IN (SELECT id FROM challenges WHERE ${between})`).run({
+    a: AARAV.id,
+    b: DIYA.id,
+  })
+  db.prepare(`DELETE FROM challenges WHERE ${between}`).run({ a: AARAV.id, b: DIYA.id })
   const now = Date.now()
   for (let i = 0; i < count; i++) {
     const at = new Date(now - i * 60_000).toISOString()

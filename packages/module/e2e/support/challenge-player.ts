@@ -119,6 +119,8 @@ export class ChallengePlayer {
     await this.frame.locator('[data-testid=h5p-option], [data-testid=tray-chip]').first().waitFor({ timeout: TIMEOUT })
     if ((await options.count()) > 0) {
       const option = await this._optionFor(area, mode === 'right')
+      // A tap on a frame that is still hidden goes nowhere, as it would for a student.
+      await option.locator('iframe[data-loaded="true"]').first().waitFor({ state: 'visible', timeout: TIMEOUT })
       const box = await option.boundingBox()
       if (!box) throw new Error('option not on screen')
       await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -158,7 +160,8 @@ export class ChallengePlayer {
     const deadline = Date.now() + TIMEOUT
     for (;;) {
       try {
-        const handle = await option.locator('iframe').first().elementHandle({ timeout: TIMEOUT })
+        // A reused frame keeps the last question's page until the new one is loaded (and stays hidden till then).
+        const handle = await option.locator('iframe[data-loaded="true"]').first().elementHandle({ timeout: TIMEOUT })
         const frame = await handle?.contentFrame()
         const html = await frame?.evaluate(() => (window as { renderedHtml?: string }).renderedHtml)
         if (typeof html === 'string') return html
