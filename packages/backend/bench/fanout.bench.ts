@@ -1,20 +1,37 @@
-// Challenge fan-out on loopback: 500 challenge pairs, each player posting a progress record every 100 ms
-// (HTTP mutation) and receiving the other player's over the real-time path; a bare `ws` echo server with the
-// same number of connections and messages measured in the same run is the floor. Then StudentData query
-// throughput with 50 concurrent clients. The server runs in its own process, the load in worker threads.
+// Live challenge delivery on loopback: challenge pairs, each player posting a progress record (HTTP mutation) on a
+// fixed schedule and receiving the other player's over the real-time path; latency from when a post was due to the
+// other player's socket receiving it (a post still pending when the next comes due delays that one, which is timed
+// from its own due time: see support/fanout-worker.ts). Two runs:
+// - realistic: one answer per player every 5 s;
+// - saturation: 500 pairs, one post per player per 100 ms (10,000 mutations/s offered).
+// The floor: a bare `ws` echo server with the saturation run's connections and message rate, measured in the same
+// run. The server runs in its own process, the load in worker threads.
+//
+// Options: --pairs, --interval (ms), --duration (s) of the saturation run; --realistic-pairs, --realistic-interval,
+// --realistic-duration of the other; --echo-duration (s); --workers.
 import { fork } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
+import { figure, numberOptions, quantile } from '../test/support/bench-figures'
 import { mintHostToken } from '../src/auth/host-token'
+import type { Job, Report } from './support/fanout-worker'
 
-const PAIRS = 500
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 5)
-const INTERVAL_MS = 100
-const FANOUT_MS = 12_000
-const ECHO_MS = 8_000
-const QUERY_MS = 6_000
-const QUERY_CLIENTS = 50
+const options = numberOptions({
+  pairs: 500,
+  interval: 100,
+  duration: 10,
+  'realistic-pairs': 1000,
+  'realistic-interval': 5000,
+  'realistic-duration': 15,
+  'echo-duration': 6,
+  workers: 6,
+})
+const TARGET_RATE = 10_000
+/** Sustained means this share of the offered rate: the window's first and last posts straddle its edges. */
+const SUSTAINED = 0.99
+const TARGET_FLOOR_FACTOR = 5
+const DRAIN_MS = 10_000
 const CLIENT_ID = 'zeflocalclient'
 
 interface Started {
@@ -22,16 +39,19 @@ interface Started {
   echoUrl: string
   secret: string
 }
-interface Report {
+interface Run {
+  label: string
+  pairs: number
+  intervalMs: number
+  durationMs: number
   latencies: number[]
-  mutations: number
-  deliveries: number
-  skipped: number
+  undelivered: number
+  completed: number
+  due: number
   errors: number
+  timerLateP99: number
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
 async function limit<T>(items: T[], concurrency: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -43,7 +63,8 @@ async function limit<T>(items: T[], concurrency: number, work: (item: T) => Prom
   )
 }
 
-const child = fork(new URL('./support/bench-server.ts', import.meta.url), [String(PAIRS * 2)], {
+const students = 2 * Math.max(options.pairs, options['realistic-pairs'])
+const child = fork(new URL('./support/bench-server.ts', import.meta.url), [String(students)], {
   execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : [])],
   stdio: 'inherit',
 })
@@ -71,11 +92,11 @@ async function gql(token: string, query: string, variables: Record<string, unkno
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ query, variables }),
   })
-  return (await response.json()) as { data?: { getStudent?: unknown }; errors?: unknown }
+  return (await response.json()) as { data?: unknown; errors?: unknown }
 }
 
 const setupStart = performance.now()
-const ids = [...Array(PAIRS * 2).keys()].map((i) => String(10_000 + i))
+const ids = [...Array(students).keys()].map((i) => String(10_000 + i))
 const tokens = new Map<string, string>()
 await limit(ids, 32, async (id) => {
   await cognito('SignUp', { ClientId: CLIENT_ID, Username: id })
@@ -89,7 +110,7 @@ await limit(ids, 32, async (id) => {
   })
   tokens.set(id, answer.AuthenticationResult.AccessToken)
 })
-const pairs = [...Array(PAIRS).keys()].map((i) => {
+const pairs = [...Array(students / 2).keys()].map((i) => {
   const host = ids[2 * i]!
   const opponent = ids[2 * i + 1]!
   return {
@@ -111,25 +132,27 @@ await limit(pairs, 32, async (pair) => {
   if (result.errors) throw new Error(JSON.stringify(result.errors))
 })
 console.log(
-  `setup: ${ids.length} students signed in, ${PAIRS} challenges started in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
+  `setup: ${ids.length} students signed in, ${pairs.length} challenges started in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
 )
 
-async function phase(mode: 'fanout' | 'echo', durationMs: number): Promise<Report> {
-  const share = Math.ceil(pairs.length / WORKERS)
-  const workers = [...Array(WORKERS).keys()].map(
-    (w) =>
-      new Worker(new URL('./support/worker-bootstrap.mjs', import.meta.url), {
-        workerData: {
-          entry: new URL('./support/fanout-worker.ts', import.meta.url).href,
-          mode,
-          url,
-          echoUrl: started.echoUrl,
-          pairs: pairs.slice(w * share, (w + 1) * share),
-          durationMs,
-          intervalMs: INTERVAL_MS,
-        },
-      }),
-  )
+async function phase(label: string, mode: Job['mode'], pairCount: number, intervalMs: number, durationMs: number): Promise<Run> {
+  const chosen = pairs.slice(0, pairCount)
+  const workerCount = Math.max(1, Math.min(options.workers, chosen.length))
+  const share = Math.ceil(chosen.length / workerCount)
+  const workers = [...Array(workerCount).keys()].map((w) => {
+    const job: Job = {
+      mode,
+      url,
+      echoUrl: started.echoUrl,
+      pairs: chosen.slice(w * share, (w + 1) * share),
+      durationMs,
+      intervalMs,
+      drainMs: DRAIN_MS,
+    }
+    return new Worker(new URL('./support/worker-bootstrap.mjs', import.meta.url), {
+      workerData: { entry: new URL('./support/fanout-worker.ts', import.meta.url).href, ...job },
+    })
+  })
   const reports: Promise<Report>[] = workers.map(
     (worker) =>
       new Promise((resolve, reject) => {
@@ -143,60 +166,66 @@ async function phase(mode: 'fanout' | 'echo', durationMs: number): Promise<Repor
   for (const worker of workers) worker.postMessage('go')
   const all = await Promise.all(reports)
   await Promise.all(workers.map((worker) => worker.terminate()))
+  const sum = (pick: (r: Report) => number) => all.reduce((n, r) => n + pick(r), 0)
   return {
-    latencies: all.flatMap((r) => r.latencies).sort((a, b) => a - b),
-    mutations: all.reduce((n, r) => n + r.mutations, 0),
-    deliveries: all.reduce((n, r) => n + r.deliveries, 0),
-    skipped: all.reduce((n, r) => n + r.skipped, 0),
-    errors: all.reduce((n, r) => n + r.errors, 0),
+    label,
+    pairs: chosen.length,
+    intervalMs,
+    durationMs,
+    latencies: all.flatMap((r) => r.latencies),
+    undelivered: sum((r) => r.undelivered),
+    completed: sum((r) => r.completed),
+    due: sum((r) => r.due),
+    errors: sum((r) => r.errors),
+    timerLateP99: Math.max(...all.map((r) => r.timerLateP99)),
   }
 }
 
-const fanout = await phase('fanout', FANOUT_MS)
-const echo = await phase('echo', ECHO_MS)
+function describe(run: Run, what: string): void {
+  const offered = (run.pairs * 2 * 1000) / run.intervalMs
+  console.log(
+    `\n${run.label}: ${run.pairs} pairs, ${run.pairs * 2} ${what}, one each every ${run.intervalMs} ms (${offered.toFixed(0)}/s offered), ${run.durationMs / 1000} s`,
+  )
+  console.log(
+    `  answered/s: ${(run.completed / (run.durationMs / 1000)).toFixed(0)}   sends due: ${run.due}, undelivered after a ${DRAIN_MS / 1000} s drain: ${run.undelivered}, errors: ${run.errors}   (generator timers late p99 ${ms(run.timerLateP99)})`,
+  )
+  console.log(
+    `  latency (due -> delivered, n = ${run.latencies.length}): p50 ${ms(quantile(run.latencies, 0.5))}  p99 ${ms(quantile(run.latencies, 0.99))}  max ${ms(Math.max(...run.latencies))}`,
+  )
+}
 
-// StudentData throughput: 50 clients, each sending the next query when the last one is answered.
-const STUDENT_DATA = `query StudentData($id: ID!) {
-  getStudent(id: $id) {
-    id created_at name subjects board level monthly_points user_avatar
-    friends { id name lastseen_at user_avatar level school_data { id name city } }
-  }
-}`
-const queryLatencies: number[] = []
-let queryErrors = 0
-const queryEnd = performance.now() + QUERY_MS
-await Promise.all(
-  [...Array(QUERY_CLIENTS).keys()].map(async (c) => {
-    const id = ids[c]!
-    const token = tokens.get(id)!
-    while (performance.now() < queryEnd) {
-      const t = performance.now()
-      const result = await gql(token, STUDENT_DATA, { id })
-      if (result.errors || !result.data?.getStudent) queryErrors++
-      queryLatencies.push(performance.now() - t)
-    }
-  }),
+const saturationMs = options.duration * 1000
+const echo = await phase('Bare ws echo floor', 'echo', options.pairs, options.interval, options['echo-duration'] * 1000)
+describe(echo, 'connections')
+const realistic = await phase(
+  'Realistic',
+  'fanout',
+  options['realistic-pairs'],
+  options['realistic-interval'],
+  options['realistic-duration'] * 1000,
 )
-queryLatencies.sort((a, b) => a - b)
+describe(realistic, 'players')
+const saturation = await phase('Saturation', 'fanout', options.pairs, options.interval, saturationMs)
+describe(saturation, 'players')
 
 child.send('stop')
 await new Promise((resolve) => child.once('exit', resolve))
 
-const target = PAIRS * 2 * (1000 / INTERVAL_MS)
-console.log(
-  `\nChallenge fan-out: ${PAIRS} pairs, ${PAIRS * 2} players, one progress record per player every ${INTERVAL_MS} ms (target ${target} mutations/s), ${FANOUT_MS / 1000} s`,
+const floor = quantile(echo.latencies, 0.99)
+const rate = saturation.completed / (saturationMs / 1000)
+figure(`ws echo floor p99 (${echo.pairs * 2} connections, every ${echo.intervalMs} ms)`, floor, 'ms')
+figure(`realistic delivery p50 (${realistic.pairs} pairs, every ${realistic.intervalMs} ms)`, quantile(realistic.latencies, 0.5), 'ms')
+figure(`realistic delivery p99 (${realistic.pairs} pairs, every ${realistic.intervalMs} ms)`, quantile(realistic.latencies, 0.99), 'ms')
+figure(`saturation mutations/s (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`, rate, 'mutations/s', {
+  min: Math.round(TARGET_RATE * SUSTAINED),
+  label: `≥ ${TARGET_RATE} mutations/s (${SUSTAINED * 100}% counted as sustained)`,
+})
+figure(
+  `saturation delivery p99 (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`,
+  quantile(saturation.latencies, 0.99),
+  'ms',
+  {
+    max: Math.round(floor * TARGET_FLOOR_FACTOR * 10) / 10,
+  },
 )
-console.log(
-  `  sustained mutations/s: ${(fanout.mutations / (FANOUT_MS / 1000)).toFixed(0)}   (ticks skipped while the previous post was pending: ${fanout.skipped}, errors: ${fanout.errors})`,
-)
-console.log(
-  `  deliveries to the other player: ${fanout.deliveries}   delivery latency (post sent -> other player's socket) p50 ${ms(percentile(fanout.latencies, 0.5))}  p99 ${ms(percentile(fanout.latencies, 0.99))}`,
-)
-console.log(`Bare ws echo floor: ${PAIRS * 2} connections, one message each every ${INTERVAL_MS} ms, ${ECHO_MS / 1000} s`)
-console.log(
-  `  messages/s: ${(echo.mutations / (ECHO_MS / 1000)).toFixed(0)}   round trip p50 ${ms(percentile(echo.latencies, 0.5))}  p99 ${ms(percentile(echo.latencies, 0.99))}`,
-)
-console.log(`StudentData query, ${QUERY_CLIENTS} concurrent clients, ${QUERY_MS / 1000} s`)
-console.log(
-  `  queries/s: ${(queryLatencies.length / (QUERY_MS / 1000)).toFixed(0)}   latency p50 ${ms(percentile(queryLatencies, 0.5))}  p99 ${ms(percentile(queryLatencies, 0.99))}   errors: ${queryErrors}`,
-)
+figure('live delivery: sends undelivered after the drain, both runs', saturation.undelivered + realistic.undelivered, 'sends')

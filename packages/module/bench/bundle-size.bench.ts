@@ -3,12 +3,16 @@
  * Initial: what the page fetches before the first screen can paint: index.html's script,
  * modulepreload and stylesheet links and the chunks those import statically. All: everything the
  * page can ever load (the dynamic imports too). Then the largest chunks loaded on demand.
- * Raw bytes matter for parsing on the phone; gzip (level 9) for the network.
+ * Raw bytes matter for parsing on the phone; gzip (level 9) and brotli (quality 11) for the network
+ * (kB = 1000 bytes). Target: the first screen's JS + CSS at most 150 kB gzip.
  * BUNDLE_TOP sets how many on-demand chunks are listed (default 10); BUNDLE_DIST another build folder.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { figure } from '@zef/backend/test-support/bench-figures'
+
+const FIRST_SCREEN_GZIP_KB = 150
 
 const dist = process.env.BUNDLE_DIST ?? join(import.meta.dirname, '..', 'dist')
 const TOP = Number(process.env.BUNDLE_TOP ?? 10)
@@ -17,6 +21,7 @@ interface Asset {
   readonly path: string
   readonly raw: number
   readonly gzip: number
+  readonly brotli: number
   /** Chunks it imports statically (needed before it runs). */
   readonly staticImports: readonly string[]
   /** Everything else it names: dynamic imports and their preloaded dependencies (CSS included). */
@@ -47,6 +52,9 @@ function asset(path: string): Asset {
     path,
     raw: bytes.length,
     gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }).length,
     staticImports,
     lazyRefs: named.filter((ref) => !staticImports.includes(ref) && ref !== path),
   }
@@ -89,20 +97,22 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const sum = (paths: Iterable<string>, kind: (path: string) => boolean) => {
   let raw = 0
   let gzip = 0
+  let brotli = 0
   let count = 0
   for (const path of paths) {
     if (!kind(path)) continue
     const a = asset(path)
     raw += a.raw
     gzip += a.gzip
+    brotli += a.brotli
     count++
   }
-  return { raw, gzip, count }
+  return { raw, gzip, brotli, count }
 }
 const isJs = (path: string) => path.endsWith('.js')
 const isCss = (path: string) => path.endsWith('.css')
-const row = (label: string, s: { raw: number; gzip: number; count: number }) =>
-  `  ${label.padEnd(22)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip  (${s.count} file${s.count === 1 ? '' : 's'})`
+const row = (label: string, s: { raw: number; gzip: number; brotli: number; count: number }) =>
+  `  ${label.padEnd(22)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip ${kb(s.brotli).padStart(10)} brotli  (${s.count} file${s.count === 1 ? '' : 's'})`
 
 console.log(`Module bundle (${process.env.BUNDLE_DIST ? 'BUNDLE_DIST' : 'packages/module/dist'}, module page only)`)
 console.log('First screen, fetched before it paints:')
@@ -128,4 +138,13 @@ const lazy = [...all]
   .map(asset)
   .sort((a, b) => b.raw - a.raw)
 console.log(`Largest of the ${lazy.length} files loaded on demand:`)
-for (const a of lazy.slice(0, TOP)) console.log(`  ${a.path.padEnd(44)} ${kb(a.raw).padStart(10)} raw ${kb(a.gzip).padStart(10)} gzip`)
+for (const a of lazy.slice(0, TOP))
+  console.log(`  ${a.path.padEnd(44)} ${kb(a.raw).padStart(10)} raw ${kb(a.gzip).padStart(10)} gzip ${kb(a.brotli).padStart(10)} brotli`)
+
+const code = (p: string) => isJs(p) || isCss(p)
+const first = sum(initial, code)
+const everything = sum(all, code)
+figure('first screen JS + CSS, gzip', first.gzip / 1000, 'kB', { max: FIRST_SCREEN_GZIP_KB })
+figure('first screen JS + CSS, brotli', first.brotli / 1000, 'kB')
+figure('all JS + CSS, gzip', everything.gzip / 1000, 'kB')
+figure('all JS + CSS, brotli', everything.brotli / 1000, 'kB')

@@ -5,19 +5,23 @@
  * step taking its answered colour. Both moments are read in the pages on the machine's clock.
  *
  * Beside it, the backend's raw delivery on the same server: a progress mutation posted over HTTP until
- * the other player's real-time socket receives the event, with no browser involved.
+ * the other player's real-time socket receives the event, with no browser involved (--raw-events N,
+ * default 100, one at a time: a student may send 120 mutations at once). The backend under load is
+ * measured by packages/backend/bench/fanout.bench.ts.
  */
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
 import { ANSWERED_STEP_COLOURS, ChallengePlayer } from '../e2e/support/challenge-player'
 import { moduleFrame } from '../e2e/support/module-page'
+import { figure, numberOptions } from '@zef/backend/test-support/bench-figures'
 
 const HOST = { id: '101', name: 'Aarav Sharma' }
 const GUEST = { id: '102', name: 'Diya Patel' }
 /** A chapter with enough challenge questions for a full 10-question challenge. */
 const CHAPTER = { title: 'Integers', id: 'mth-ch-integers', subject: 'cbse-7-maths' }
-const RAW_EVENTS = Number(process.env.LIVE_PROGRESS_RAW_EVENTS ?? 50)
+const { 'raw-events': RAW_EVENTS } = numberOptions({ 'raw-events': 100 })
+const RAW_WAIT_MS = 10_000
 
 interface Marks {
   submits: number[]
@@ -199,9 +203,16 @@ async function rawRun(product: Product): Promise<number[]> {
     const sent = performance.now()
     // The join record: the one progress record a player may send again and again (an answer scores once).
     await gql(product, guest, PROGRESS, { challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 0 })
-    await Promise.race([delivered, new Promise((resolve) => setTimeout(resolve, 2000))])
+    await Promise.race([delivered, new Promise((resolve) => setTimeout(resolve, RAW_WAIT_MS))])
     arrived = undefined
-    if (at !== undefined) samples.push(at - sent)
+    if (at === undefined) {
+      // Never dropped: it counts with the time waited (a lower bound), and the run stops, since a late
+      // event could no longer be told from the next post's.
+      samples.push(performance.now() - sent)
+      console.log(`  raw delivery: event ${i} not delivered in ${RAW_WAIT_MS} ms; the raw run stops there`)
+      break
+    }
+    samples.push(at - sent)
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
   ws.close()
@@ -217,7 +228,11 @@ try {
   console.log(`  submit -> other player's header step coloured: ${line(both)}`)
   console.log(`    host -> guest: ${line(run.hostToGuest)}`)
   console.log(`    guest -> host: ${line(run.guestToHost)}`)
-  console.log(`  backend raw delivery (progress mutation posted -> other player's socket, ${RAW_EVENTS} events): ${line(raw)}`)
+  console.log(`  backend raw delivery (progress mutation posted -> other player's socket, ${raw.length} events): ${line(raw)}`)
+  // Twenty answers: their largest stands for the tail, not a p99.
+  figure(`browser: submit -> other player's ring, median (n = ${both.length})`, quantile(both, 0.5), 'ms')
+  figure(`browser: submit -> other player's ring, max (n = ${both.length})`, Math.max(...both), 'ms')
+  figure(`raw: mutation posted -> other player's socket, one at a time, p99 (n = ${raw.length})`, quantile(raw, 0.99), 'ms')
 } finally {
   await product.close()
 }

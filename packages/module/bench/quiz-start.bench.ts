@@ -1,56 +1,45 @@
 /**
- * Quiz start in headless Chromium against the local backend, through the dev host at phone size:
- * from the tap that starts a practice quiz to the first question's options being interactive (the
- * footer in OPTIONS_LOADED), less the fixed waits of the flow (the 3 s start countdown, the 200 ms
- * before a question is set, the 1 s options delay). Run with no added latency and with +100 ms on
- * every API request (a phone network). Prints the sequential API round trips on the way and the time.
- * QUIZ_START_RUNS sets the runs per case (default 5); QUIZ_START_TRACE=1 lists each run's API calls.
+ * Quiz start in headless Chromium, through the dev host at phone size, with the backend behind the delaying
+ * proxy (+0 and +100 ms per request; HTTP/1.1, so the browser's six connections per host apply): from the tap
+ * on a sub-chapter's "Practice" to the first question's options being interactive (the footer in
+ * OPTIONS_LOADED), less the flow's fixed waits (read from the code: support/fixed-waits.ts).
+ * Beside it, the sequential waves of API requests on the way, and the question data requests
+ * (getQuestionbyItemId, one per chapter or sub-chapter, then getQuestionData, one per question): how many
+ * waves they took against the fewest that six connections allow (ceil(lists / 6) + ceil(questions / 6)).
+ * The first question is drawn at random, so the fixed waits are those of its kind. The caches are warm.
+ *
+ * Options: --runs N per delay (default 5); --trace 1 lists each run's requests.
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
+import { performance } from 'node:perf_hooks'
+import { launchChromium } from '@zef/backend/test-support/browser'
+import { figure, median, numberOptions } from '@zef/backend/test-support/bench-figures'
+import { isApi, waves, type ProxiedRequest } from './support/delay-proxy'
+import { startProxiedProduct, type ProxiedProduct } from './support/proxied-product'
+import { FIXED_WAITS, fixedWaitsMs, type FirstQuestionKind } from './support/fixed-waits'
 
-const FIXED_WAITS_MS = 3000 + 200 + 1000
-const RUNS = Number(process.env.QUIZ_START_RUNS ?? 5)
+const options = numberOptions({ runs: 5, trace: 0 })
 const DELAYS_MS = [0, 100]
-
-interface ApiCall {
-  name: string
-  start: number
-  end: number
-}
+const TARGET_MS = 450
+const CONNECTIONS_PER_HOST = 6
+/** The quiz's question lists (one per chapter or sub-chapter) and then its questions' data (one per question). */
+const QUESTION_LISTS = 'getQuestionbyItemId'
+const QUESTION_DATA = 'getQuestionData'
 
 interface Run {
+  beyondFixedMs: number
   totalMs: number
-  sequential: number
-  requests: number
+  kind: FirstQuestionKind
+  apiWaves: number
+  apiRequests: number
+  listRequests: number
+  questionRequests: number
+  /** Waves of the list and data requests together. */
+  questionWaves: number
+  frameRequests: number
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
-}
-
-/** Length of the longest chain of calls where each starts only after the one before has answered. */
-function sequentialDepth(calls: readonly ApiCall[]): number {
-  const sorted = [...calls].sort((a, b) => a.start - b.start)
-  const depth: number[] = []
-  sorted.forEach((call, i) => {
-    let best = 0
-    for (let j = 0; j < i; j++) {
-      const before = sorted[j] as ApiCall
-      if (before.end <= call.start) best = Math.max(best, depth[j] as number)
-    }
-    depth.push(best + 1)
-  })
-  return depth.length === 0 ? 0 : Math.max(...depth)
-}
-
-function isApi(url: string): boolean {
-  return /\/graphql\/(user|content)$|\/cognito/.test(new URL(url).pathname)
-}
 
 async function moduleFrame(page: Page): Promise<Frame> {
   for (let i = 0; i < 100; i++) {
@@ -61,74 +50,118 @@ async function moduleFrame(page: Page): Promise<Frame> {
   throw new Error('module frame not found')
 }
 
-async function oneRun(context: BrowserContext, product: Product, delayMs: number): Promise<Run> {
+const describe = (r: ProxiedRequest, t0: number) =>
+  `${r.origin} ${r.method} ${r.path.slice(0, 60)}${r.operation ? ` (${r.operation})` : ''} ${Math.round(r.start - t0)}..${Math.round(r.end - t0)} ms`
+
+async function oneRun(context: BrowserContext, product: ProxiedProduct, delayMs: number): Promise<Run> {
+  // Getting to the sub-chapter is not measured: it goes at full speed.
+  product.proxy.setDelay({ delayMs: 0 })
   const page = await context.newPage()
   try {
     await page.goto(product.url)
+    await page.locator('[data-testid=channel-status][data-ready=true]').waitFor({ timeout: 30_000 })
     await page.getByTestId('sign-in-button').click()
     const frame = page.frameLocator('[data-testid="module-frame"]')
-    await frame.getByTestId('course-chapter-tile').first().click({ timeout: 30000 })
+    await frame.getByTestId('course-chapter-tile').first().click({ timeout: 30_000 })
     const practice = frame.getByTestId('sub-chapter-tile').first().getByRole('button', { name: 'Practice' })
-    await practice.waitFor({ timeout: 30000 })
-    // Let the screen's own loading settle, so only the quiz start's requests are counted.
+    await practice.waitFor({ timeout: 30_000 })
+    // The screen's own loading settles first, so only the quiz start's requests are counted.
     await page.waitForLoadState('networkidle')
-
-    const calls: ApiCall[] = []
-    const started = new Map<object, number>()
-    page.on('request', (request) => {
-      if (isApi(request.url())) started.set(request, performance.now())
-    })
-    page.on('requestfinished', (request) => {
-      const start = started.get(request)
-      if (start === undefined) return
-      const body = request.postData() ?? ''
-      const name = /"query"\s*:\s*"\s*(?:query|mutation)\s+(\w+)/.exec(body)?.[1] ?? new URL(request.url()).pathname
-      calls.push({ name, start, end: performance.now() })
-    })
-    if (delayMs > 0) {
-      await page.route(
-        (url) => isApi(url.href),
-        async (route) => {
-          await sleep(delayMs)
-          await route.continue()
-        },
-      )
-    }
-
     const mod = await moduleFrame(page)
-    // Wait until the button is steady (its tile slides in), so only the quiz start is timed.
+    // The button is steady (its tile slides in) before the tap is timed.
     await practice.click({ trial: true })
+    product.proxy.setDelay({ delayMs })
     const t0 = performance.now()
     await practice.click()
-    await mod.waitForSelector('[data-testid="quiz-footer"][data-state="OPTIONS_LOADED"]', { timeout: 60000 })
-    const totalMs = performance.now() - t0
-    const during = calls.filter((call) => call.start >= t0)
-    if (process.env.QUIZ_START_TRACE)
-      for (const call of during) console.log(`  ${call.name} ${Math.round(call.start - t0)}..${Math.round(call.end - t0)}`)
-    return { totalMs, sequential: sequentialDepth(during), requests: during.length }
+    await mod.waitForSelector('[data-testid="quiz-footer"][data-state="OPTIONS_LOADED"]', { timeout: 60_000 })
+    const t1 = performance.now()
+    const kind = (await mod.evaluate(() =>
+      document.querySelector('[data-testid=h5p-question-page]')
+        ? 'h5p'
+        : document.querySelector('[data-testid=flash-front-page]')
+          ? 'flash-card'
+          : 'interactive',
+    )) as FirstQuestionKind
+    // Only what was answered by then: a request still open did not hold the options up.
+    const during = product.proxy.since(t0).filter((r) => r.end <= t1)
+    const api = during.filter(isApi)
+    const questions = api.filter((r) => r.operation === QUESTION_LISTS || r.operation === QUESTION_DATA)
+    if (options.trace) {
+      console.log(`  run at +${delayMs} ms, ${Math.round(t1 - t0)} ms, first question ${kind}:`)
+      for (const r of during) console.log(`    ${describe(r, t0)}`)
+    }
+    return {
+      totalMs: t1 - t0,
+      beyondFixedMs: t1 - t0 - fixedWaitsMs(kind),
+      kind,
+      apiWaves: waves(api),
+      apiRequests: api.length,
+      listRequests: questions.filter((r) => r.operation === QUESTION_LISTS).length,
+      questionRequests: questions.filter((r) => r.operation === QUESTION_DATA).length,
+      questionWaves: waves(questions),
+      frameRequests: during.filter((r) => r.origin === 'question').length,
+    }
   } finally {
     await page.close()
   }
 }
 
 async function main(): Promise<void> {
-  const product = await startProduct({ bots: false })
+  const product = await startProxiedProduct()
   let browser: Browser | undefined
   try {
     browser = await launchChromium()
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
-    // Warm the caches (module bundle, question frame, MathJax) once.
-    await oneRun(context, product, 0)
-    for (const delay of DELAYS_MS) {
+    const w = FIXED_WAITS
+    console.log(
+      `Fixed waits from the code: countdown ${w.countdownMs} ms, question set after ${w.questionSetMs} ms, ` +
+        `then max(question-loaded ${w.questionLoadedMs} ms, options delay ${JSON.stringify(w.optionsDelayMs)})` +
+        ` (+${w.interactiveShownMs} ms for a fill-in question)`,
+    )
+    // Warms the caches (module bundle, question frame, MathJax): the first question is drawn at random, and
+    // only a multiple-choice one loads the question frame and MathJax.
+    for (let i = 0; i < 4; i++) if ((await oneRun(context, product, 0)).kind === 'h5p') break
+    for (const delayMs of DELAYS_MS) {
       const runs: Run[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(context, product, delay))
-      const total = median(runs.map((run) => run.totalMs))
-      const sequential = median(runs.map((run) => run.sequential))
-      const requests = median(runs.map((run) => run.requests))
+      for (let i = 0; i < options.runs; i++) runs.push(await oneRun(context, product, delayMs))
+      const of = (pick: (run: Run) => number) => median(runs.map(pick))
+      const lists = of((r) => r.listRequests)
+      const questionRequests = of((r) => r.questionRequests)
+      // The data requests need the lists' answers: at best one wave per six lists, then one per six questions.
+      const forced = Math.ceil(lists / CONNECTIONS_PER_HOST) + Math.ceil(questionRequests / CONNECTIONS_PER_HOST)
+      const kinds = [...new Set(runs.map((r) => r.kind))]
+        .map((kind) => {
+          const of = runs.filter((r) => r.kind === kind).map((r) => r.beyondFixedMs)
+          return `${kind} ${Math.round(median(of))} ms (${of.length})`
+        })
+        .join(', ')
       console.log(
-        `+${delay} ms per API request: ${Math.round(total - FIXED_WAITS_MS)} ms to interactive options after the fixed waits ` +
-          `(${Math.round(total)} ms in all, median of ${RUNS}); ${sequential} sequential round trips, ${requests} API requests`,
+        `+${delayMs} ms per request: ${Math.round(of((r) => r.beyondFixedMs))} ms to interactive options beyond the fixed waits ` +
+          `(${Math.round(of((r) => r.totalMs))} ms in all, median of ${options.runs}; by first question: ${kinds}); ` +
+          `${of((r) => r.apiWaves)} sequential API waves over ${of((r) => r.apiRequests)} API requests; ` +
+          `${lists} ${QUESTION_LISTS} + ${questionRequests} ${QUESTION_DATA} in ${of((r) => r.questionWaves)} waves (six connections force ${forced}); ` +
+          `${of((r) => r.frameRequests)} requests to the question origin`,
       )
+      figure(
+        `quiz start beyond fixed waits, +${delayMs} ms`,
+        of((r) => r.beyondFixedMs),
+        'ms',
+        delayMs === 100 ? { max: TARGET_MS } : undefined,
+      )
+      figure(
+        `quiz start sequential API waves, +${delayMs} ms`,
+        of((r) => r.apiWaves),
+        'waves',
+      )
+      if (delayMs > 0)
+        figure(
+          `quiz start question request waves (${lists} lists, ${questionRequests} questions), +${delayMs} ms`,
+          of((r) => r.questionWaves),
+          'waves',
+          {
+            max: forced,
+          },
+        )
     }
   } finally {
     await browser?.close()

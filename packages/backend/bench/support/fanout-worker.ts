@@ -1,6 +1,13 @@
 // One load generator thread: a share of the challenge pairs (or echo clients), driven for a fixed time.
+//
+// Every player has a fixed schedule (a random offset, then one send per interval). A send that comes due while
+// the player's previous post is still pending waits in the player's queue and goes out as soon as that post is
+// answered; its latency still counts from when it was due, so a server that falls behind shows it in the
+// figures instead of being asked less. Sends still undelivered when the drain time is over are counted with the
+// time they had waited by then (a lower bound), never dropped.
 import { parentPort, workerData } from 'node:worker_threads'
 import { performance } from 'node:perf_hooks'
+import { Agent, request } from 'node:http'
 import WebSocket from 'ws'
 
 interface Player {
@@ -12,13 +19,28 @@ interface Pair {
   host: Player
   opponent: Player
 }
-interface Job {
+export interface Job {
   mode: 'fanout' | 'echo'
   url: string
   echoUrl: string
   pairs: Pair[]
   durationMs: number
   intervalMs: number
+  /** After the last send came due, how long undelivered sends may still arrive. */
+  drainMs: number
+}
+export interface Report {
+  /** Due -> delivered, ms, for sends that came due in the window (undelivered ones: due -> end of the drain). */
+  latencies: number[]
+  /** Of those, how many were still undelivered at the end of the drain. */
+  undelivered: number
+  /** Answers received inside the window (mutations answered / echo messages sent). */
+  completed: number
+  /** Sends that came due inside the window. */
+  due: number
+  errors: number
+  /** How late the generator's own timers fired (ms, p99): a busy generator shows here, not as server time. */
+  timerLateP99: number
 }
 
 const job = workerData as Job
@@ -32,31 +54,153 @@ const SUBSCRIPTION = `subscription updatedChallengeProgress($challengeId: String
 }`
 
 const latencies: number[] = []
-// Send times of each player's posts not yet seen by the other player, oldest first: a player's events arrive in
-// the order of its posts (the server answers each with its own running sum, so the order is the key).
-const sentAt = new Map<string, number[]>()
-let mutations = 0
-let skipped = 0
+const lateness: number[] = []
+let completed = 0
+let due = 0
 let errors = 0
-let deliveries = 0
-let measuring = false
+/** Before the window, each player posts once so its connection is open and pooled (see `warmUp`). */
+let warming = false
+let warmed = 0
+let windowStart = Number.POSITIVE_INFINITY
+let windowEnd = Number.POSITIVE_INFINITY
+const inWindow = (t: number) => t >= windowStart && t < windowEnd
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity })
+
+/** Due times of one sender's sends, sent in order, one at a time. */
+class Sender {
+  /** Came due, not sent yet. */
+  readonly waiting: number[] = []
+  /** Sent (or, for echo, sent and not answered), not delivered yet, oldest first: delivery order is send order. */
+  readonly undelivered: number[] = []
+  busy = false
+
+  constructor(private readonly _send: (due: number, done: (ok: boolean) => void) => void) {}
+
+  comeDue(at: number): void {
+    if (inWindow(at)) due++
+    this.waiting.push(at)
+    this.next()
+  }
+
+  delivered(now: number): void {
+    if (warming) {
+      warmed++
+      return
+    }
+    const at = this.undelivered.shift()
+    if (at !== undefined && inWindow(at)) latencies.push(now - at)
+  }
+
+  private next(): void {
+    if (this.busy) return
+    const at = this.waiting.shift()
+    if (at === undefined) return
+    this.busy = true
+    this.undelivered.push(at)
+    this._send(at, (ok) => {
+      this.busy = false
+      if (inWindow(performance.now())) completed++
+      if (!ok) {
+        errors++
+        // Nothing was published for it: it is the last one sent.
+        this.undelivered.pop()
+      }
+      this.next()
+    })
+  }
+}
+
+const senders: Sender[] = []
+
+/** Starts every sender's schedule: a random offset in the first interval, then one send per interval. */
+async function drive(): Promise<void> {
+  const start = performance.now()
+  windowStart = start
+  windowEnd = start + job.durationMs
+  for (const sender of senders) {
+    let at = start + Math.random() * job.intervalMs
+    const tick = () => {
+      const now = performance.now()
+      // Every send whose time has come (a late timer does not skip one).
+      while (at <= now && at < windowEnd) {
+        lateness.push(now - at)
+        sender.comeDue(at)
+        at += job.intervalMs
+      }
+      if (at < windowEnd) setTimeout(tick, Math.max(0, at - performance.now()))
+    }
+    setTimeout(tick, Math.max(0, at - performance.now()))
+  }
+  await new Promise((resolve) => setTimeout(resolve, job.durationMs))
+  // The drain: until every send is delivered, or the time is up.
+  const drainEnd = performance.now() + job.drainMs
+  while (performance.now() < drainEnd && senders.some((s) => s.busy || s.waiting.length > 0 || s.undelivered.length > 0)) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
+/** What was never delivered counts with the time it had waited. */
+function undeliveredAtEnd(): number {
+  const now = performance.now()
+  let count = 0
+  for (const sender of senders) {
+    for (const at of [...sender.undelivered, ...sender.waiting]) {
+      if (!inWindow(at)) continue
+      latencies.push(now - at)
+      count++
+    }
+  }
+  return count
+}
 
 function openSocket(url: string, protocols: string[]): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, protocols)
+    const ws = new WebSocket(url, protocols, { perMessageDeflate: false })
     ws.once('open', () => resolve(ws))
     ws.once('error', reject)
   })
 }
 
-async function subscribe(player: Player, challengeId: string): Promise<WebSocket> {
+function post(token: string, body: string, done: (ok: boolean) => void): void {
+  const target = new URL(`${job.url}/graphql/user`)
+  const req = request(
+    {
+      host: target.hostname,
+      port: target.port,
+      path: target.pathname,
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/json', authorization: token, 'content-length': Buffer.byteLength(body) },
+    },
+    (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.once('end', () => {
+        let ok = response.statusCode === 200
+        if (ok) {
+          try {
+            ok = !(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { errors?: unknown }).errors
+          } catch {
+            ok = false
+          }
+        }
+        done(ok)
+      })
+    },
+  )
+  req.once('error', () => done(false))
+  req.end(body)
+}
+
+/** The player's socket, subscribed to its challenge; each event of the other player is the oldest send of theirs delivered. */
+async function subscribe(player: Player, challengeId: string, other: () => Sender): Promise<WebSocket> {
   const header = Buffer.from(JSON.stringify({ Authorization: player.token, host: new URL(job.url).host })).toString('base64url')
   const ws = await openSocket(`${job.url.replace('http', 'ws')}/graphql/user/realtime`, ['graphql-ws', `header-${header}`])
   await new Promise<void>((resolve, reject) => {
     ws.on('message', (raw) => {
       const message = JSON.parse(raw.toString()) as {
         type: string
-        payload?: { data?: { onUpdatedChallengeProgress?: { player_id: string; quiz_points: number } } }
+        payload?: { data?: { onUpdatedChallengeProgress?: { player_id: string } } }
       }
       if (message.type === 'connection_ack') {
         ws.send(
@@ -73,13 +217,7 @@ async function subscribe(player: Player, challengeId: string): Promise<WebSocket
       else if (message.type === 'error' || message.type === 'connection_error') reject(new Error(JSON.stringify(message)))
       else if (message.type === 'data') {
         const event = message.payload?.data?.onUpdatedChallengeProgress
-        if (!event || event.player_id === player.id) return
-        const sent = sentAt.get(`${challengeId}/${event.player_id}`)?.shift()
-        if (sent === undefined) return
-        if (measuring) {
-          deliveries++
-          latencies.push(performance.now() - sent)
-        }
+        if (event && event.player_id !== player.id) other().delivered(performance.now())
       }
     })
     ws.send(JSON.stringify({ type: 'connection_init' }))
@@ -87,34 +225,30 @@ async function subscribe(player: Player, challengeId: string): Promise<WebSocket
   return ws
 }
 
-async function runFanout(): Promise<void> {
+/**
+ * Every player posts once, all together, and every event is awaited: the connections the window will use are
+ * open (a thousand connections opened at once overflow the server's accept queue, and a dropped SYN costs a
+ * second or more, which is no measure of the server), and no warm-up event can arrive inside the window.
+ */
+async function warmUp(posts: (() => Promise<void>)[]): Promise<void> {
+  warming = true
+  await Promise.all(posts.map((p) => p()))
+  const until = performance.now() + 10_000
+  while (warmed < posts.length && performance.now() < until) await new Promise((resolve) => setTimeout(resolve, 20))
+  warming = false
+}
+
+async function prepareFanout(): Promise<WebSocket[]> {
   const sockets: WebSocket[] = []
+  const warmUps: (() => Promise<void>)[] = []
   for (const pair of job.pairs) {
-    sockets.push(await subscribe(pair.host, pair.challengeId), await subscribe(pair.opponent, pair.challengeId))
-  }
-  parentPort?.postMessage({ ready: true })
-  await new Promise((resolve) => parentPort?.once('message', resolve))
-  measuring = true
-  const timers: NodeJS.Timeout[] = []
-  for (const pair of job.pairs) {
-    for (const player of [pair.host, pair.opponent]) {
-      let seq = 0
-      let busy = false
-      const tick = () => {
-        if (busy) {
-          skipped++
-          return
-        }
-        busy = true
-        seq++
-        const sequence = seq
-        const key = `${pair.challengeId}/${player.id}`
-        if (!sentAt.has(key)) sentAt.set(key, [])
-        sentAt.get(key)?.push(performance.now())
-        fetch(`${job.url}/graphql/user`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: player.token },
-          body: JSON.stringify({
+    const made = [pair.host, pair.opponent].map((player) => {
+      let sequence = 0
+      const send = (done: (ok: boolean) => void) => {
+        sequence++
+        post(
+          player.token,
+          JSON.stringify({
             query: MUTATION,
             variables: {
               challengeId: pair.challengeId,
@@ -125,69 +259,57 @@ async function runFanout(): Promise<void> {
               quizPoints: sequence,
             },
           }),
-        })
-          .then(async (response) => {
-            const body = (await response.json()) as { errors?: unknown }
-            if (response.ok && !body.errors) {
-              if (measuring) mutations++
-              return
-            }
-            errors++
-            sentAt.get(key)?.pop() // nothing was published for it
-          })
-          .catch(() => {
-            errors++
-            sentAt.get(key)?.pop()
-          })
-          .finally(() => {
-            busy = false
-          })
+          done,
+        )
       }
-      setTimeout(() => timers.push(setInterval(tick, job.intervalMs)), Math.random() * job.intervalMs)
-    }
+      warmUps.push(() => new Promise((resolve) => send(() => resolve())))
+      return new Sender((_due, done) => send(done))
+    }) as [Sender, Sender]
+    senders.push(...made)
+    sockets.push(
+      await subscribe(pair.host, pair.challengeId, () => made[1]),
+      await subscribe(pair.opponent, pair.challengeId, () => made[0]),
+    )
   }
-  await new Promise((resolve) => setTimeout(resolve, job.durationMs))
-  measuring = false
-  for (const timer of timers) clearInterval(timer)
-  await new Promise((resolve) => setTimeout(resolve, 500))
-  for (const ws of sockets) ws.close()
+  await warmUp(warmUps)
+  return sockets
 }
 
-async function runEcho(): Promise<void> {
+async function prepareEcho(): Promise<WebSocket[]> {
   const sockets: WebSocket[] = []
   for (let i = 0; i < job.pairs.length * 2; i++) {
     const ws = await openSocket(job.echoUrl, [])
-    ws.on('message', (raw) => {
-      const sent = Number(raw.toString())
-      if (measuring) {
-        deliveries++
-        latencies.push(performance.now() - sent)
-      }
+    // A message is one send: its echo is both its answer and its delivery.
+    const pendingDone: ((ok: boolean) => void)[] = []
+    const sender = new Sender((at, done) => {
+      pendingDone.push(done)
+      ws.send(String(at))
     })
+    ws.on('message', () => {
+      const now = performance.now()
+      sender.delivered(now)
+      pendingDone.shift()?.(true)
+    })
+    senders.push(sender)
     sockets.push(ws)
   }
-  parentPort?.postMessage({ ready: true })
-  await new Promise((resolve) => parentPort?.once('message', resolve))
-  measuring = true
-  const timers: NodeJS.Timeout[] = []
-  for (const ws of sockets) {
-    setTimeout(
-      () =>
-        timers.push(
-          setInterval(() => {
-            ws.send(String(performance.now()))
-            mutations++
-          }, job.intervalMs),
-        ),
-      Math.random() * job.intervalMs,
-    )
-  }
-  await new Promise((resolve) => setTimeout(resolve, job.durationMs))
-  measuring = false
-  for (const timer of timers) clearInterval(timer)
-  await new Promise((resolve) => setTimeout(resolve, 300))
-  for (const ws of sockets) ws.close()
+  return sockets
 }
 
-await (job.mode === 'fanout' ? runFanout() : runEcho())
-parentPort?.postMessage({ done: true, latencies, mutations, deliveries, skipped, errors })
+const sockets = await (job.mode === 'fanout' ? prepareFanout() : prepareEcho())
+parentPort?.postMessage({ ready: true })
+await new Promise((resolve) => parentPort?.once('message', resolve))
+await drive()
+const undelivered = undeliveredAtEnd()
+for (const ws of sockets) ws.close()
+agent.destroy()
+lateness.sort((a, b) => a - b)
+const report: Report = {
+  latencies,
+  undelivered,
+  completed,
+  due,
+  errors,
+  timerLateP99: lateness.length === 0 ? 0 : (lateness[Math.floor(lateness.length * 0.99)] as number),
+}
+parentPort?.postMessage({ done: true, ...report })
