@@ -3,6 +3,7 @@ import type { SqliteDatabase } from './sqlite-database'
 import type { SqliteGate } from './sqlite-gate'
 import type { ChallengeRepository } from '../store'
 import type { ChallengeRow, ProgressRow } from '../rows'
+import { RowCache } from './row-cache'
 
 /** Challenges and the progress records of their two players. */
 export class SqliteChallengeRepository implements ChallengeRepository {
@@ -16,6 +17,8 @@ export class SqliteChallengeRepository implements ChallengeRepository {
   private readonly answeredStmt: Statement<[string, string], { n: number }>
   private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
   private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
+  /** Every progress record reads its challenge: kept by id, forgotten on each write of it (see RowCache). */
+  private readonly cached = new RowCache<ChallengeRow>()
 
   constructor(
     db: SqliteDatabase,
@@ -56,30 +59,39 @@ export class SqliteChallengeRepository implements ChallengeRepository {
   }
 
   find(id: string): Promise<ChallengeRow | undefined> {
-    return this.gate.run(() => this.findStmt.get(id))
+    return this.gate.run(() => this.cached.get(id, () => this.findStmt.get(id)))
+  }
+
+  /** Forgets every cached row (a transaction rolled back: what it read may never have been committed). */
+  forgetCached(): void {
+    this.cached.clear()
   }
 
   insert(row: ChallengeRow): Promise<void> {
     return this.gate.run(() => {
       this.insertStmt.run(row)
+      this.cached.delete(row.id)
     })
   }
 
   markJoined(id: string, at: string): Promise<void> {
     return this.gate.run(() => {
       this.joinedStmt.run(at, id)
+      this.cached.delete(id)
     })
   }
 
   markCompleted(id: string, at: string): Promise<void> {
     return this.gate.run(() => {
       this.completeStmt.run(at, id)
+      this.cached.delete(id)
     })
   }
 
   nameChapter(id: string, chapterName: string): Promise<void> {
     return this.gate.run(() => {
       this.renameStmt.run(chapterName, id)
+      this.cached.delete(id)
     })
   }
 

@@ -75,6 +75,9 @@ export class SqliteStore implements Store, SqliteGate {
         return result
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK')
+        // Rows cached meanwhile may hold what was just undone.
+        this.students.forgetCached()
+        this.challenges.forgetCached()
         throw error
       }
     } finally {

@@ -3,6 +3,7 @@ import type { SqliteDatabase } from './sqlite-database'
 import type { SqliteGate } from './sqlite-gate'
 import type { StudentRepository } from '../store'
 import type { StudentRow, SchoolRow, ProfileUpdate, StudentTotals } from '../rows'
+import { RowCache } from './row-cache'
 
 /** Students, their schools and friendships, last-seen times and point totals. */
 export class SqliteStudentRepository implements StudentRepository {
@@ -22,6 +23,9 @@ export class SqliteStudentRepository implements StudentRepository {
   private readonly totalsStmt: Statement<{ month: number; id: string }, StudentTotals>
   private readonly classXpStmt: Statement<[string, number], { id: string; xp: number }>
   private readonly boardsStmt: Statement<[], { board: string }>
+  /** Every request reads its student, and most their friends' schools: both kept by id (see RowCache). */
+  private readonly cachedStudents = new RowCache<StudentRow>()
+  private readonly cachedSchools = new RowCache<SchoolRow>()
 
   constructor(
     db: SqliteDatabase,
@@ -83,13 +87,20 @@ export class SqliteStudentRepository implements StudentRepository {
   }
 
   find(id: string): Promise<StudentRow | undefined> {
-    return this.gate.run(() => this.findStmt.get(id))
+    return this.gate.run(() => this.cachedStudents.get(id, () => this.findStmt.get(id)))
   }
 
   insert(row: StudentRow): Promise<void> {
     return this.gate.run(() => {
       this.insertStmt.run(row)
+      this.cachedStudents.delete(row.id)
     })
+  }
+
+  /** Forgets every cached row (a transaction rolled back: what it read may never have been committed). */
+  forgetCached(): void {
+    this.cachedStudents.clear()
+    this.cachedSchools.clear()
   }
 
   updateProfile(id: string, update: ProfileUpdate): Promise<void> {
@@ -103,17 +114,19 @@ export class SqliteStudentRepository implements StudentRepository {
         school_id: update.school_id ?? null,
         academic_year: update.academic_year ?? null,
       })
+      this.cachedStudents.delete(id)
     })
   }
 
   findSchool(id: string): Promise<SchoolRow | undefined> {
-    return this.gate.run(() => this.findSchoolStmt.get(id))
+    return this.gate.run(() => this.cachedSchools.get(id, () => this.findSchoolStmt.get(id)))
   }
 
   /** Seed loading: the seed's schools are the truth. */
   upsertSchool(row: SchoolRow): Promise<void> {
     return this.gate.run(() => {
       this.upsertSchoolStmt.run(row)
+      this.cachedSchools.delete(row.id)
     })
   }
 
@@ -121,6 +134,7 @@ export class SqliteStudentRepository implements StudentRepository {
   addSchoolIfAbsent(row: SchoolRow): Promise<void> {
     return this.gate.run(() => {
       this.addSchoolStmt.run(row)
+      this.cachedSchools.delete(row.id)
     })
   }
 
@@ -146,6 +160,7 @@ export class SqliteStudentRepository implements StudentRepository {
   touch(id: string, now: number): Promise<void> {
     return this.gate.run(() => {
       this.touchStmt.run(now, id)
+      this.cachedStudents.delete(id)
     })
   }
 
