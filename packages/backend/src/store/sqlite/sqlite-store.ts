@@ -39,7 +39,7 @@ export class SqliteStore implements Store, SqliteGate {
     this.users = new SqliteUserRepository(db, this)
     this.students = new SqliteStudentRepository(db, this)
     this.content = new SqliteContentRepository(db, this)
-    this.progress = new SqliteProgressRepository(db, this)
+    this.progress = new SqliteProgressRepository(db, this, (studentId) => this.students.forgetTotals(studentId))
     this.cards = new SqliteCardRepository(db, this)
     this.challenges = new SqliteChallengeRepository(db, this)
   }
