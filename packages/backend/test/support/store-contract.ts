@@ -127,6 +127,31 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         expect(await store.students.find('s1')).toBeUndefined()
       })
 
+      it('answers rows as they were before a rolled-back transaction, also those read back inside it after a write', async () => {
+        await store.students.insert(student('s1'))
+        await store.students.insert(student('s2'))
+        await store.challenges.insert(challenge('c1'))
+        const look = async () => ({
+          name: (await store.students.find('s1'))?.name,
+          status: (await store.challenges.find('c1'))?.status,
+          friends: (await store.students.friendsOf('s1')).map((f) => f.id),
+          xp: (await store.students.totals('s1', 0)).xp,
+        })
+        const before = { name: 'Student s1', status: 'invited', friends: [], xp: 0 }
+        expect(await look()).toEqual(before)
+        await expect(
+          store.transaction(async () => {
+            await store.students.updateProfile('s1', { name: 'Changed' })
+            await store.challenges.markCompleted('c1', 't')
+            await store.students.addFriendship('s1', 's2', 1)
+            await store.progress.insertGrant(grant('g1', { xps: 3 }))
+            expect(await look()).toEqual({ name: 'Changed', status: 'completed', friends: ['s2'], xp: 3 })
+            throw new Planned('stop')
+          }),
+        ).rejects.toBeInstanceOf(Planned)
+        expect(await look()).toEqual(before)
+      })
+
       it('rolls back when a statement inside fails, and stays usable', async () => {
         await store.students.insert(student('s1'))
         await expect(
@@ -287,6 +312,8 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         await store.progress.insertGrant(grant('g1', { points: 40, xps: 4, created_at: now }))
         await store.progress.insertGrant(grant('g2', { points: 30, xps: 3, created_at: monthStart - DAY }))
         expect(await store.students.totals('s1', monthStart)).toEqual({ xp: 107, total_points: 1070, monthly_points: 90 })
+        // Next month, this month's grant no longer counts in the monthly points.
+        expect(await store.students.totals('s1', Date.UTC(2026, 6, 1))).toEqual({ xp: 107, total_points: 1070, monthly_points: 50 })
         expect(await store.students.classXp('CBSE', 7)).toEqual(
           expect.arrayContaining([
             { id: 's1', xp: 107 },
