@@ -1,5 +1,28 @@
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
+import { findPostgresBin } from './packages/backend/test/support/postgres-cluster.ts'
+
+// The backend suites run a second time with every test server on its own database of a throwaway PostgreSQL
+// cluster (one per run); that needs PostgreSQL's server binaries on this machine.
+const BACKEND_ON_POSTGRES = [
+  'contract',
+  'graphql-requests',
+  'authorisation',
+  'fair-play-limits',
+  'fair-play-scores',
+  'realtime',
+  'bots',
+  'rules',
+  'persistence',
+  'demo-seed',
+].map((name) => `packages/backend/test/${name}.test.ts`)
+const postgres = findPostgresBin() !== undefined
+// The config is evaluated once per project: say it once.
+const flag = globalThis as { postgresNoticeShown?: boolean }
+if (!postgres && !flag.postgresNoticeShown) {
+  flag.postgresNoticeShown = true
+  console.log('PostgreSQL not found: the backend suites on PostgreSQL are skipped')
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -7,9 +30,29 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     setupFiles: ['./test/setup.ts'],
-    include: ['packages/*/src/**/*.test.{ts,tsx}', 'packages/*/test/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/dist/**', 'packages/*/e2e/**'],
     testTimeout: 20000,
     hookTimeout: 30000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['packages/*/src/**/*.test.{ts,tsx}', 'packages/*/test/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+        },
+      },
+      ...(postgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'backend-postgres',
+                include: BACKEND_ON_POSTGRES,
+                globalSetup: ['./packages/backend/test/support/postgres-global-setup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 })

@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from './server'
 
 /**
- * Command line: PORT (4400), QUESTION_PORT (PORT + 1), HOST (127.0.0.1), DATABASE (data/local.sqlite at the
- * repository root), HOST_TOKEN_SECRET, ALLOWED_ORIGINS (comma-separated exact origins that may call the APIs
+ * Command line: PORT (4400), QUESTION_PORT (PORT + 1), HOST (127.0.0.1), DATABASE (an SQLite file, data/local.sqlite
+ * at the repository root, or a postgres:// URL), HOST_TOKEN_SECRET, ALLOWED_ORIGINS (comma-separated exact origins that may call the APIs
  * from other pages; default loopback ones), LOG_LEVEL (info; warn in dev mode), SEED=0 and BOTS=0 to start
  * without the demo content or the bot students, --dev or DEV=1 for the demo (the /dev helpers, a generated
  * host secret). Without --dev the host secret must be given.
@@ -40,12 +40,12 @@ async function main(): Promise<void> {
     logger: { level },
   })
   if (dev) {
-    console.log('Demo mode: seeded SQLite, bot students, host tokens for any student at /dev/host-token. Not for real use.')
+    console.log('Demo mode: seeded database, bot students, host tokens for any student at /dev/host-token. Not for real use.')
     console.log(`Demo ready: open ${server.url}/ (the dev host with the module)`)
   } else {
     console.log(`Backend ready on ${host}:${new URL(server.url).port}`)
   }
-  console.log(`Question origin: ${server.questionUrl}  database: ${database}`)
+  console.log(`Question origin: ${server.questionUrl}  database: ${shownDatabase(database)}`)
 
   let stopping = false
   const stop = (signal: string) => {
@@ -67,6 +67,18 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+/** The database as logs may show it: a PostgreSQL URL without its password. */
+function shownDatabase(database: string): string {
+  if (!/^postgres(ql)?:\/\//i.test(database)) return database
+  try {
+    const url = new URL(database)
+    if (url.password) url.password = '***'
+    return url.toString()
+  } catch {
+    return 'a PostgreSQL database (malformed URL)'
+  }
 }
 
 /** Exact origins only ("https://host[:port]"), so a typo fails at start instead of opening CORS wide. */

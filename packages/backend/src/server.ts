@@ -17,15 +17,17 @@ import { seedIfEmpty } from './seed/seed-database'
 import { seedData as demoSeed } from './seed/seed-data'
 import type { SeedData } from './seed/seed-types'
 import { Presence } from './http/presence'
-import { PubSub, challengeTopic, studentTopic } from './realtime/pub-sub'
+import { LocalPubSub, challengeTopic, studentTopic } from './realtime/pub-sub'
+import { isPostgresUrl, PostgresPubSub } from './realtime/postgres-pub-sub'
 import { RealtimeServer } from './realtime/realtime-server'
+import { shareRevocations } from './realtime/shared-revocations'
 import type { ApiContext, ApiServices } from './graphql/api-context'
 import { unauthorized } from './graphql/api-error'
 import { authorizeChallengeSubscription } from './graphql/challenge-resolvers'
 import { GraphqlApi } from './graphql/graphql-api'
 import { graphqlRoute } from './graphql/graphql-http'
 import { buildContentSchema, buildUserSchema } from './graphql/user-schema'
-import { BotManager } from './bots/bot-manager'
+import { BotService } from './bots/bot-service'
 import { resolveLimits, type LimitOverrides } from './limits/limit-settings'
 import { MutationLimits } from './limits/mutation-limits'
 
@@ -34,7 +36,7 @@ export interface ServerOptions {
   port?: number
   /** Default port + 1 (a free port when `port` is 0); 0 = a free port. */
   questionPort?: number
-  /** SQLite file, ':memory:' (the default), or a postgres:// URL. */
+  /** SQLite file, ':memory:' (the default), or a postgres:// URL (several nodes may share its database). */
   database?: string
   /** Secret host tokens are signed with; when absent one is generated and kept in the database. */
   hostTokenSecret?: string
@@ -106,7 +108,11 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const limits = resolveLimits(options.limits)
   const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret, limits })
   const roots = { ...DEFAULT_ROOTS, ...options.staticRoots }
-  const services: ApiServices = { store, pubsub: new PubSub(), presence: new Presence(store) }
+  const database = options.database ?? ':memory:'
+  const pubsub = isPostgresUrl(database) ? await PostgresPubSub.open(database) : new LocalPubSub()
+  const services: ApiServices = { store, pubsub, presence: new Presence(store) }
+  // One node alone has nobody to tell.
+  const stopSharingRevocations = pubsub instanceof PostgresPubSub ? shareRevocations(tokens, pubsub) : () => undefined
   const userApi = new GraphqlApi<ApiContext>(buildUserSchema(await store.students.boards()), limits)
   const contentApi = new GraphqlApi<ApiContext>(buildContentSchema(), limits)
   const realtime = new RealtimeServer(tokens, services, limits.subscriptionsPerConnection)
@@ -120,9 +126,12 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     return studentTopic(studentId)
   })
   realtime.addEndpoint('/graphql/content/realtime', contentApi)
-  const bots = options.bots === false ? undefined : new BotManager(services, userApi, options.botPace ?? 1)
+  const bots =
+    options.bots === false
+      ? undefined
+      : new BotService(services, userApi, { pace: options.botPace ?? 1, leaderLockUrl: isPostgresUrl(database) ? database : undefined })
   services.bots = bots
-  bots?.start()
+  await bots?.start()
 
   // Closing stops accepting and lets requests in flight finish (idle keep-alive connections are closed at once).
   // Fastify logs one line per answered request (below) instead of its own two, so each line can carry the student.
@@ -250,7 +259,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     close() {
       closing ??= (async () => {
         draining = true
-        bots?.close()
+        await bots?.close()
         const cut = setTimeout(() => {
           for (const instance of [app, questionApp]) instance.server.closeAllConnections()
         }, options.drainTimeoutMs ?? 10_000)
@@ -259,6 +268,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
         await realtime.close()
         await stopped
         clearTimeout(cut)
+        stopSharingRevocations()
+        await pubsub.close()
         await store.close()
       })()
       return closing

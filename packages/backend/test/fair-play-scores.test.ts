@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import {
   ADD_QUIZ_QUESTION_ATTEMPT,
   ADD_STUDENT_POINTS,
@@ -16,6 +15,7 @@ import {
   UPDATE_QUIZ_SESSION,
   UPDATE_STUDENT_CHAPTER_POINTS,
 } from '@zef/contract/user-documents'
+import { openDatabaseReader, type DatabaseReader } from './support/test-database'
 import { startTestServer, type Session, type TestServer } from './support/test-server'
 
 // Dishonest scores: what the server answers and what it keeps. The fixture's questions are all medium (a right
@@ -26,7 +26,7 @@ interface World {
   /** Two new students for each case, so what a case keeps is its own: a host and the friend they challenge. */
   asha: Session
   ravi: Session
-  db: Database.Database
+  db: DatabaseReader
 }
 
 let folder: string
@@ -39,10 +39,10 @@ beforeAll(async () => {
   const file = join(folder, 'backend.sqlite')
   // Every case signs up new students from one address.
   world.server = await startTestServer({ database: file, limits: { signUps: { burst: 1000, perMinute: 0 } } })
-  world.db = new Database(file, { readonly: true, fileMustExist: true })
+  world.db = await openDatabaseReader(file)
 })
 afterAll(async () => {
-  world.db.close()
+  await world.db.close()
   await world.server.close()
   rmSync(folder, { recursive: true, force: true })
 })
@@ -134,22 +134,26 @@ const grant = (who: Session, points: number, activityId: string | undefined, int
 
 // What the server keeps.
 const attemptsOf = (sessionId: string) =>
-  world.db
-    .prepare('SELECT question_id, attempt_status, points, sequence FROM question_attempts WHERE quiz_session_id = ? ORDER BY sequence')
-    .all(sessionId)
+  world.db.all(
+    'SELECT question_id, attempt_status, points, sequence FROM question_attempts WHERE quiz_session_id = ? ORDER BY sequence',
+    sessionId,
+  )
 const grantsOf = (studentId: string) =>
-  world.db.prepare('SELECT activity_id, intent, points, xps FROM xp_grants WHERE student_id = ?').all(studentId)
-const chapterPoints = (studentId: string, chapterId = 'ch-1') =>
+  world.db.all('SELECT activity_id, intent, points, xps FROM xp_grants WHERE student_id = ?', studentId)
+const chapterPoints = async (studentId: string, chapterId = 'ch-1') =>
   (
-    world.db.prepare('SELECT points FROM chapter_points WHERE student_id = ? AND chapter_id = ?').get(studentId, chapterId) as
-      { points: number } | undefined
+    await world.db.get<{ points: number }>(
+      'SELECT points FROM chapter_points WHERE student_id = ? AND chapter_id = ?',
+      studentId,
+      chapterId,
+    )
   )?.points
 const progressOf = (challengeId: string, playerId: string) =>
-  world.db
-    .prepare(
-      'SELECT question_index, is_correct, question_points, quiz_points FROM challenge_progress WHERE challenge_id = ? AND player_id = ? ORDER BY question_index',
-    )
-    .all(challengeId, playerId)
+  world.db.all(
+    'SELECT question_index, is_correct, question_points, quiz_points FROM challenge_progress WHERE challenge_id = ? AND player_id = ? ORDER BY question_index',
+    challengeId,
+    playerId,
+  )
 const xpOf = async (studentId: string) =>
   JSON.parse((await ok(world.asha, STUDENT_XP_AND_RANK, { student_id: studentId })).getStudentXpAndRank).xp
 
@@ -176,8 +180,8 @@ const ATTEMPTS: [string, Cheat][] = [
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { question_id: 'q-made-up' }),
       answer: refused('createQuizQuestionAttempt', 'NotFound', /Question q-made-up not found/),
       stored: async () => {
-        expect(attemptsOf(ids.s!)).toEqual([])
-        expect(chapterPoints(A())).toBeUndefined()
+        expect(await attemptsOf(ids.s!)).toEqual([])
+        expect(await chapterPoints(A())).toBeUndefined()
       },
     },
   ],
@@ -186,7 +190,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { question_id: 'q-hist-1' }),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /not in the session's chapter/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -194,7 +198,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha, { chapter_id: 'ch-made-up' }))),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /not in the session's chapter/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -203,7 +207,7 @@ const ATTEMPTS: [string, Cheat][] = [
       send: async () =>
         attempt(world.asha, (ids.s = await challengeSession(world.asha, (await challenge()).id)), { question_id: 'q-la-1' }),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /not one of the challenge's questions/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -215,7 +219,7 @@ const ATTEMPTS: [string, Cheat][] = [
         return attempt(meera, (ids.s = await challengeSession(meera, id)), { question_id: questions[0] })
       },
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /a challenge you do not play/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -224,7 +228,7 @@ const ATTEMPTS: [string, Cheat][] = [
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { selected_option: 1 }),
       answer: { data: { createQuizQuestionAttempt: { id: expect.any(String) } } },
       stored: async () =>
-        expect(attemptsOf(ids.s!)).toEqual([{ question_id: 'q-h5p-1', attempt_status: 'incorrect', points: 0, sequence: 1 }]),
+        expect(await attemptsOf(ids.s!)).toEqual([{ question_id: 'q-h5p-1', attempt_status: 'incorrect', points: 0, sequence: 1 }]),
     },
   ],
   [
@@ -232,7 +236,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { selected_option: null }),
       answer: { data: { createQuizQuestionAttempt: { id: expect.any(String) } } },
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'incorrect', points: 0 })]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'incorrect', points: 0 })]),
     },
   ],
   [
@@ -240,7 +244,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { selected_option: 5 }),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /selected_option 5 is no option of this question \(0 to 1\)/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -249,7 +253,7 @@ const ATTEMPTS: [string, Cheat][] = [
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { points: 100_000 }),
       answer: { data: { createQuizQuestionAttempt: { id: expect.any(String) } } },
       // 30 + the medium bonus of 20 less 4 after 7 s.
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'correct', points: 46 })]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'correct', points: 46 })]),
     },
   ],
   [
@@ -264,7 +268,9 @@ const ATTEMPTS: [string, Cheat][] = [
         }),
       answer: { data: { createQuizQuestionAttempt: { id: expect.any(String) } } },
       stored: async () =>
-        expect(attemptsOf(ids.s!)).toEqual([expect.objectContaining({ question_id: 'q-fib-1', attempt_status: 'correct', points: 50 })]),
+        expect(await attemptsOf(ids.s!)).toEqual([
+          expect.objectContaining({ question_id: 'q-fib-1', attempt_status: 'correct', points: 50 }),
+        ]),
     },
   ],
   [
@@ -273,7 +279,7 @@ const ATTEMPTS: [string, Cheat][] = [
       send: async () =>
         attempt(world.asha, (ids.s = await session(world.asha)), { question_id: 'q-scrabble-1', attempt_status: 'incorrect', points: 40 }),
       answer: { data: { createQuizQuestionAttempt: { id: expect.any(String) } } },
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'incorrect', points: 0 })]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'incorrect', points: 0 })]),
     },
   ],
   [
@@ -287,7 +293,7 @@ const ATTEMPTS: [string, Cheat][] = [
           points: 30,
         }),
       answer: { data: { createQuizQuestionAttempt: { id: expect.any(String) } } },
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'skipped', points: 0 })]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'skipped', points: 0 })]),
     },
   ],
   [
@@ -301,7 +307,7 @@ const ATTEMPTS: [string, Cheat][] = [
           points: 50,
         }),
       answer: { data: { createQuizQuestionAttempt: { id: expect.any(String) } } },
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'correct', points: 30 })]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([expect.objectContaining({ attempt_status: 'correct', points: 30 })]),
     },
   ],
   [
@@ -309,7 +315,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { question_id: 'q-fib-1', points: -100_000 }),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /points must be a whole number from 0 to 100000/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -317,7 +323,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { time_taken: -30 }),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /time_taken must be a whole number from 0 to 86400/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -325,7 +331,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { time_taken: 90_000 }),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /time_taken must be a whole number from 0 to 86400/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -336,7 +342,7 @@ const ATTEMPTS: [string, Cheat][] = [
         return attempt(world.asha, ids.s, { question_id: 'q-h5p-2' })
       },
       answer: refused('createQuizQuestionAttempt', 'Conflict', /already has an attempt at position 1/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([expect.objectContaining({ question_id: 'q-h5p-1', points: 46 })]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([expect.objectContaining({ question_id: 'q-h5p-1', points: 46 })]),
     },
   ],
   [
@@ -344,7 +350,7 @@ const ATTEMPTS: [string, Cheat][] = [
     {
       send: async () => attempt(world.asha, (ids.s = await session(world.asha)), { sequence: 15 }),
       answer: refused('createQuizQuestionAttempt', 'BadRequest', /sequence must be from 1 to 14/),
-      stored: async () => expect(attemptsOf(ids.s!)).toEqual([]),
+      stored: async () => expect(await attemptsOf(ids.s!)).toEqual([]),
     },
   ],
   [
@@ -356,7 +362,7 @@ const ATTEMPTS: [string, Cheat][] = [
       },
       answer: { data: { updateQuizSession: { id: expect.any(String) } } },
       stored: async () =>
-        expect(world.db.prepare('SELECT points, bonus FROM quiz_sessions WHERE id = ?').get(ids.s)).toEqual({ points: 46, bonus: 0 }),
+        expect(await world.db.get('SELECT points, bonus FROM quiz_sessions WHERE id = ?', ids.s)).toEqual({ points: 46, bonus: 0 }),
     },
   ],
 ]
@@ -368,7 +374,7 @@ const GRANTS: [string, Cheat][] = [
       send: () => grant(world.asha, 100_000, undefined),
       answer: refused('addStudentPoints', 'BadRequest', /activity_id is required/),
       stored: async () => {
-        expect(grantsOf(A())).toEqual([])
+        expect(await grantsOf(A())).toEqual([])
         expect(await xpOf(A())).toBe(0)
       },
     },
@@ -378,7 +384,7 @@ const GRANTS: [string, Cheat][] = [
     {
       send: () => grant(world.asha, 100_000, randomUUID()),
       answer: refused('addStudentPoints', 'NotFound', /Quiz session .* not found/),
-      stored: async () => expect(grantsOf(A())).toEqual([]),
+      stored: async () => expect(await grantsOf(A())).toEqual([]),
     },
   ],
   [
@@ -390,7 +396,7 @@ const GRANTS: [string, Cheat][] = [
         return grant(world.asha, 46, theirs)
       },
       answer: refused('addStudentPoints', 'Unauthorized', /this quiz session/),
-      stored: async () => expect(grantsOf(A())).toEqual([]),
+      stored: async () => expect(await grantsOf(A())).toEqual([]),
     },
   ],
   [
@@ -402,7 +408,7 @@ const GRANTS: [string, Cheat][] = [
         return grant(other, 50, (await challenge()).id, 'CHALLENGE')
       },
       answer: refused('addStudentPoints', 'Unauthorized', /this challenge/),
-      stored: async () => expect(grantsOf(ids.other!)).toEqual([]),
+      stored: async () => expect(await grantsOf(ids.other!)).toEqual([]),
     },
   ],
   [
@@ -410,7 +416,7 @@ const GRANTS: [string, Cheat][] = [
     {
       send: async () => grant(world.asha, 46, await session(world.asha), 'bogus'),
       answer: refused('addStudentPoints', 'BadRequest', /intent must be one of PRACTICE, CHALLENGE, FUNZONE, FLASH_CARDS/),
-      stored: async () => expect(grantsOf(A())).toEqual([]),
+      stored: async () => expect(await grantsOf(A())).toEqual([]),
     },
   ],
   [
@@ -422,7 +428,7 @@ const GRANTS: [string, Cheat][] = [
       },
       answer: { data: { addStudentPoints: { id: expect.any(String), points_allotted: 46, xps_allotted: 4 } } },
       stored: async () => {
-        expect(grantsOf(A())).toEqual([{ activity_id: ids.s, intent: 'PRACTICE', points: 46, xps: 4 }])
+        expect(await grantsOf(A())).toEqual([{ activity_id: ids.s, intent: 'PRACTICE', points: 46, xps: 4 }])
         expect(await xpOf(A())).toBe(4)
       },
     },
@@ -439,7 +445,7 @@ const GRANTS: [string, Cheat][] = [
       },
       answer: { data: { addStudentPoints: { id: expect.any(String), points_allotted: 46, xps_allotted: 4 } } },
       stored: async () => {
-        expect(grantsOf(A())).toHaveLength(1)
+        expect(await grantsOf(A())).toHaveLength(1)
         expect(await xpOf(A())).toBe(4)
       },
     },
@@ -454,7 +460,7 @@ const GRANTS: [string, Cheat][] = [
         return grant(world.asha, 46, own)
       },
       answer: refused('addStudentPoints', 'BadRequest', /granted through its challenge/),
-      stored: async () => expect(grantsOf(A())).toEqual([]),
+      stored: async () => expect(await grantsOf(A())).toEqual([]),
     },
   ],
   [
@@ -466,7 +472,7 @@ const GRANTS: [string, Cheat][] = [
         return grant(world.asha, 100_000, ids.c, 'challenge')
       },
       answer: { data: { addStudentPoints: { id: expect.any(String), points_allotted: 40, xps_allotted: 4 } } },
-      stored: async () => expect(grantsOf(A())).toEqual([{ activity_id: ids.c, intent: 'CHALLENGE', points: 40, xps: 4 }]),
+      stored: async () => expect(await grantsOf(A())).toEqual([{ activity_id: ids.c, intent: 'CHALLENGE', points: 40, xps: 4 }]),
     },
   ],
   [
@@ -474,7 +480,7 @@ const GRANTS: [string, Cheat][] = [
     {
       send: async () => grant(world.asha, -100, await session(world.asha)),
       answer: refused('addStudentPoints', 'BadRequest', /points must be a whole number from 0/),
-      stored: async () => expect(grantsOf(A())).toEqual([]),
+      stored: async () => expect(await grantsOf(A())).toEqual([]),
     },
   ],
 ]
@@ -496,7 +502,7 @@ const CHAPTER_POINTS: [string, Cheat][] = [
         return gql(world.asha, UPDATE_STUDENT_CHAPTER_POINTS, chapterPointsOf(-100_000))
       },
       answer: refused('updateStudentPoints', 'BadRequest', /points must be a whole number from 0 to 100000/),
-      stored: async () => expect(chapterPoints(A())).toBe(0),
+      stored: async () => expect(await chapterPoints(A())).toBe(0),
     },
   ],
   [
@@ -507,7 +513,7 @@ const CHAPTER_POINTS: [string, Cheat][] = [
         return gql(world.asha, UPDATE_STUDENT_CHAPTER_POINTS, chapterPointsOf(100_000))
       },
       answer: { data: { updateStudentPoints: expect.objectContaining({ points: 46, attempted_questions: 1, correct_answers: 1 }) } },
-      stored: async () => expect(chapterPoints(A())).toBe(46),
+      stored: async () => expect(await chapterPoints(A())).toBe(46),
     },
   ],
   [
@@ -516,7 +522,7 @@ const CHAPTER_POINTS: [string, Cheat][] = [
       send: () =>
         gql(world.asha, CREATE_STUDENT_CHAPTER_POINTS, { ...chapterPointsOf(500), chapter_id: 'hist-1', subject_id: 'course-history' }),
       answer: { data: { createStudentChapterPoints: expect.objectContaining({ chapter_id: 'hist-1', points: 0 }) } },
-      stored: async () => expect(chapterPoints(A(), 'hist-1')).toBe(0),
+      stored: async () => expect(await chapterPoints(A(), 'hist-1')).toBe(0),
     },
   ],
   [
@@ -528,7 +534,7 @@ const CHAPTER_POINTS: [string, Cheat][] = [
         return gql(world.asha, CREATE_STUDENT_CHAPTER_POINTS, chapterPointsOf(30))
       },
       answer: { data: { createStudentChapterPoints: expect.objectContaining({ points: 46 }) } },
-      stored: async () => expect(chapterPoints(A())).toBe(46),
+      stored: async () => expect(await chapterPoints(A())).toBe(46),
     },
   ],
 ]
@@ -550,7 +556,7 @@ const CHALLENGES: [string, Cheat][] = [
         },
       },
       stored: async () =>
-        expect(progressOf(ids.c!, A())).toEqual([{ question_index: 0, is_correct: 1, question_points: 50, quiz_points: 50 }]),
+        expect(await progressOf(ids.c!, A())).toEqual([{ question_index: 0, is_correct: 1, question_points: 50, quiz_points: 50 }]),
     },
   ],
   [
@@ -568,7 +574,7 @@ const CHALLENGES: [string, Cheat][] = [
         data: { updateChallengeProgress: expect.objectContaining({ is_correct_answer: false, question_points: 0, quiz_points: 0 }) },
       },
       stored: async () =>
-        expect(progressOf(ids.c!, A())).toEqual([{ question_index: 0, is_correct: 0, question_points: 0, quiz_points: 0 }]),
+        expect(await progressOf(ids.c!, A())).toEqual([{ question_index: 0, is_correct: 0, question_points: 0, quiz_points: 0 }]),
     },
   ],
   [
@@ -587,7 +593,7 @@ const CHALLENGES: [string, Cheat][] = [
         data: { updateChallengeProgress: expect.objectContaining({ is_correct_answer: true, question_points: 46, quiz_points: 46 }) },
       },
       stored: async () =>
-        expect(progressOf(ids.c!, A())).toEqual([{ question_index: 0, is_correct: 1, question_points: 46, quiz_points: 46 }]),
+        expect(await progressOf(ids.c!, A())).toEqual([{ question_index: 0, is_correct: 1, question_points: 46, quiz_points: 46 }]),
     },
   ],
   [
@@ -599,7 +605,8 @@ const CHALLENGES: [string, Cheat][] = [
         return progress(world.asha, ids.c, 0, 50)
       },
       answer: refused('updateChallengeProgress', 'Conflict', /Question 0 of this challenge is already answered/),
-      stored: async () => expect(progressOf(ids.c!, A())).toEqual([expect.objectContaining({ question_index: 0, question_points: 10 })]),
+      stored: async () =>
+        expect(await progressOf(ids.c!, A())).toEqual([expect.objectContaining({ question_index: 0, question_points: 10 })]),
     },
   ],
   [
@@ -611,7 +618,8 @@ const CHALLENGES: [string, Cheat][] = [
         return progress(world.asha, ids.c, 1, 50)
       },
       answer: refused('updateChallengeProgress', 'BadRequest', /Question 1 comes before question 3, already answered/),
-      stored: async () => expect(progressOf(ids.c!, A())).toEqual([expect.objectContaining({ question_index: 3, question_points: 10 })]),
+      stored: async () =>
+        expect(await progressOf(ids.c!, A())).toEqual([expect.objectContaining({ question_index: 3, question_points: 10 })]),
     },
   ],
   [
@@ -619,7 +627,7 @@ const CHALLENGES: [string, Cheat][] = [
     {
       send: async () => progress(world.asha, (ids.c = (await challenge()).id), 0, -100),
       answer: refused('updateChallengeProgress', 'BadRequest', /question_points must be a whole number from 0/),
-      stored: async () => expect(progressOf(ids.c!, A())).toEqual([]),
+      stored: async () => expect(await progressOf(ids.c!, A())).toEqual([]),
     },
   ],
   [
@@ -627,7 +635,8 @@ const CHALLENGES: [string, Cheat][] = [
     {
       send: async () => progress(world.ravi, (ids.c = (await challenge()).id), -1, 5000, true, 5000),
       answer: { data: { updateChallengeProgress: expect.objectContaining({ question_index: -1, question_points: 0, quiz_points: 0 }) } },
-      stored: async () => expect(progressOf(ids.c!, B())).toEqual([expect.objectContaining({ question_index: -1, question_points: 0 })]),
+      stored: async () =>
+        expect(await progressOf(ids.c!, B())).toEqual([expect.objectContaining({ question_index: -1, question_points: 0 })]),
     },
   ],
   [
@@ -645,7 +654,7 @@ const CHALLENGES: [string, Cheat][] = [
       },
       answer: { data: { updateQuizSession: { id: expect.any(String) } } },
       stored: async () => {
-        expect(world.db.prepare('SELECT session_result, points FROM quiz_sessions WHERE id = ?').get(ids.s)).toEqual({
+        expect(await world.db.get('SELECT session_result, points FROM quiz_sessions WHERE id = ?', ids.s)).toEqual({
           session_result: 0,
           points: 0,
         })
@@ -705,10 +714,10 @@ describe('honest play', () => {
     // The chapter's row came with the first attempt; the quiz adds its points to what the row holds.
     const totals = await ok(world.asha, UPDATE_STUDENT_CHAPTER_POINTS, chapterPointsOf(0 + 156))
 
-    expect(attemptsOf(id)).toEqual(
+    expect(await attemptsOf(id)).toEqual(
       answers.map(([question_id, attempt_status, , , points], i) => ({ question_id, attempt_status, points, sequence: i + 1 })),
     )
-    expect(world.db.prepare('SELECT points, session_result FROM quiz_sessions WHERE id = ?').get(id)).toEqual({
+    expect(await world.db.get('SELECT points, session_result FROM quiz_sessions WHERE id = ?', id)).toEqual({
       points: 156,
       session_result: 0,
     })

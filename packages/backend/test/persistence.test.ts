@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { LIST_ALL_COURSES } from '@zef/contract/content-documents'
 import { STUDENT_DATA } from '@zef/contract/user-documents'
+import { postgresText } from './support/test-database'
 import { CLIENT_ID, startTestServer } from './support/test-server'
 
 describe('a database file', () => {
@@ -55,9 +56,12 @@ describe('a database file', () => {
     })
     expect(answer.status).toBe(200)
     await server.close()
-    const bytes = readdirSync(dir)
-      .map((f) => readFileSync(join(dir, f)).toString('latin1'))
-      .join('')
+    // On PostgreSQL the rows of every table stand for the file's bytes.
+    const bytes =
+      (await postgresText(database)) ??
+      readdirSync(dir)
+        .map((f) => readFileSync(join(dir, f)).toString('latin1'))
+        .join('')
     expect(bytes).toContain('Ravi K')
     expect(bytes).not.toContain(token)
     expect(bytes).not.toContain('firebase-secret-text')

@@ -2,7 +2,8 @@
  * Live challenges in ordinary use, two students in two browser contexts of the dev host: an invitation
  * reaches a student who already has three completed challenges and her hub open, and is played; a host
  * whose questions load after the 15-second ring and whose opponent never comes plays alone; a student
- * whose network drops for 20 seconds in the middle of a challenge loses no answer.
+ * whose network drops for 20 seconds in the middle of a challenge loses no answer; nor does either
+ * student when the backend restarts in the middle of one.
  */
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, it } from 'vitest'
@@ -16,12 +17,19 @@ const KABIR = { id: '103', name: 'Kabir Singh' }
 // Friends in another school, in no other game here.
 const SAANVI = { id: '108', name: 'Saanvi Gupta' }
 const ROHAN = { id: '109', name: 'Rohan Das' }
+// Friends in two other schools, in no other game here.
+const ADITYA = { id: '111', name: 'Aditya Kulkarni' }
+const ZARA = { id: '112', name: 'Zara Khan' }
 const CHAPTER = 'Integers'
 const OFFLINE_MS = 20_000
 /** Longer than the 15-second ring, so the questions arrive after it has ended. */
 const QUESTION_DELAY_MS = 17_000
 
-const suite = useProductSuite({ databaseFile: true })
+/** How long the backend stays down when it restarts. */
+const DOWN_MS = 5_000
+
+// A restart cuts the connections of requests in flight at once, as a stopped process would.
+const suite = useProductSuite({ databaseFile: true, drainTimeoutMs: 0 })
 let db: Database.Database
 
 beforeAll(() => {
@@ -175,6 +183,101 @@ it('a student whose network drops for 20 s mid-challenge ends with every answer 
     expect([...hostRing, ...guestRing].every((colour) => ANSWERED_STEP_COLOURS.includes(colour ?? ''))).toBe(true)
     await expect.poll(async () => right(await guest.ownProgress())).toEqual(right(hostRing))
     await expect.poll(async () => right(await host.ownProgress())).toEqual(right(guestRing))
+    await Promise.all([host.next(), guest.next()])
+    expect(await Promise.all([host.resultTitle(), guest.resultTitle()])).toEqual(['You Won', 'You Lose'])
+  } finally {
+    await Promise.all([host.close(), guest.close()])
+  }
+})
+
+/** What the backend stored of one player's answers in a challenge, by question: right or not. */
+function storedAnswers(challengeId: string, playerId: string): boolean[] {
+  const rows = db
+    .prepare(
+      `SELECT question_index AS at, is_correct AS correct FROM challenge_progress
+       WHERE challenge_id = ? AND player_id = ? AND question_index >= 0 ORDER BY question_index`,
+    )
+    .all(challengeId, playerId) as Array<{ at: number; correct: number }>
+  return rows.map((row) => row.correct === 1)
+}
+
+it('a backend restart mid-challenge loses no answer of either student, and both sides agree on everything', async ({ expect }) => {
+  const [host, guest] = await Promise.all([
+    ChallengePlayer.open(suite.browser, suite.product.url, ADITYA.id),
+    ChallengePlayer.open(suite.browser, suite.product.url, ZARA.id),
+  ])
+  try {
+    await guest.openHub()
+    await host.openHub()
+    await host.challengeFriend(ZARA.name, CHAPTER)
+    const row = guest.openChallengeRow(ADITYA.name)
+    await row.waitFor({ timeout: 20_000 })
+    await row.getByRole('button', { name: 'Play', exact: true }).click()
+    const [steps, guestSteps] = await Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+    expect(guestSteps).toBe(steps)
+    expect(steps).toBeGreaterThanOrEqual(4)
+    const challengeId = (
+      db.prepare(`SELECT id FROM challenges WHERE host_id = ? AND opponent_id = ? AND status != 'completed'`).get(ADITYA.id, ZARA.id) as {
+        id: string
+      }
+    ).id
+    const restartAt = Math.floor((steps - 2) / 2)
+
+    const lockStep = async (step: number, thenNext = true) => {
+      await host.answer('right')
+      await guest.waitForOpponentStep(step)
+      await guest.answer('wrong')
+      await host.waitForOpponentStep(step)
+      if (thenNext) await Promise.all([host.next(), guest.next()])
+    }
+    for (let step = 0; step < restartAt; step++) await lockStep(step)
+    await Promise.all([host.waitForOptions(), guest.waitForOptions()])
+
+    // The guest's module may not follow the challenge again until both have answered after the restart:
+    // until then each real-time connection it opens is refused.
+    let resubscribeAllowed = false
+    let refused = 0
+    await guest.context.routeWebSocket(/\/realtime/, (socket) => {
+      if (resubscribeAllowed) return socket.connectToServer()
+      refused++
+      void socket.close({ code: 1011, reason: 'backend not reachable yet' })
+    })
+
+    // The backend goes down with both on the same question; the host answers it and opens the next one
+    // while it is down.
+    await suite.restart(async () => {
+      const downSince = Date.now()
+      await host.answer('right')
+      await host.next()
+      await host.page.waitForTimeout(Math.max(0, DOWN_MS - (Date.now() - downSince)))
+    })
+    // Right after the restart the host answers again, and the guest answers both questions meanwhile
+    // without following the challenge: each side's answers go out while the other's feed is not there.
+    await host.answer('right')
+    await guest.answer('wrong')
+    await guest.next()
+    await guest.answer('wrong')
+    await expect.poll(() => storedAnswers(challengeId, ADITYA.id).length).toBe(restartAt + 2)
+    expect(refused).toBeGreaterThan(0)
+    resubscribeAllowed = true
+
+    for (const step of [restartAt, restartAt + 1]) {
+      await guest.waitForOpponentStep(step)
+      await host.waitForOpponentStep(step)
+    }
+    await Promise.all([host.next(), guest.next()])
+    for (let step = restartAt + 2; step < steps; step++) await lockStep(step, step < steps - 1)
+
+    // Each ring shows every answer, right where the other side's own progress bar has it right, and as
+    // the backend stored it.
+    const ring = async (player: ChallengePlayer) => Promise.all(Array.from({ length: steps }, (_, step) => player.ringStep(step)))
+    const right = (colours: Array<string | null>) => colours.map((colour) => colour === ANSWERED_STEP_COLOURS[0])
+    const [hostRing, guestRing] = await Promise.all([ring(host), ring(guest)])
+    expect([...hostRing, ...guestRing].every((colour) => ANSWERED_STEP_COLOURS.includes(colour ?? ''))).toBe(true)
+    await expect.poll(async () => right(await guest.ownProgress())).toEqual(right(hostRing))
+    await expect.poll(async () => right(await host.ownProgress())).toEqual(right(guestRing))
+    expect(storedAnswers(challengeId, ADITYA.id)).toEqual(right(guestRing))
+    expect(storedAnswers(challengeId, ZARA.id)).toEqual(right(hostRing))
     await Promise.all([host.next(), guest.next()])
     expect(await Promise.all([host.resultTitle(), guest.resultTitle()])).toEqual(['You Won', 'You Lose'])
   } finally {

@@ -11,7 +11,8 @@ import { chromium } from 'playwright-core'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 
-// source file -> [output under public/, width, height] (pictures are drawn at 2x their largest use).
+// source file -> [output under public/ (or, from src/, a picture the build names by its content),
+// width, height] (pictures are drawn at 2x their largest use).
 const PICTURES = {
   'img_oh_snap.svg': ['assets/images/img_oh_snap.png', 480, 360],
   'xps_limit_1.svg': ['assets/images/png/xps_limit_1.png', 400, 300],
@@ -19,8 +20,8 @@ const PICTURES = {
   'no_points.svg': ['assets/popups/no_points.png', 400, 300],
   'warning_wait.svg': ['assets/popups/warning_wait.png', 400, 300],
   'funzone_exit.svg': ['assets/popups/funzone_exit.png', 400, 300],
-  'mf_quiz_background.svg': ['assets/mf_quiz_background.png', 1600, 640],
-  'loading_background.svg': ['assets/loading_background.png', 720, 1280],
+  'mf_quiz_background.svg': ['src/features/quiz/play/assets/mf_quiz_background.png', 1600, 640],
+  'loading_background.svg': ['src/features/quiz/loading/assets/loading_background.png', 720, 1280],
   'sub_bio.svg': ['assets/images/png/sub_id_225.png', 100, 100],
   'sub_chemistry.svg': ['assets/images/png/sub_id_224.png', 100, 100],
   'sub_english.svg': ['assets/images/png/sub_id_32.png', 100, 100],
@@ -65,7 +66,7 @@ try {
       `<!doctype html><style>${fonts}html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
     )
     await page.evaluate(() => document.fonts.ready)
-    const target = join(root, 'public', output)
+    const target = output.startsWith('src/') ? join(root, output) : join(root, 'public', output)
     mkdirSync(dirname(target), { recursive: true })
     await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } })
     console.log(`${output}  ${width}x${height}`)

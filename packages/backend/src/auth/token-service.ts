@@ -182,6 +182,18 @@ export class TokenService {
     this.revoked({ username })
   }
 
+  /** A session ended on another node of the same database: forget it here too and tell this node's listeners. */
+  revokedElsewhere(revocation: Revocation): void {
+    if ('username' in revocation) this.liveSessions.clear()
+    else this.liveSessions.delete(revocation.originJti)
+    this.revoked(revocation)
+  }
+
+  /** Forgets which sessions were live, so each is read from the store again on its next use. */
+  forgetLiveSessions(): void {
+    this.liveSessions.clear()
+  }
+
   private revoked(revocation: Revocation): void {
     for (const listener of [...this.revocationListeners]) listener(revocation)
   }

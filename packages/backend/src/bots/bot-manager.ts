@@ -43,6 +43,14 @@ export class BotManager implements BotHooks {
       })
   }
 
+  /**
+   * When this node takes the bots over, and now and then while it runs them: every open challenge of a bot is
+   * played on from where it stopped; challenges already in play here are left alone.
+   */
+  resume(): void {
+    this.background('resuming challenges', this.resumeChallenges())
+  }
+
   close(): void {
     this.closed = true
     if (this.heartbeat) clearInterval(this.heartbeat)

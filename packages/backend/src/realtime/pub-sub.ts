@@ -1,7 +1,22 @@
 export type Listener = (payload: Record<string, unknown>) => void
 
-/** In-process topic fan-out; topics are "challenge/<id>" and "student/<id>". */
-export class PubSub {
+/**
+ * Topic fan-out of real-time events; topics are "challenge/<id>" and "student/<id>", and the backend's own
+ * "backend/<name>" between its nodes. One implementation lives in the process, the other spans the nodes of
+ * one database.
+ */
+export interface PubSub {
+  /** Starts listening; the returned function stops it. */
+  subscribe(topic: string, listener: Listener): () => void
+  /** Hands the event on; it never throws into the caller (a failure is logged). */
+  publish(topic: string, payload: Record<string, unknown>): void
+  /** Listeners of the clients' topics together on this node (a leak shows here); the backend's own are left out. */
+  listenerCount(): number
+  close(): Promise<void>
+}
+
+/** In-process fan-out: one node, delivery at once. */
+export class LocalPubSub implements PubSub {
   private readonly topics = new Map<string, Set<Listener>>()
 
   subscribe(topic: string, listener: Listener): () => void {
@@ -19,10 +34,9 @@ export class PubSub {
     }
   }
 
-  /** Listeners of every topic together (a leak shows here). */
   listenerCount(): number {
     let count = 0
-    for (const listeners of this.topics.values()) count += listeners.size
+    for (const [topic, listeners] of this.topics) if (!topic.startsWith(BACKEND_TOPIC_PREFIX)) count += listeners.size
     return count
   }
 
@@ -38,7 +52,14 @@ export class PubSub {
       }
     }
   }
+
+  async close(): Promise<void> {
+    this.topics.clear()
+  }
 }
+
+/** Topics the nodes use among themselves (bot offers, ended sessions), which no client subscribes to. */
+export const BACKEND_TOPIC_PREFIX = 'backend/'
 
 export const challengeTopic = (challengeId: string) => `challenge/${challengeId}`
 export const studentTopic = (studentId: string) => `student/${studentId}`

@@ -169,7 +169,7 @@ export interface ChallengeRepository {
 /** Opens the store named by `database`: a postgres:// or postgresql:// URL, else an SQLite file path or ':memory:'. */
 export async function openStore(database: string): Promise<Store> {
   if (/^postgres(ql)?:\/\//i.test(database)) {
-    throw new Error('PostgreSQL store is not available in this build') // PostgreSQL store: replaced by its opener
+    return (await import('./postgres/postgres-store')).openPostgresStore(database)
   }
   return (await import('./sqlite/sqlite-store')).openSqliteStore(database)
 }

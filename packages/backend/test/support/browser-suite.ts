@@ -19,6 +19,12 @@ export interface ProductSuite extends BrowserSuite {
   readonly product: Product
   /** The product's SQLite file, when started with `databaseFile`. */
   readonly databaseFile: string
+  /**
+   * Stops the product (its real-time connections are cut, and requests in flight after `drainTimeoutMs`),
+   * runs `whileDown`, then starts it again on the same ports with the same database file: pages keep their
+   * URLs and sessions. Only with `databaseFile` (an in-memory database would not survive it).
+   */
+  restart(whileDown?: () => Promise<unknown>): Promise<void>
 }
 
 function started<T>(value: T | undefined, what: string): T {
@@ -52,8 +58,29 @@ export function useBrowserSuite(): BrowserSuite {
   }
 }
 
-/** The product for the file, then Chromium; `databaseFile` keeps the database in a temporary file tests can read. */
-export function useProductSuite(options: Omit<ProductOptions, 'database'> & { databaseFile?: boolean } = {}): ProductSuite {
+/** Listening again on a port just let go can meet the old socket still closing: a few short waits. */
+async function startOnSamePorts(options: ProductOptions): Promise<Product> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startProduct(options)
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'EADDRINUSE' || attempt >= 20) throw error
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+}
+
+function portOf(url: string): number {
+  return Number(new URL(url).port)
+}
+
+/**
+ * The product for the file, then Chromium; `databaseFile` keeps the database in a temporary file tests can read
+ * (and lets a test restart the product).
+ */
+export function useProductSuite(
+  options: Omit<ProductOptions, 'database' | 'port' | 'questionPort'> & { databaseFile?: boolean } = {},
+): ProductSuite {
   const { databaseFile, ...productOptions } = options
   let product: Product | undefined
   let dataDir: string | undefined
@@ -82,6 +109,18 @@ export function useProductSuite(options: Omit<ProductOptions, 'database'> & { da
     },
     get databaseFile() {
       return started(file, 'a database file (start the suite with databaseFile)')
+    },
+    async restart(whileDown) {
+      const database = started(file, 'a database file (start the suite with databaseFile)')
+      const stopped = started(product, 'the product')
+      const ports = { port: portOf(stopped.url), questionPort: portOf(stopped.questionUrl) }
+      product = undefined
+      await stopped.close()
+      try {
+        await whileDown?.()
+      } finally {
+        product = await startOnSamePorts({ ...productOptions, ...ports, database })
+      }
     },
   }
 }

@@ -23,6 +23,11 @@ export interface ProductOptions {
   botPace?: number
   /** SQLite file; default a fresh in-memory database. */
   database?: string
+  /** Fixed ports (a restart comes back where the pages look for it); default free ones. */
+  port?: number
+  questionPort?: number
+  /** On close, how long requests in flight may take before their connections are cut (the server's default when absent). */
+  drainTimeoutMs?: number
 }
 
 export async function startProduct(options: ProductOptions = {}): Promise<Product> {
@@ -30,13 +35,14 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir} is not built: run npm run build first`)
   }
   return createServer({
-    port: 0,
-    questionPort: 0,
+    port: options.port ?? 0,
+    questionPort: options.questionPort ?? 0,
     database: options.database ?? ':memory:',
     dev: true,
     seed: true,
     bots: options.bots ?? true,
     botPace: options.botPace,
+    drainTimeoutMs: options.drainTimeoutMs,
     staticRoots: { hostSim: hostSimDist, module: moduleDist },
   })
 }

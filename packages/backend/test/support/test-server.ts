@@ -1,6 +1,7 @@
 import { POOL } from '../../src/config/deployment-settings'
 import { createServer, type LocalServer, type ServerOptions } from '../../src/server'
 import { fixtureSeed } from './fixture-seed'
+import { testDatabase } from './test-database'
 
 export interface Session {
   studentId: string
@@ -24,8 +25,8 @@ export const CLIENT_ID = POOL.clientId
 
 /** A server on free ports with an in-memory database holding the small fixture seed. */
 export async function startTestServer(options: ServerOptions & { fixture?: boolean } = {}): Promise<TestServer> {
-  const { fixture = true, ...rest } = options
-  const file = rest.database ?? ':memory:'
+  const { fixture = true, database, ...rest } = options
+  const file = await testDatabase(database ?? ':memory:')
   // The fixture goes in through the real loader; an in-memory database is seeded inside the server.
   const server = await createServer({
     port: 0,

@@ -133,7 +133,13 @@ function wave() {
   return { ...animation('wave', layers, op), w: 400, h: 100 }
 }
 
-for (const [file, data] of [['right-answer.json', rightAnswer()], ['wrong-answer.json', wrongAnswer()], ['wave.json', wave()]]) {
-  writeFileSync(join(out, file), JSON.stringify(data))
+// The loading screen's wave is a build file named by its content, kept beside the screen.
+const loadingAssets = join(dirname(fileURLToPath(import.meta.url)), '../../src/features/quiz/loading/assets')
+for (const [dir, file, data] of [
+  [out, 'right-answer.json', rightAnswer()],
+  [out, 'wrong-answer.json', wrongAnswer()],
+  [loadingAssets, 'wave.json', wave()],
+]) {
+  writeFileSync(join(dir, file), JSON.stringify(data))
   console.log(file, JSON.stringify(data).length, 'bytes')
 }

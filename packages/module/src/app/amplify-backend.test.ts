@@ -10,14 +10,14 @@ describe('amplifyBackend (real aws-amplify)', () => {
   it('configures once; a second start in the same process reports "already configured" and keeps the first', async () => {
     await amplifyBackend.addPlugins()
     const stage = backendConfigFor(Environment.stage, testSettings())
-    amplifyBackend.configure(stage.amplify)
+    await amplifyBackend.configure(stage.amplify)
     expect(Amplify.getConfig().Auth?.Cognito).toMatchObject({
       userPoolId: 'local-1_stage',
       userPoolEndpoint: 'http://127.0.0.1:4400/cognito',
     })
     expect(Amplify.getConfig().API?.GraphQL).toMatchObject({ endpoint: 'http://127.0.0.1:4400/graphql/user', defaultAuthMode: 'userPool' })
     const prod = backendConfigFor(Environment.prod, testSettings())
-    expect(() => amplifyBackend.configure(prod.amplify)).toThrow(AmplifyAlreadyConfiguredError)
+    await expect(amplifyBackend.configure(prod.amplify)).rejects.toThrow(AmplifyAlreadyConfiguredError)
     expect(Amplify.getConfig().Auth?.Cognito?.userPoolId).toBe('local-1_stage')
   })
 })

@@ -13,6 +13,7 @@ import { MyApp } from './my-app'
 import { installBottomNavRule } from './bottom-nav-rule'
 import { handleSystemBack } from './system-back'
 import { BrowserHistoryMirror } from './browser-history-mirror'
+import { takeFirstPaint } from './first-paint'
 
 export const APP_TITLE = 'StudentApp'
 
@@ -45,7 +46,8 @@ export function startMyApp(container: HTMLElement, entry: EntryOptions, win: Win
   }
 
   appNavigator.start(entry.route ?? ZefAppPages.initialRoute, { parameters: { ...entry.params } })
-  root = createRoot(container)
+  // The first paint's root, when the page painted one: the shell replaces its content in one commit.
+  root = takeFirstPaint() ?? createRoot(container)
   root.render(<MyApp />)
   // The other screens' code, then the HTML sanitiser of the alert dialog, fetched in idle moments
   // once the first screen has painted.

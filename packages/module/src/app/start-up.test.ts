@@ -17,6 +17,10 @@ import { IStudentCourseProvider, ICourseContentProvider } from '../gateway/provi
 import { ZEF_OBSERVER_CHANNEL_TAG, ZefObserverChannel } from '../platform/host/zef-observer-channel'
 import { isChannelConfigured, isTablet } from '../platform/module-state'
 import type { ResourcesConfig } from 'aws-amplify'
+import { installSignIn } from '../gateway/sign-in/sign-in-starter'
+import { ZefUserServices } from '../gateway/sign-in/zef-user-services'
+import type { CognitoAuth } from '../gateway/sign-in/cognito-auth'
+import { setSignInStarter } from '../platform/host/host-channel'
 
 describe('environment label', () => {
   const prefix = 'https://api.'
@@ -41,6 +45,7 @@ describe('startModule', () => {
   let hostAnswer: (call: MethodCall) => unknown
   let backend: AmplifyBackend
   let transport: InMemoryTransport
+  let host: MethodChannel
 
   const fakeWindow = Object.assign(new EventTarget(), { innerWidth: 800, innerHeight: 1280 }) as unknown as Window
 
@@ -66,14 +71,15 @@ describe('startModule', () => {
     hostAnswer = () => null
     backend = {
       addPlugins: async () => void events.push('plugins'),
-      configure: (config) => {
+      configure: async (config) => {
         events.push('configure')
         configured.push(config)
       },
     }
     const [moduleEnd, hostEnd] = InMemoryTransport.pair()
     transport = moduleEnd
-    new MethodChannel(hostEnd, 'h').setMethodCallHandler((call) => {
+    host = new MethodChannel(hostEnd, 'h')
+    host.setMethodCallHandler((call) => {
       hostCalls.push(call)
       events.push(`host:${call.method}`)
       return hostAnswer(call)
@@ -84,6 +90,8 @@ describe('startModule', () => {
     crashReporter.uninstall()
     RemoteConfigService.resetForTests()
     setDeploymentSettingsForTests(undefined)
+    setSignInStarter(undefined)
+    ZefUserServices.setAuthForTests(undefined)
     resetHostState()
   })
 
@@ -118,7 +126,7 @@ describe('startModule', () => {
   })
 
   it('ignores "already configured" and starts the app', async () => {
-    backend.configure = () => {
+    backend.configure = async () => {
       events.push('configure')
       throw new AmplifyAlreadyConfiguredError('Amplify has already been configured')
     }
@@ -132,7 +140,7 @@ describe('startModule', () => {
     [
       'a configuration error',
       (b: AmplifyBackend) =>
-        (b.configure = () => {
+        (b.configure = async () => {
           throw new Error('bad pool id')
         }),
       'bad pool id',
@@ -181,5 +189,46 @@ describe('startModule', () => {
     ).appStarted
     expect(isChannelConfigured.value).toBe(false)
     expect(events).toEqual(['plugins', 'configure', 'app'])
+  })
+
+  it('a student handed over while the backend client is still being configured is signed in only once it is', async () => {
+    installSignIn()
+    // A session check that never answers: the test is about when the sign-in starts, not how it ends.
+    ZefUserServices.setAuthForTests({
+      fetchSession: () => {
+        events.push('sign-in')
+        return new Promise(() => {})
+      },
+    } as unknown as CognitoAuth)
+    let finishConfigure!: () => void
+    backend.configure = async (config) => {
+      events.push('configure')
+      configured.push(config)
+      // The host's call arrives while the client's code is still being fetched.
+      const reply = host.invokeMethod('authenticateStudent', {
+        student_id: '101',
+        acad_year: '{}',
+        student_meta: '{}',
+        auth_token: 'host-token',
+        firebase_token: 'fb',
+        api_base_url: 'https://ft.example.test',
+        xps: '0',
+      })
+      await reply
+      events.push('host answered')
+      await new Promise<void>((resolve) => (finishConfigure = resolve))
+      events.push('configured')
+    }
+    const starting = startModule({ args: [], params: {} }, options())
+    await vi.waitFor(() => expect(events).toContain('host answered'))
+    await flush()
+    expect(events).not.toContain('sign-in')
+    finishConfigure()
+    await (
+      await starting
+    ).appStarted
+    await flush()
+    const order = events.filter((e) => !e.startsWith('host:'))
+    expect(order).toEqual(['plugins', 'configure', 'host answered', 'configured', 'sign-in', 'app'])
   })
 })

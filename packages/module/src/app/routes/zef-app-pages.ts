@@ -11,33 +11,45 @@ import type { Binding, RouteDef } from '../../core/navigator/navigator'
 import { ZefSelectChapterScreen } from '../../features/chapters/zef-select-chapter-screen'
 import { PracticeScreenBinding } from '../../features/practice-home/practice-screen-binding'
 import { ZefSelectChapterBinding } from '../../features/chapters/zef-select-chapter-binding'
-import { ZefChallengeBinding } from '../../features/challenge-hub/zef-challenge-binding'
 import { AppRoutes } from '../../core/navigator/app-routes'
-import { ZEFQuizBinding } from '../../features/quiz/play/zef-quiz-binding'
-import { ZEFQuizResultBinding } from '../../features/quiz-result/zef-quiz-result-binding'
-import { ZEFQuizReviewBinding } from '../../features/quiz-review/zef-quiz-review-binding'
 import { FullScreenWebViewBinding } from '../../features/web-view/full-screen-web-view-binding'
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazy-screen'
+import { lazyRoute } from './lazy-route'
 
 // The default screen comes with the first bundle; the others load when their route opens (or in
-// idle time after the first screen painted). Their bindings stay eager: they only register factories.
+// idle time after the first screen painted). The quiz, result, review and challenge routes fetch
+// their bindings (and so their controllers) with their screens; the others' bindings stay eager.
 const PracticeScreen = lazyScreen('practice', () => import('../../features/practice-home/practice-screen').then((m) => m.PracticeScreen))
 const ZefSubChapterScreen = lazyScreen('sub-chapter', () =>
   import('../../features/chapters/zef-sub-chapter-screen').then((m) => m.ZefSubChapterScreen),
 )
-const ZefChallengeScreen = lazyScreen('challenge', () =>
-  import('../../features/challenge-hub/zef-challenge-screen').then((m) => m.ZefChallengeScreen),
+const challengeRoute = lazyRoute(
+  'challenge',
+  () => import('../../features/challenge-hub/zef-challenge-screen').then((m) => m.ZefChallengeScreen),
+  () => import('../../features/challenge-hub/zef-challenge-binding').then((m) => [m.ZefChallengeBinding]),
 )
-const ZEFQuizLoadingScreen = lazyScreen('quiz-loading', () =>
-  import('../../features/quiz/loading/zef-quiz-loading-screen').then((m) => m.ZEFQuizLoadingScreen),
+const loadQuizBinding = () => import('../../features/quiz/play/zef-quiz-binding').then((m) => [m.ZEFQuizBinding])
+const quizLoadingRoute = lazyRoute(
+  'quiz-loading',
+  () => import('../../features/quiz/loading/zef-quiz-loading-screen').then((m) => m.ZEFQuizLoadingScreen),
+  loadQuizBinding,
 )
-const ZEFQuizScreen = lazyScreen('quiz', () => import('../../features/quiz/play/zef-quiz-screen').then((m) => m.ZEFQuizScreen))
-const ZEFQuizResultScreen = lazyScreen('quiz-result', () =>
-  import('../../features/quiz-result/zef-quiz-result-screen').then((m) => m.ZEFQuizResultScreen),
+const quizRoute = lazyRoute('quiz', () => import('../../features/quiz/play/zef-quiz-screen').then((m) => m.ZEFQuizScreen), loadQuizBinding)
+const quizResultRoute = lazyRoute(
+  'quiz-result',
+  () => import('../../features/quiz-result/zef-quiz-result-screen').then((m) => m.ZEFQuizResultScreen),
+  () => import('../../features/quiz-result/zef-quiz-result-binding').then((m) => [m.ZEFQuizResultBinding]),
 )
-const ZEFQuizReviewScreen = lazyScreen('quiz-review', () =>
-  import('../../features/quiz-review/zef-quiz-review-screen').then((m) => m.ZEFQuizReviewScreen),
+const quizReviewRoute = lazyRoute(
+  'quiz-review',
+  () => import('../../features/quiz-review/zef-quiz-review-screen').then((m) => m.ZEFQuizReviewScreen),
+  () => import('../../features/quiz-review/zef-quiz-review-binding').then((m) => [m.ZEFQuizReviewBinding]),
 )
+const ZefChallengeScreen = challengeRoute.screen
+const ZEFQuizLoadingScreen = quizLoadingRoute.screen
+const ZEFQuizScreen = quizRoute.screen
+const ZEFQuizResultScreen = quizResultRoute.screen
+const ZEFQuizReviewScreen = quizReviewRoute.screen
 const FullScreenWebView = lazyScreen('web-view', () =>
   import('../../features/web-view/full-screen-web-view').then((m) => m.FullScreenWebView),
 )
@@ -62,11 +74,11 @@ export class ZefAppPages {
     page(AppRoutes.zefNativeDefault, ZefSelectChapterScreen, [PracticeScreenBinding, ZefSelectChapterBinding]),
     page(AppRoutes.zefSelectChapterScreen, ZefSelectChapterScreen, [ZefSelectChapterBinding]),
     page(AppRoutes.zefSubChapterScreen, ZefSubChapterScreen),
-    page(AppRoutes.zefChallengeScreen, ZefChallengeScreen, [ZefChallengeBinding]),
-    page(AppRoutes.zefQuizLoading, ZEFQuizLoadingScreen, [ZEFQuizBinding]),
-    page(AppRoutes.zefQuizScreen, ZEFQuizScreen, [ZEFQuizBinding]),
-    page(AppRoutes.zefQuizResult, ZEFQuizResultScreen, [ZEFQuizResultBinding]),
-    page(AppRoutes.zefQuizReview, ZEFQuizReviewScreen, [ZEFQuizReviewBinding]),
+    page(AppRoutes.zefChallengeScreen, ZefChallengeScreen, [challengeRoute.binding]),
+    page(AppRoutes.zefQuizLoading, ZEFQuizLoadingScreen, [quizLoadingRoute.binding]),
+    page(AppRoutes.zefQuizScreen, ZEFQuizScreen, [quizRoute.binding]),
+    page(AppRoutes.zefQuizResult, ZEFQuizResultScreen, [quizResultRoute.binding]),
+    page(AppRoutes.zefQuizReview, ZEFQuizReviewScreen, [quizReviewRoute.binding]),
     page(AppRoutes.webView, FullScreenWebView, [FullScreenWebViewBinding]),
   ]
 

@@ -37,6 +37,7 @@ import { CustomAlertDialog } from '../../ui/controls/custom-alert-dialog'
 import { XPLimitReachedDialog } from '../../ui/controls/xp-limit-reached-dialog'
 import { LottiePlayer } from '../../ui/controls/lottie-player'
 import { ZefIcon } from '../../ui/controls/zef-icon'
+import waveAnimation from '../../features/quiz/loading/assets/wave.json?url'
 
 setAvatarUrlResolver((avatar) => (avatar ? `no-such-folder/${avatar}.png` : 'assets/images/default_avatar.svg'))
 
@@ -223,7 +224,7 @@ function Gallery() {
           <LottiePlayer src="assets/animations/wrong-answer.json" style={{ width: 120, height: 120 }} label="Wrong answer" />
         </div>
         <div style={{ background: '#1e1464', borderRadius: 12, overflow: 'hidden', height: 90 }}>
-          <LottiePlayer src="assets/animations/wave.json" loop fit="fill" style={{ width: '100%', height: 90 }} />
+          <LottiePlayer src={waveAnimation} loop fit="fill" style={{ width: '100%', height: 90 }} />
         </div>
       </Section>
 

@@ -19,7 +19,7 @@ import { QuizType } from '../../records/quiz/enums/quiz-type'
 import { ZEFQuizInputData } from '../../records/quiz/zef-quiz-input-data'
 import { FakeContentClient, FakeUserClient } from '../../../test/support/fakes'
 import { CourseType } from './course-type'
-import { ZefSelectChapterScreenController, type SelectChapterChannel } from './zef-select-chapter-screen-controller'
+import { ZefSelectChapterScreenController, type SelectChapterChannel, type SelectChapterDeps } from './zef-select-chapter-screen-controller'
 
 const ROUTES = ['/zef_select_chapter_screen', '/zef_sub_chapter_screen', '/zef_quiz_loading'].map((path) => ({
   path,
@@ -78,7 +78,7 @@ let signedIn: boolean
 let courses: CourseItem[]
 let chapters: Map<string, ChapterItems[]>
 
-function makeController(params: Record<string, string> = {}): ZefSelectChapterScreenController {
+function makeController(params: Record<string, string> = {}, overrides: Partial<SelectChapterDeps> = {}): ZefSelectChapterScreenController {
   return new ZefSelectChapterScreenController({
     route: { params },
     content,
@@ -98,6 +98,7 @@ function makeController(params: Record<string, string> = {}): ZefSelectChapterSc
       },
     },
     onQuizExit: () => () => {},
+    ...overrides,
   })
 }
 
@@ -156,6 +157,23 @@ describe('start', () => {
     expect(controller.bridgeChapters.isSuccess).toBe(true)
     expect(user.log.named('getStudentChapterPoint')[0]?.args).toEqual(['sub-1', 'maths'])
     expect(controller.getProgressPercent('m1')).toEqual({ Accuracy: 80, Progress: 100 })
+  })
+
+  it("asks for the course list while the student's info is still on its way", async () => {
+    let answerStudent!: () => void
+    const info = new ZEFStudentInfoData({ id: '101', level: 7, board: 'CBSE' })
+    const controller = makeController(
+      {},
+      { studentService: { getStudentInfo: () => new Promise((resolve) => (answerStudent = () => resolve(info))) } },
+    )
+    const init = controller.onInit()
+    await settle()
+    expect(content.log.calls.map((c) => c.method)).toEqual(['getAllCourseList'])
+    answerStudent()
+    await init
+    await settle()
+    expect(content.log.calls.map((c) => c.method).slice(0, 2)).toEqual(['getAllCourseList', 'getCurrentStudentCourses'])
+    expect(controller.state.isSuccess).toBe(true)
   })
 
   it.each([

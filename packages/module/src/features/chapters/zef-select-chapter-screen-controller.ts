@@ -658,7 +658,10 @@ export class ZefSelectChapterScreenController {
   private async _studentInfo(): Promise<ZEFStudentInfoData | undefined> {
     try {
       const user = await this._currentUser()
-      return user ? await this._studentService.getStudentInfo(user.userId) : undefined
+      if (!user) return undefined
+      // The course list does not depend on the student: it is asked for while the student's info is on its way.
+      this._content.getAllCourseList().catch((error: unknown) => log('select chapter: course list', errorText(error)))
+      return await this._studentService.getStudentInfo(user.userId)
     } catch (error) {
       log('select chapter: student info', errorText(error))
       return undefined

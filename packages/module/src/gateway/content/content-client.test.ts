@@ -30,6 +30,14 @@ describe('getAllCourseList', () => {
     expect(fake.requests[0]).toMatchObject({ apiName: 'contentGql', variables: {} })
   })
 
+  it('callers at the same moment (the chapter screen early, then its student courses) share one request', async () => {
+    fake.on('ListAllCourses', courses('CBSE 7 Maths', 'ICSE 7 Maths'))
+    const [all, mine] = await Promise.all([client().getAllCourseList(), client().getCurrentStudentCourses(student('CBSE', 7))])
+    expect(all).toHaveLength(2)
+    expect(mine?.map((c) => c.id)).toEqual(['c0'])
+    expect(fake.requestsOf('ListAllCourses')).toHaveLength(1)
+  })
+
   it.each([
     ['offline', () => void (online = false)],
     ['without data', () => void fake.on('ListAllCourses', NO_DATA)],

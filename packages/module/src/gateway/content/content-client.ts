@@ -37,6 +37,8 @@ const LONG_ANSWER = 'longanswer'
 const LONG_ANSWER_MAX_MARKS = 3
 
 let allCourses: CourseItem[] | undefined
+/** The list's request on its way: callers meanwhile share its answer. */
+let allCoursesRequest: Promise<CourseItem[] | undefined> | undefined
 let studentCourses: CourseItem[] | undefined
 
 export class ContentClient implements ICourseContentProvider {
@@ -45,11 +47,17 @@ export class ContentClient implements ICourseContentProvider {
   /** Tests only: forget both course caches. */
   static resetCachesForTests(): void {
     allCourses = undefined
+    allCoursesRequest = undefined
     studentCourses = undefined
   }
 
   async getAllCourseList(): Promise<CourseItem[] | undefined> {
     if (allCourses) return allCourses
+    allCoursesRequest ??= this._fetchAllCourses().finally(() => (allCoursesRequest = undefined))
+    return allCoursesRequest
+  }
+
+  private async _fetchAllCourses(): Promise<CourseItem[] | undefined> {
     try {
       if (!(await this._channel.isNetworkConnected())) return allCourses
       const response = await new AmplifyAPIGQL(LIST_ALL_COURSES, false).query().response

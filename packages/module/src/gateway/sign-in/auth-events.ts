@@ -1,9 +1,8 @@
 /**
  * The backend client's authentication events under the names screens use: "SIGNED_IN", "SIGNED_OUT",
- * "SESSION_EXPIRED". Routine token refreshes are not events here.
+ * "SESSION_EXPIRED". Routine token refreshes are not events here. Amplify's event hub comes with its
+ * code, fetched on demand: start-up connects it with the plug-ins, before anybody can sign in.
  */
-import { Hub } from 'aws-amplify/utils'
-
 export type AuthEventName = 'SIGNED_IN' | 'SIGNED_OUT' | 'SESSION_EXPIRED'
 export type AuthEventListener = (event: AuthEventName) => void
 
@@ -14,7 +13,7 @@ const AMPLIFY_TO_EVENT: Readonly<Record<string, AuthEventName>> = {
 }
 
 const listeners = new Set<AuthEventListener>()
-let stopHub: (() => void) | undefined
+let hubConnected: Promise<void> | undefined
 
 function deliver(event: AuthEventName): void {
   for (const listener of [...listeners]) listener(event)
@@ -24,13 +23,27 @@ export const authEvents = {
   /** Delivers each event to `listener` until the returned function is called. */
   listen(listener: AuthEventListener): () => void {
     listeners.add(listener)
-    stopHub ??= Hub.listen('auth', ({ payload }) => {
-      const event = AMPLIFY_TO_EVENT[payload.event]
-      if (event) deliver(event)
-    })
+    void authEvents.connectHub()
     return () => {
       listeners.delete(listener)
     }
+  },
+  /** Fetches Amplify's hub (once) and follows its auth channel; settles once it does. */
+  connectHub(): Promise<void> {
+    hubConnected ??= import('./amplify-auth-hub').then(
+      ({ listenAuthHub }) => {
+        listenAuthHub((amplifyEvent) => {
+          const event = AMPLIFY_TO_EVENT[amplifyEvent]
+          if (event) deliver(event)
+        })
+      },
+      (error: unknown) => {
+        // The next attempt fetches again.
+        hubConnected = undefined
+        throw error
+      },
+    )
+    return hubConnected
   },
   /** Tests only: deliver an event as if the backend client had raised it. */
   emitForTests(event: AuthEventName): void {

@@ -1,5 +1,4 @@
-/** The user-pool operations the sign-in uses, over Amplify's auth category (tests pass a fake). */
-import { AuthError, confirmSignIn, fetchAuthSession, getCurrentUser, signIn, signOut, signUp } from 'aws-amplify/auth'
+/** The user-pool operations the sign-in uses (Amplify's in amplify-cognito-auth.ts; tests pass a fake). */
 
 export interface ZefAuthUser {
   /** The user pool's subject id. */
@@ -28,32 +27,3 @@ export interface CognitoAuth {
 
 export const CUSTOM_CHALLENGE_STEP = 'CONFIRM_SIGN_IN_WITH_CUSTOM_CHALLENGE'
 export const USERNAME_EXISTS = 'UsernameExistsException'
-
-export const amplifyCognitoAuth: CognitoAuth = {
-  async fetchSession() {
-    const session = await fetchAuthSession()
-    return { isSignedIn: session.tokens !== undefined }
-  },
-  async currentUser() {
-    const user = await getCurrentUser()
-    return { userId: user.userId, username: user.username }
-  },
-  async signUp(username, password) {
-    await signUp({ username, password })
-  },
-  async signIn(username) {
-    // The custom-challenge flow without SRP refuses a password: the challenge answer proves the student.
-    const result = await signIn({ username, options: { authFlowType: 'CUSTOM_WITHOUT_SRP' } })
-    return { isSignedIn: result.isSignedIn, nextStep: result.nextStep.signInStep }
-  },
-  async confirmSignIn(challengeAnswer, clientMetadata) {
-    const result = await confirmSignIn({ challengeResponse: challengeAnswer, options: { clientMetadata: { ...clientMetadata } } })
-    return { isSignedIn: result.isSignedIn, nextStep: result.nextStep.signInStep }
-  },
-  async signOut() {
-    await signOut()
-  },
-  isAuthError(error): error is Error {
-    return error instanceof AuthError
-  },
-}

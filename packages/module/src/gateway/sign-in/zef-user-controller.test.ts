@@ -39,6 +39,7 @@ class FakeCognito implements CognitoAuth {
   }
   async signIn(username: string): Promise<SignInResult> {
     this.calls.push(`signIn ${username}`)
+    if (!this.users.has(username)) throw new FakeAuthError('UserNotFoundException', 'User does not exist.')
     this._pending = username
     return { isSignedIn: false, nextStep: CUSTOM_CHALLENGE_STEP }
   }
@@ -123,6 +124,37 @@ describe('setupCognitoAccess', () => {
     expect(cognito.calls.slice(0, 4)).toEqual(['fetchSession', 'signUp 101 62', 'signIn 101', 'confirmSignIn'])
     expect(analytics).toEqual([])
     expect(fake.subscriptions).toHaveLength(1)
+  })
+
+  it("the sign-in goes out with the sign-up, not after its answer; a new student's early sign-in is made again", async () => {
+    let createUser!: () => void
+    cognito.signUp = async (username) => {
+      cognito.calls.push(`signUp ${username}`)
+      await new Promise<void>((resolve) => (createUser = resolve))
+      cognito.users.add(username)
+    }
+    const result = setup(controller())
+    await settle()
+    expect(cognito.calls).toEqual(['fetchSession', 'signUp 101', 'signIn 101'])
+    createUser()
+    expect(await result).toBe(true)
+    expect(cognito.calls.slice(0, 5)).toEqual(['fetchSession', 'signUp 101', 'signIn 101', 'signIn 101', 'confirmSignIn'])
+    expect(analytics).toEqual([])
+  })
+
+  it.each([
+    ['a returning student', true],
+    ['a student not in the pool whose sign-up fails', false],
+  ])('%s: the sign-in is not made twice', async (_case, exists) => {
+    if (exists) cognito.users.add('101')
+    else
+      cognito.signUp = async () => {
+        throw new FakeAuthError('InvalidParameterException', 'bad user name')
+      }
+    const result = setup(controller())
+    if (exists) expect(await result).toBe(true)
+    else await expect(result).rejects.toThrow('bad user name')
+    expect(cognito.calls.filter((c) => c.startsWith('signIn'))).toHaveLength(1)
   })
 
   it('a returning student: the user-name-exists event, then the challenge with the metadata in its order', async () => {

@@ -51,16 +51,27 @@ export class ZefUserController {
     if (await this.fetchCognitoSession(username)) return true
 
     const password = this.randomString()
-    try {
-      await this._auth.signUp(username, password)
-    } catch (error) {
-      if (!(this._auth.isAuthError(error) && error.name === USERNAME_EXISTS)) throw error
-      this._reportSignInError(username, `mycognito UsernameExistsException ${error.message}`)
-    }
+    const signUp = this._auth.signUp(username, password).then(
+      () => true,
+      (error: unknown) => {
+        if (!(this._auth.isAuthError(error) && error.name === USERNAME_EXISTS)) throw error
+        this._reportSignInError(username, `mycognito UsernameExistsException ${error.message}`)
+        return false
+      },
+    )
+    // A returning student (the usual case) exists already, so the sign-in goes out with the sign-up
+    // instead of a round trip later. Its outcome is read only once the sign-up has answered.
+    const firstSignIn = this._auth.signIn(username, password)
+    firstSignIn.catch(() => undefined)
+    const created = await signUp
 
     let signedIn: boolean
     try {
-      const result = await this._auth.signIn(username, password)
+      const result = await firstSignIn.catch((error: unknown) => {
+        // A new student's sign-in can reach the user pool before their sign-up: again, now the user exists.
+        if (created && this._auth.isAuthError(error)) return this._auth.signIn(username, password)
+        throw error
+      })
       const meta = mergeAcademicYear(studentMeta, acadYear)
       if (!result.isSignedIn && result.nextStep === CUSTOM_CHALLENGE_STEP) {
         const { versionName, buildNumber } = await this._packageInfo()

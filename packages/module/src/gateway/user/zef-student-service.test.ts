@@ -39,6 +39,20 @@ describe('getStudentInfo', () => {
     expect(fake.requests.map((r) => r.variables['id'])).toEqual(['u1', 'u1', 'u2', 'u1'])
   })
 
+  it('callers asking for the same student at once share one request; a refresh meanwhile asks again', async () => {
+    fake.on('StudentData', (v) => student(String(v['id']), 'Asha'))
+    const [first, second, other] = await Promise.all([
+      service().getStudentInfo('u1'),
+      service().getStudentInfo('u1'),
+      service().getStudentInfo('u2'),
+    ])
+    expect([first?.id, second?.id, other?.id]).toEqual(['u1', 'u1', 'u2'])
+    expect(fake.requests.map((r) => r.variables['id'])).toEqual(['u1', 'u2'])
+    fake.requests.length = 0
+    await Promise.all([service().getStudentInfo('u3'), service().getStudentInfo('u3', { isRefresh: true })])
+    expect(fake.requests.map((r) => r.variables['id'])).toEqual(['u3', 'u3'])
+  })
+
   it('offline with a refresh answers absent and keeps the cached record', async () => {
     fake.on('StudentData', student('u1', 'Asha'))
     await service().getStudentInfo('u1')

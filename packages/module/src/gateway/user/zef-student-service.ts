@@ -22,6 +22,8 @@ export interface ChallengeSubscription {
 const BONUS_COMPLETED = 'bonuscompleted'
 
 const studentInfo: { id?: string; record?: ZEFStudentInfoData } = {}
+/** The request on its way per student id: the sign-in and the first screen ask at the same moment. */
+const studentInfoRequests = new Map<string, Promise<ZEFStudentInfoData | undefined>>()
 let appEventSubscription: GqlStreamSubscription | undefined
 let challengeSlot: ChallengeSubscription | undefined
 /** Screens that react to app events while they are open (the hub reloads on an invitation). */
@@ -35,6 +37,7 @@ export class ZEFStudentService {
   static resetForTests(): void {
     studentInfo.id = undefined
     studentInfo.record = undefined
+    studentInfoRequests.clear()
     ZEFStudentService.cancelAppEventSubscription()
     appEventListeners.clear()
     if (challengeSlot) challengeListeners.get(challengeSlot)?.cancel()
@@ -74,10 +77,25 @@ export class ZEFStudentService {
     return challengeSlot
   }
 
-  /** The student's info; cached for one id. Never raises: offline and failures give absent. */
+  /**
+   * The student's info; cached for one id, and one request at a time per id (a call meanwhile shares
+   * its answer; a refresh asks again). Never raises: offline and failures give absent.
+   */
   async getStudentInfo(id: string, options: { isRefresh?: boolean } = {}): Promise<ZEFStudentInfoData | undefined> {
     const needsFetch = studentInfo.record === undefined || studentInfo.id !== id || options.isRefresh === true
     if (!needsFetch) return studentInfo.record
+    const onItsWay = options.isRefresh === true ? undefined : studentInfoRequests.get(id)
+    if (onItsWay) return onItsWay
+    const request = this._fetchStudentInfo(id)
+    studentInfoRequests.set(id, request)
+    try {
+      return await request
+    } finally {
+      if (studentInfoRequests.get(id) === request) studentInfoRequests.delete(id)
+    }
+  }
+
+  private async _fetchStudentInfo(id: string): Promise<ZEFStudentInfoData | undefined> {
     let connected = false
     try {
       connected = await this._channel.isNetworkConnected()

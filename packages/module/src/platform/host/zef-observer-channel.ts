@@ -97,7 +97,7 @@ export class ZefObserverChannel {
   async configureAmplify(label: string): Promise<void> {
     const document = this._getSelectedEnvConfig(label)
     try {
-      this._backend.configure(document.amplify)
+      await this._backend.configure(document.amplify)
     } catch (error) {
       if (error instanceof AmplifyAlreadyConfiguredError) {
         log('configureAmplify: already configured, keeping it')

@@ -60,4 +60,16 @@ export function configuredBackend(): BackendConfigDocument {
 
 export function setConfiguredBackend(document: BackendConfigDocument | undefined): void {
   configured = document
+  if (document) for (const resume of waiting.splice(0)) resume(document)
+}
+
+const waiting: Array<(document: BackendConfigDocument) => void> = []
+
+/**
+ * Settles once start-up has configured the backend client (at once if it has): the host may hand
+ * the student over while the client's code is still being fetched.
+ */
+export function whenBackendConfigured(): Promise<BackendConfigDocument> {
+  if (configured) return Promise.resolve(configured)
+  return new Promise((resolve) => waiting.push(resolve))
 }

@@ -10,6 +10,8 @@ import { bySize } from '../../../ui/styles/theme'
 import { useIsTablet } from '../../../ui/styles/use-is-tablet'
 import type { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
 import { useScreenSize } from '../../../ui/use-screen-size'
+// A build file named by its content, so a later quiz never asks the server again whether it changed.
+import waveAnimation from './assets/wave.json?url'
 
 export interface ZEFQuizLoadingFooterProps {
   controller: ZEFQuizLoadingController
@@ -23,13 +25,7 @@ export const ZEFQuizLoadingFooter = observer(function ZEFQuizLoadingFooter({ con
   return (
     <SlideTransitionWidget startOffset={{ x: 0, y: 1 }} className="zef-loading-footer" style={{ flex: 'none' }}>
       {challenge ? (
-        <LottiePlayer
-          src="assets/animations/wave.json"
-          loop
-          fit="fill"
-          className="zef-loading-footer__wave"
-          style={{ height: height / 6 }}
-        />
+        <LottiePlayer src={waveAnimation} loop fit="fill" className="zef-loading-footer__wave" style={{ height: height / 6 }} />
       ) : (
         <p className="zef-loading-footer__fact" data-testid="loading-fact" style={{ fontSize: bySize(isTablet, 16, 22) }}>
           {fact}

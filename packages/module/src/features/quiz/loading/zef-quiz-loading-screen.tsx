@@ -14,6 +14,8 @@ import { ZEFQuizLoadingBody } from './zef-quiz-loading-body'
 import { ZEFQuizLoadingFooter } from './zef-quiz-loading-footer'
 import { ZEFQuizLoadingHeader } from './zef-quiz-loading-header'
 import './loading-views.css'
+// A build file named by its content, so a later quiz never asks the server again whether it changed.
+import loadingBackground from './assets/loading_background.png'
 
 export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
   const controller = useRouteController(ZEFQuizLoadingController)
@@ -22,7 +24,7 @@ export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
   return (
     <ColoredSafeArea color={0xff1e1464}>
       <div className="zef-loading" data-testid="quiz-loading-screen" data-state={status}>
-        <img className="zef-loading__background" src="assets/loading_background.png" alt="" />
+        <img className="zef-loading__background" src={loadingBackground} alt="" />
         {status === 'loading' ? (
           <LoadingView />
         ) : status === 'error' || status === 'empty' ? (

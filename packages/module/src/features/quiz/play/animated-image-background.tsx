@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import { useScreenSize } from '../../../ui/use-screen-size'
 import type { ZEFQuizController } from './zef-quiz-controller'
+// A build file named by its content, so a later quiz never asks the server again whether it changed.
+import quizBackground from './assets/mf_quiz_background.png'
 
 export interface AnimatedImageBackgroundProps {
   controller: ZEFQuizController
@@ -17,7 +19,7 @@ export const AnimatedImageBackground = observer(function AnimatedImageBackground
     <div className="zef-quiz-pattern" aria-hidden style={{ top: height * 0.125, height: height * 0.75 }}>
       <div
         className="zef-quiz-pattern__image"
-        style={{ width: width + STEP * count, transform: `translateX(${-shift}px)`, backgroundImage: 'url(assets/mf_quiz_background.png)' }}
+        style={{ width: width + STEP * count, transform: `translateX(${-shift}px)`, backgroundImage: `url(${quizBackground})` }}
       />
     </div>
   )

@@ -5,7 +5,8 @@
  *
  * The feed delivers each event at most once, so a dropped connection loses events: when the network
  * comes back (or an event shows that earlier ones were missed) the feed subscribes again and catches
- * up from the challenge record, and this player's own answers that failed to go out are sent again, in order.
+ * up from the challenge record, and this player's own writes that failed to go out (attempts and progress
+ * records, one queue) are sent again, in order.
  */
 import { reaction } from 'mobx'
 import { ObservableList, type ObservableValue } from '../../../core/rx/rx'
@@ -18,24 +19,15 @@ import { ZEFQuestionAttempt } from '../../../records/quiz/zef-question-attempt'
 import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { ZEFQuizSession } from '../../../records/quiz/zef-quiz-session'
 import { observeController } from '../observe-controller'
+import type { OrderedWrites } from './ordered-writes'
 import type { ChallengeFeedService } from './zef-quiz-deps'
 import type { OpponentStanding } from './quiz-session-recorder'
 
-/** One `updateChallengeProgress` call's arguments. */
-interface ProgressRecord {
-  readonly challengeId: string
-  readonly questionIndex: number
-  readonly isCorrect: boolean
-  readonly questionPoints: number
-  readonly quizPoints: number
-}
-
 const INTERNAL = [
   '_subscription',
-  '_unsent',
+  '_writes',
   '_data',
   '_catchingUp',
-  '_flushing',
   '_stopNetwork',
   '_quizProvider',
   '_studentService',
@@ -49,11 +41,8 @@ export class ChallengeFeed {
   readonly opponentAttempts = new ObservableList<ZEFQuestionAttempt>()
 
   private _subscription: ChallengeSubscription | undefined = undefined
-  /** Own progress records not yet taken by the server, oldest first. */
-  private _unsent: ProgressRecord[] = []
   private _data: ZEFQuizInputData | undefined = undefined
   private _catchingUp: Promise<void> | undefined = undefined
-  private _flushing: Promise<void> | undefined = undefined
   private _stopNetwork: (() => void) | undefined = undefined
 
   constructor(
@@ -61,6 +50,8 @@ export class ChallengeFeed {
     private readonly _studentService: ChallengeFeedService,
     /** True once the screen closed: nothing applies any more. */
     private readonly _isClosed: () => boolean,
+    /** The quiz's own writes; progress records queue there behind the attempts they are scored from. */
+    private readonly _writes: OrderedWrites,
     /** The device's network state, when it can be followed. */
     private readonly _network: () => ObservableValue<boolean> | undefined = () => undefined,
   ) {
@@ -89,11 +80,11 @@ export class ChallengeFeed {
     this._subscription = undefined
   }
 
-  /** After a dropped connection: own unsent answers go out, the feed is followed afresh, and what was missed is caught up. */
+  /** After a dropped connection: own unsent writes go out, the feed is followed afresh, and what was missed is caught up. */
   async resync(): Promise<void> {
     const data = this._data
     if (!data || this._isClosed()) return
-    await this._flush()
+    await this._writes.flush()
     if (this._isClosed()) return
     this._studentService.cancelChallengeSubscription(this._subscription)
     this._subscribe(data)
@@ -117,7 +108,10 @@ export class ChallengeFeed {
     )
   }
 
-  /** Tells the other player about this player's answer at `questionIndex`. */
+  /**
+   * Tells the other player about this player's answer at `questionIndex`. Behind an unsent write the record
+   * waits its turn (the other player must get them in order; tried again with the next answer or on resync).
+   */
   async notify(
     data: ZEFQuizInputData | undefined,
     questionIndex: number,
@@ -127,29 +121,9 @@ export class ChallengeFeed {
   ): Promise<void> {
     const challengeId = data?.challengeId
     if (challengeId === undefined) return
-    // Behind an unsent one, a record waits its turn: the other player must get them in order.
-    this._unsent.push({ challengeId, questionIndex, isCorrect, questionPoints, quizPoints })
-    await this._flush()
-  }
-
-  /** Sends the unsent records in order, stopping at the first the server does not take (tried again with the next answer or on resync). */
-  private _flush(): Promise<void> {
-    this._flushing ??= this._sendUnsent().finally(() => (this._flushing = undefined))
-    return this._flushing
-  }
-
-  private async _sendUnsent(): Promise<void> {
-    while (this._unsent.length > 0 && !this._isClosed()) {
-      const next = this._unsent[0] as ProgressRecord
-      await this._quizProvider.updateChallengeProgress(
-        next.challengeId,
-        next.isCorrect,
-        next.questionIndex,
-        next.questionPoints,
-        next.quizPoints,
-      )
-      this._unsent = this._unsent.slice(1)
-    }
+    await this._writes.add(() =>
+      this._quizProvider.updateChallengeProgress(challengeId, isCorrect, questionIndex, questionPoints, quizPoints),
+    )
   }
 
   /** One catch-up at a time; a request while one runs joins it. */

@@ -12,6 +12,7 @@ import { ZEFQuestionAttempt } from '../../../records/quiz/zef-question-attempt'
 import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { ZEFQuizSession } from '../../../records/quiz/zef-quiz-session'
 import { observeController } from '../observe-controller'
+import type { OrderedWrites } from './ordered-writes'
 import { answerPoints, isChallengeWon, isPassed, quizTimeLimit } from './quiz-points'
 import { v4 as uuidv4 } from 'uuid'
 
@@ -32,6 +33,12 @@ export interface QuestionAnswer {
   readonly timeBonus: number
 }
 
+/** An answer's attempt, and its write to the server (rejects when it could not go out now; it is sent again later). */
+export interface RecordedAnswer {
+  readonly attempt: ZEFQuestionAttempt
+  readonly stored: Promise<void>
+}
+
 /** The other player's standing, for a challenge's result. */
 export interface OpponentStanding {
   /** They answered every question. */
@@ -46,8 +53,14 @@ export class QuizSessionRecorder {
   constructor(
     private readonly _quizProvider: IStudentQuizProvider,
     private readonly _timers: Timers,
+    /** Where the attempts queue up, in order with the challenge progress sent from them. */
+    private readonly _writes: OrderedWrites,
   ) {
-    observeController<QuizSessionRecorder, '_quizProvider' | '_timers'>(this, ['attempts', '_quizProvider', '_timers'], ['quizSession'])
+    observeController<QuizSessionRecorder, '_quizProvider' | '_timers' | '_writes'>(
+      this,
+      ['attempts', '_quizProvider', '_timers', '_writes'],
+      ['quizSession'],
+    )
   }
 
   /** Starts the session of `data` on the server. */
@@ -71,10 +84,10 @@ export class QuizSessionRecorder {
 
   /**
    * Records the answer at `sequence` (1-based), once: one attempt per position, as the same question
-   * may sit twice in a pooled quiz. Its points and time go into the session, then both are sent.
-   * Undefined when that position already has its attempt.
+   * may sit twice in a pooled quiz. Its points and time go into the session, then both are sent (an attempt
+   * the server did not take is sent again with the next write). Undefined when that position already has its attempt.
    */
-  async recordAnswer(answer: QuestionAnswer): Promise<ZEFQuestionAttempt | undefined> {
+  recordAnswer(answer: QuestionAnswer): RecordedAnswer | undefined {
     if (this.attempts.toArray().some((attempt) => attempt.sequence === answer.sequence)) return undefined
     const status = !answer.answered ? ATTEMPT_STATUS.SKIPPED : answer.isCorrect ? ATTEMPT_STATUS.CORRECT : ATTEMPT_STATUS.INCORRECT
     const attempt = new ZEFQuestionAttempt({
@@ -87,18 +100,17 @@ export class QuizSessionRecorder {
       time_taken: answer.timeTaken,
       points: answerPoints(status === ATTEMPT_STATUS.CORRECT, answer.timeBonus),
     })
-    await this._addAttempt(attempt)
-    return attempt
+    return { attempt, stored: this._addAttempt(attempt) }
   }
 
-  private async _addAttempt(attempt: ZEFQuestionAttempt): Promise<void> {
+  private _addAttempt(attempt: ZEFQuestionAttempt): Promise<void> {
     this.attempts.add(attempt)
     const session = copySession(this.quizSession)
     session.previousPoints = session.points
     session.points = (session.points ?? 0) + (attempt.points ?? 0)
     session.timetaken = (session.timetaken ?? 0) + (attempt.time_taken ?? 0)
     this.quizSession = session
-    await this._quizProvider.addQuizQuestionAttempt(attempt, this.quizSession)
+    return this._writes.add(() => this._quizProvider.addQuizQuestionAttempt(attempt, session))
   }
 
   /**
@@ -106,6 +118,9 @@ export class QuizSessionRecorder {
    * the other player has finished; otherwise the pass mark).
    */
   async close(completed: boolean, totalQuestions: number, opponent: OpponentStanding | undefined): Promise<void> {
+    // Attempts the server did not take yet go first, so it holds every answer the closed session counts
+    // (a server still down fails the close below as well).
+    await this._writes.flush().catch(() => undefined)
     const session = copySession(this.quizSession)
     session.total_questions = totalQuestions
     session.end_time = String(this._timers.now())

@@ -700,6 +700,32 @@ describe('back and quit', () => {
     expect(lastSession()).toMatchObject({ session_status: 'completed', correct_answers: 1 })
   })
 
+  it('a last answer given while the server is down is sent before the session closes, once the server is back', async () => {
+    let down = false
+    user.answers.addQuizQuestionAttempt = async () => {
+      if (down) throw new Error('connection refused')
+      return undefined
+    }
+    const c = await open(quiz(medium(2)))
+    await answer(c, 'right')
+    next(c)
+    down = true
+    await answer(c, 'wrong')
+    down = false
+    next(c)
+    await advance(0)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_result')
+    expect(log.methods().slice(0, 5)).toEqual([
+      'createQuizSession',
+      'addQuizQuestionAttempt',
+      'addQuizQuestionAttempt',
+      'addQuizQuestionAttempt',
+      'updateQuizSession',
+    ])
+    expect(attempts().map((attempt) => attempt.sequence)).toEqual([1, 2, 2])
+    expect(lastSession()).toMatchObject({ session_status: 'completed', correct_answers: 1 })
+  })
+
   it('back after the last answer closes nothing twice', async () => {
     const c = await open(quiz(medium(1)))
     await answer(c, 'right')
@@ -890,6 +916,46 @@ describe('challenge play', () => {
     await advance(0)
     expect(sent).toEqual([0, 1, 2])
   })
+
+  it.each([
+    {
+      when: 'the subscription is connected again',
+      recover: (feed: ReturnType<FakeStudentService['live']>) => feed?.reconnect(),
+      sentBeforeNext: ['attempt 1', 'progress 0', 'attempt 2', 'progress 1'],
+    },
+    { when: 'the next answer goes out', recover: () => undefined, sentBeforeNext: ['attempt 1', 'progress 0'] },
+  ])(
+    'an answer given while the server is down (a restart) goes out, attempt before progress and before later answers, once $when',
+    async ({ recover, sentBeforeNext }) => {
+      let down = false
+      const sent: string[] = []
+      user.answers.addQuizQuestionAttempt = async (attempt) => {
+        if (down) throw new Error('connection refused')
+        sent.push(`attempt ${attempt.sequence}`)
+        return undefined
+      }
+      user.answers.updateChallengeProgress = async (_id, _right, index) => {
+        if (down) throw new Error('connection refused')
+        sent.push(`progress ${index}`)
+      }
+      const c = await open(challengeQuiz(medium(3)))
+      await answer(c, 'right')
+      next(c)
+      down = true
+      await answer(c, 'wrong')
+      await advance(0)
+      expect(sent).toEqual(['attempt 1', 'progress 0'])
+      expect(c.attempts.length).toBe(2)
+
+      down = false
+      recover(studentService.live())
+      await advance(0)
+      expect(sent).toEqual(sentBeforeNext)
+      next(c)
+      await answer(c, 'right')
+      expect(sent).toEqual(['attempt 1', 'progress 0', 'attempt 2', 'progress 1', 'attempt 3', 'progress 2'])
+    },
+  )
 
   it('each own answer goes out as progress, and no acknowledgement panel shows', async () => {
     const c = await open(challengeQuiz(medium(3)))

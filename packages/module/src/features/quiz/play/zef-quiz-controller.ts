@@ -42,6 +42,7 @@ import { openQuizSession } from './open-quiz-session'
 import { solutionPage } from './solution-page'
 import { selectionStep } from './selection-step'
 import { QuizAnnouncer, type Announcement } from './quiz-announcer'
+import { OrderedWrites } from './ordered-writes'
 import { QuizSessionRecorder } from './quiz-session-recorder'
 import type { ZEFQuizDeps } from './zef-quiz-deps'
 
@@ -91,11 +92,13 @@ export class ZEFQuizController implements QuizQuestionHost {
   ) {
     this._route = quizRouteOrCurrent(route)
     this._clock = new QuestionClock(_deps.timers)
-    this._recorder = new QuizSessionRecorder(_deps.quizProvider, _deps.timers)
+    const writes = new OrderedWrites(() => this._isClosed())
+    this._recorder = new QuizSessionRecorder(_deps.quizProvider, _deps.timers, writes)
     this._feed = new ChallengeFeed(
       _deps.quizProvider,
       _deps.studentService,
       () => this._isClosed(),
+      writes,
       () => _deps.channel.listenNetworkChanges(),
     )
     this.attempts = this._recorder.attempts
@@ -415,7 +418,7 @@ export class ZEFQuizController implements QuizQuestionHost {
 
   /** Records the current question's attempt once, then the acknowledgement (or, in a challenge, the progress event). */
   async addQuestionAttempt(): Promise<void> {
-    const attempt = await this._recorder.recordAnswer({
+    const recorded = this._recorder.recordAnswer({
       questionId: this.questions[this.currentIndex]?.id,
       sequence: this.currentIndex + 1,
       answered: this.currentContentType !== CONTENT_TYPE.YN && (this.selectedIndex !== -1 || this.isReported),
@@ -424,16 +427,18 @@ export class ZEFQuizController implements QuizQuestionHost {
       timeTaken: this.elapsedSeconds,
       timeBonus: this.timeBonus,
     })
-    if (!attempt) return
+    if (!recorded) return
+    const { attempt } = recorded
     const correct = this.isSelectionCorrect === true
+    // Queued behind the attempt even when that is not stored yet: both go out, in order, once the server takes writes.
+    const points = [attempt.points ?? 0, this.quizSession.points ?? 0] as const
+    if (this.isChallengeQuiz()) background('progress', this._feed.notify(this.inputData, this.currentIndex, correct, ...points))
+    await recorded.stored
     const acknowledge = await loadAcknowledge(this._deps.loadIrt, this.currentQuestion, correct, attempt.time_taken ?? 0)
     runInAction(() => {
       this.acknowledge = acknowledge
       this.isAcknowledgeVisible = !this.isChallengeQuiz()
     })
-    if (!this.isChallengeQuiz()) return
-    const points = [attempt.points ?? 0, this.quizSession.points ?? 0] as const
-    background('progress', this._feed.notify(this.inputData, this.currentIndex, correct, ...points))
   }
 
   /** `FAILED_ON_XPS_ADD`, the one analytics event of the quiz screen. */
