@@ -77,9 +77,10 @@ function formatValue(row: Row): string {
   return `${row.value.toLocaleString('en-US', { maximumFractionDigits: 2 })} ${row.unit}`
 }
 
+/** One table, the figures of each bench under its name. */
 function table(rows: readonly Row[]): string {
   const cells = rows.map((row) => [
-    `${row.bench}: ${row.name}`,
+    `  ${row.name}`,
     formatValue(row),
     row.target ?? '—',
     row.ok === undefined ? '' : row.ok ? 'PASS' : 'FAIL',
@@ -91,7 +92,12 @@ function table(rows: readonly Row[]): string {
       .map((cell, i) => (i === 1 ? cell.padStart(widths[i] as number) : cell.padEnd(widths[i] as number)))
       .join('  ')
       .trimEnd()
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
+  const out = [line(head), widths.map((w) => '-'.repeat(w)).join('  ')]
+  rows.forEach((row, i) => {
+    if (i === 0 || rows[i - 1]?.bench !== row.bench) out.push(row.bench)
+    out.push(line(cells[i] as string[]))
+  })
+  return out.join('\n')
 }
 
 const rows: Row[] = []

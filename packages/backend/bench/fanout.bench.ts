@@ -5,7 +5,8 @@
 // - realistic: one answer per player every 5 s;
 // - saturation: 500 pairs, one post per player per 100 ms (10,000 mutations/s offered).
 // The floor: a bare `ws` echo server with the saturation run's connections and message rate, measured in the same
-// run. The server runs in its own process, the load in worker threads.
+// run; beside it the generator alone (the same posts to a bare HTTP server), so a generator that cannot offer the
+// rate is told from a server that cannot take it. The server runs in its own process, the load in worker threads.
 //
 // Options: --pairs, --interval (ms), --duration (s) of the saturation run; --realistic-pairs, --realistic-interval,
 // --realistic-duration of the other; --echo-duration (s); --workers.
@@ -27,7 +28,6 @@ const options = numberOptions({
   'echo-duration': 6,
   workers: 6,
 })
-const TARGET_RATE = 10_000
 /** Sustained means this share of the offered rate: the window's first and last posts straddle its edges. */
 const SUSTAINED = 0.99
 const TARGET_FLOOR_FACTOR = 5
@@ -37,6 +37,7 @@ const CLIENT_ID = 'zeflocalclient'
 interface Started {
   url: string
   echoUrl: string
+  httpEchoUrl: string
   secret: string
 }
 interface Run {
@@ -144,6 +145,7 @@ async function phase(label: string, mode: Job['mode'], pairCount: number, interv
       mode,
       url,
       echoUrl: started.echoUrl,
+      httpEchoUrl: started.httpEchoUrl,
       pairs: chosen.slice(w * share, (w + 1) * share),
       durationMs,
       intervalMs,
@@ -197,6 +199,14 @@ function describe(run: Run, what: string): void {
 const saturationMs = options.duration * 1000
 const echo = await phase('Bare ws echo floor', 'echo', options.pairs, options.interval, options['echo-duration'] * 1000)
 describe(echo, 'connections')
+const httpEcho = await phase(
+  'Bare HTTP server (the generator alone)',
+  'http-echo',
+  options.pairs,
+  options.interval,
+  options['echo-duration'] * 1000,
+)
+describe(httpEcho, 'clients')
 const realistic = await phase(
   'Realistic',
   'fanout',
@@ -213,12 +223,17 @@ await new Promise((resolve) => child.once('exit', resolve))
 
 const floor = quantile(echo.latencies, 0.99)
 const rate = saturation.completed / (saturationMs / 1000)
+// The target is to take all that is offered: 10,000 mutations/s with the default pairs and interval.
+const offeredRate = Math.round((saturation.pairs * 2 * 1000) / saturation.intervalMs)
 figure(`ws echo floor p99 (${echo.pairs * 2} connections, every ${echo.intervalMs} ms)`, floor, 'ms')
+// Not a floor of the fan-out (a post is more work than a ws message), but it says whether the generator could offer the rate.
+figure(`generator alone: HTTP posts answered/s (bare server)`, httpEcho.completed / options['echo-duration'], 'posts/s')
+figure(`generator alone: HTTP post p99 (bare server)`, quantile(httpEcho.latencies, 0.99), 'ms')
 figure(`realistic delivery p50 (${realistic.pairs} pairs, every ${realistic.intervalMs} ms)`, quantile(realistic.latencies, 0.5), 'ms')
 figure(`realistic delivery p99 (${realistic.pairs} pairs, every ${realistic.intervalMs} ms)`, quantile(realistic.latencies, 0.99), 'ms')
 figure(`saturation mutations/s (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`, rate, 'mutations/s', {
-  min: Math.round(TARGET_RATE * SUSTAINED),
-  label: `≥ ${TARGET_RATE} mutations/s (${SUSTAINED * 100}% counted as sustained)`,
+  min: Math.round(offeredRate * SUSTAINED),
+  label: `≥ ${offeredRate} mutations/s, all offered (${SUSTAINED * 100}%)`,
 })
 figure(
   `saturation delivery p99 (${saturation.pairs} pairs, every ${saturation.intervalMs} ms)`,

@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks'
 import { Agent, request } from 'node:http'
 import { STUDENT_DATA } from '@zef/contract/user-documents'
 import { figure, numberOptions, quantile } from '../test/support/bench-figures'
+import { KeepAliveConnection } from './support/keep-alive-connection'
 import { mintHostToken } from '../src/auth/host-token'
 
 const options = numberOptions({ duration: 5, students: 200 })
@@ -78,21 +79,25 @@ await Promise.all(
   }),
 )
 
-/** `clients` closed loops for `ms`; the latencies of the queries sent in that time, and the errors. */
+/** `clients` closed loops for `ms`, each on its own connection; the latencies of the queries sent in that time, and the errors. */
 async function load(clients: number, ms: number): Promise<{ latencies: number[]; errors: number }> {
   const latencies: number[] = []
   let errors = 0
   const end = performance.now() + ms
   await Promise.all(
     ids.slice(0, clients).map(async (id) => {
+      const connection = new KeepAliveConnection(target.hostname, Number(target.port))
       const body = JSON.stringify({ query: STUDENT_DATA, variables: { id } })
-      const headers = { 'content-type': 'application/json', authorization: tokens.get(id)! }
+      const headers = { 'Content-Type': 'application/json', Authorization: tokens.get(id)! }
       while (performance.now() < end) {
         const t = performance.now()
-        const answer = await post('/graphql/user', headers, body)
+        const [ok, answer] = await new Promise<[boolean, Buffer]>((resolve) =>
+          connection.post('/graphql/user', headers, body, (ok, _status, answer) => resolve([ok, answer])),
+        )
         latencies.push(performance.now() - t)
-        if (answer.status !== 200 || !(JSON.parse(answer.text) as { data?: { getStudent?: unknown } }).data?.getStudent) errors++
+        if (!ok || !answer.includes('"getStudent":{')) errors++
       }
+      connection.close()
     }),
   )
   return { latencies, errors }

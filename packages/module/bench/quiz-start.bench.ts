@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { performance } from 'node:perf_hooks'
 import { launchChromium } from '@zef/backend/test-support/browser'
 import { figure, median, numberOptions } from '@zef/backend/test-support/bench-figures'
-import { isApi, waves, type ProxiedRequest } from './support/delay-proxy'
+import { isApi, longestChain, waves, type ProxiedRequest } from './support/delay-proxy'
 import { startProxiedProduct, type ProxiedProduct } from './support/proxied-product'
 import { FIXED_WAITS, fixedWaitsMs, type FirstQuestionKind } from './support/fixed-waits'
 
@@ -37,6 +37,8 @@ interface Run {
   /** Waves of the list and data requests together. */
   questionWaves: number
   frameRequests: number
+  /** One longest chain of API requests, by name. */
+  chain: string
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -100,6 +102,9 @@ async function oneRun(context: BrowserContext, product: ProxiedProduct, delayMs:
       questionRequests: questions.filter((r) => r.operation === QUESTION_DATA).length,
       questionWaves: waves(questions),
       frameRequests: during.filter((r) => r.origin === 'question').length,
+      chain: longestChain(api)
+        .map((r) => r.operation ?? r.path.replace(/\?.*/, ''))
+        .join(' -> '),
     }
   } finally {
     await page.close()
@@ -148,11 +153,14 @@ async function main(): Promise<void> {
         'ms',
         delayMs === 100 ? { max: TARGET_MS } : undefined,
       )
-      figure(
-        `quiz start sequential API waves, +${delayMs} ms`,
-        of((r) => r.apiWaves),
-        'waves',
-      )
+      if (delayMs > 0) console.log(`  a longest API chain: ${runs[0]?.chain ?? ''}`)
+      // At +0 ms, requests that merely follow each other by chance chain as well: waves are read with a delay.
+      if (delayMs > 0)
+        figure(
+          `quiz start sequential API waves, +${delayMs} ms`,
+          of((r) => r.apiWaves),
+          'waves',
+        )
       if (delayMs > 0)
         figure(
           `quiz start question request waves (${lists} lists, ${questionRequests} questions), +${delayMs} ms`,

@@ -26,7 +26,14 @@ interface Run {
   allWaves: number
   apiRequests: number
   studentData: number
+  /** One longest chain of API requests, by name. */
+  chain: string
 }
+
+const chainText = (requests: readonly ProxiedRequest[]) =>
+  longestChain(requests)
+    .map((r) => r.operation ?? r.path.replace(/\?.*/, ''))
+    .join(' -> ')
 
 const describe = (r: ProxiedRequest, t0: number) =>
   `${r.origin} ${r.method} ${r.path.slice(0, 60)}${r.operation ? ` (${r.operation})` : ''} ${Math.round(r.start - t0)}..${Math.round(r.end - t0)} ms`
@@ -75,6 +82,7 @@ async function oneRun(context: BrowserContext, product: ProxiedProduct, delayMs:
       allWaves: waves(during),
       apiRequests: api.length,
       studentData: api.filter((r) => r.operation === 'StudentData').length,
+      chain: chainText(api),
     }
   } finally {
     await page.close()
@@ -98,18 +106,20 @@ async function main(): Promise<void> {
           `${of((r) => r.apiWaves)} sequential API waves (${of((r) => r.allWaves)} counting static files), ` +
           `${of((r) => r.apiRequests)} API requests, ${of((r) => r.studentData)} StudentData`,
       )
+      if (delayMs > 0) console.log(`  a longest chain: ${runs[0]?.chain ?? ''}`)
       figure(
         `sign-in -> first chapter tile, +${delayMs} ms`,
         of((r) => r.ms),
         'ms',
       )
-      // At +0 ms, requests that merely follow each other by chance chain as well: the target is read at +100 ms.
-      figure(
-        `sign-in sequential API waves, +${delayMs} ms`,
-        of((r) => r.apiWaves),
-        'waves',
-        delayMs >= 100 ? { max: MAX_API_WAVES } : undefined,
-      )
+      // At +0 ms, requests that merely follow each other by chance chain as well: waves are read with a delay.
+      if (delayMs > 0)
+        figure(
+          `sign-in sequential API waves, +${delayMs} ms`,
+          of((r) => r.apiWaves),
+          'waves',
+          { max: MAX_API_WAVES },
+        )
       figure(
         `sign-in StudentData requests, +${delayMs} ms`,
         of((r) => r.studentData),

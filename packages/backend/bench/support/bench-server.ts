@@ -1,4 +1,7 @@
-// The server under test, in its own process: the local backend plus a bare `ws` echo server (the floor).
+// The server under test, in its own process: the local backend plus a bare `ws` echo server (the floor) and a bare
+// HTTP server that answers every post at once (what the load generator itself costs).
+import { createServer as createHttpServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import { createServer } from '../../src/server'
 import { benchSeed } from './bench-seed'
@@ -20,11 +23,19 @@ echo.on('connection', (ws) => ws.on('message', (data) => ws.send(data)))
 await new Promise((resolve) => echo.once('listening', resolve))
 const address = echo.address()
 const echoPort = typeof address === 'object' && address ? address.port : 0
-process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, secret: server.hostTokenSecret })
+const httpEcho = createHttpServer({ keepAliveTimeout: 60_000 }, (request, response) => {
+  request.resume()
+  request.once('end', () => response.writeHead(200, { 'content-type': 'application/json' }).end('{"data":{}}'))
+})
+await new Promise<void>((resolve) => httpEcho.listen(0, '127.0.0.1', resolve))
+const httpEchoUrl = `http://127.0.0.1:${(httpEcho.address() as AddressInfo).port}/`
+process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, httpEchoUrl, secret: server.hostTokenSecret })
 process.on('disconnect', () => process.exit(0))
 process.on('message', async (message) => {
   if (message === 'stop') {
     echo.close()
+    httpEcho.closeAllConnections()
+    httpEcho.close()
     await server.close()
     process.exit(0)
   }

@@ -7,7 +7,7 @@
 // time they had waited by then (a lower bound), never dropped.
 import { parentPort, workerData } from 'node:worker_threads'
 import { performance } from 'node:perf_hooks'
-import { Agent, request } from 'node:http'
+import { KeepAliveConnection } from './keep-alive-connection'
 import WebSocket from 'ws'
 
 interface Player {
@@ -20,9 +20,11 @@ interface Pair {
   opponent: Player
 }
 export interface Job {
-  mode: 'fanout' | 'echo'
+  /** fanout: the challenge path; echo: a bare `ws` echo; http-echo: posts to a bare HTTP server that answers at once. */
+  mode: 'fanout' | 'echo' | 'http-echo'
   url: string
   echoUrl: string
+  httpEchoUrl: string
   pairs: Pair[]
   durationMs: number
   intervalMs: number
@@ -64,7 +66,6 @@ let warmed = 0
 let windowStart = Number.POSITIVE_INFINITY
 let windowEnd = Number.POSITIVE_INFINITY
 const inWindow = (t: number) => t >= windowStart && t < windowEnd
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity })
 
 /** Due times of one sender's sends, sent in order, one at a time. */
 class Sender {
@@ -161,35 +162,15 @@ function openSocket(url: string, protocols: string[]): Promise<WebSocket> {
   })
 }
 
-function post(token: string, body: string, done: (ok: boolean) => void): void {
-  const target = new URL(`${job.url}/graphql/user`)
-  const req = request(
-    {
-      host: target.hostname,
-      port: target.port,
-      path: target.pathname,
-      method: 'POST',
-      agent,
-      headers: { 'content-type': 'application/json', authorization: token, 'content-length': Buffer.byteLength(body) },
-    },
-    (response) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.once('end', () => {
-        let ok = response.statusCode === 200
-        if (ok) {
-          try {
-            ok = !(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { errors?: unknown }).errors
-          } catch {
-            ok = false
-          }
-        }
-        done(ok)
-      })
-    },
-  )
-  req.once('error', () => done(false))
-  req.end(body)
+const connections: KeepAliveConnection[] = []
+
+/** A client's own keep-alive connection to `url`'s host; posts go to `url`'s path. */
+function poster(url: string, token: string): (body: string, done: (ok: boolean) => void) => void {
+  const target = new URL(url)
+  const connection = new KeepAliveConnection(target.hostname, Number(target.port))
+  connections.push(connection)
+  const headers = { 'Content-Type': 'application/json', Authorization: token }
+  return (body, done) => connection.post(target.pathname, headers, body, (ok) => done(ok))
 }
 
 /** The player's socket, subscribed to its challenge; each event of the other player is the oldest send of theirs delivered. */
@@ -244,10 +225,10 @@ async function prepareFanout(): Promise<WebSocket[]> {
   for (const pair of job.pairs) {
     const made = [pair.host, pair.opponent].map((player) => {
       let sequence = 0
+      const post = poster(`${job.url}/graphql/user`, player.token)
       const send = (done: (ok: boolean) => void) => {
         sequence++
         post(
-          player.token,
           JSON.stringify({
             query: MUTATION,
             variables: {
@@ -296,13 +277,33 @@ async function prepareEcho(): Promise<WebSocket[]> {
   return sockets
 }
 
-const sockets = await (job.mode === 'fanout' ? prepareFanout() : prepareEcho())
+/** The generator's own HTTP cost: the same posts, answered at once by a server that does nothing else. */
+async function prepareHttpEcho(): Promise<WebSocket[]> {
+  const body = JSON.stringify({ query: MUTATION, variables: { challengeId: 'none', questionIndex: -1, quizPoints: 0 } })
+  const warmUps: (() => Promise<void>)[] = []
+  for (let i = 0; i < job.pairs.length * 2; i++) {
+    const post = poster(job.httpEchoUrl, 'none')
+    // Its answer is its delivery.
+    const sender: Sender = new Sender((_due, done) =>
+      post(body, (ok) => {
+        if (ok) sender.delivered(performance.now())
+        done(ok)
+      }),
+    )
+    senders.push(sender)
+    warmUps.push(() => new Promise((resolve) => post(body, () => resolve())))
+  }
+  await Promise.all(warmUps.map((w) => w()))
+  return []
+}
+
+const sockets = await (job.mode === 'fanout' ? prepareFanout() : job.mode === 'echo' ? prepareEcho() : prepareHttpEcho())
 parentPort?.postMessage({ ready: true })
 await new Promise((resolve) => parentPort?.once('message', resolve))
 await drive()
 const undelivered = undeliveredAtEnd()
 for (const ws of sockets) ws.close()
-agent.destroy()
+for (const connection of connections) connection.close()
 lateness.sort((a, b) => a - b)
 const report: Report = {
   latencies,
