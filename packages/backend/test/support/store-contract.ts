@@ -136,8 +136,9 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
           status: (await store.challenges.find('c1'))?.status,
           friends: (await store.students.friendsOf('s1')).map((f) => f.id),
           xp: (await store.students.totals('s1', 0)).xp,
+          answers: (await store.challenges.progress('c1')).length,
         })
-        const before = { name: 'Student s1', status: 'invited', friends: [], xp: 0 }
+        const before = { name: 'Student s1', status: 'invited', friends: [], xp: 0, answers: 0 }
         expect(await look()).toEqual(before)
         await expect(
           store.transaction(async () => {
@@ -145,7 +146,8 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
             await store.challenges.markCompleted('c1', 't')
             await store.students.addFriendship('s1', 's2', 1)
             await store.progress.insertGrant(grant('g1', { xps: 3 }))
-            expect(await look()).toEqual({ name: 'Changed', status: 'completed', friends: ['s2'], xp: 3 })
+            await store.challenges.upsertProgress(progress('h', 0))
+            expect(await look()).toEqual({ name: 'Changed', status: 'completed', friends: ['s2'], xp: 3, answers: 1 })
             throw new Planned('stop')
           }),
         ).rejects.toBeInstanceOf(Planned)
@@ -260,6 +262,24 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         expect(await store.challenges.answeredCount('c1', 'h')).toBe(1)
         expect(await store.challenges.answeredCount('c1', 'o')).toBe(1)
         expect(await store.challenges.answeredCount('c1', 'nobody')).toBe(0)
+      })
+
+      it('answers records written after the progress was read, a resent answer in its new place', async () => {
+        const order = async () => (await store.challenges.progress('c1')).map((r) => [r.player_id, r.question_index, r.question_points])
+        expect(await order()).toEqual([])
+        await store.challenges.upsertProgress(progress('h', 1, { created_at: 5 }))
+        await store.challenges.upsertProgress(progress('o', 0, { created_at: 3 }))
+        expect(await order()).toEqual([
+          ['o', 0, 10],
+          ['h', 1, 10],
+        ])
+        await store.challenges.upsertProgress(progress('o', 1, { created_at: 4 }))
+        await store.challenges.upsertProgress(progress('o', 0, { created_at: 6, question_points: 2 }))
+        expect(await order()).toEqual([
+          ['o', 0, 2],
+          ['o', 1, 10],
+          ['h', 1, 10],
+        ])
       })
 
       it('keeps the first join time, the first completion and a chapter name once given', async () => {
