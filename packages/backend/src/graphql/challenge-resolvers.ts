@@ -9,6 +9,7 @@ import { ApiError, badRequest, notFound, unauthorized } from './api-error'
 import { anyText, iso, optionalBool, optionalInt, POINTS_LIMIT, requiredText } from './args'
 import { chapterOf } from './progress-resolvers'
 import type { ResolverMap } from './schema-builder'
+import { TurnBatch } from './turn-batch'
 
 const REPORT_PAGE = 10
 
@@ -88,6 +89,17 @@ function playerChallenge(ctx: ApiContext, challengeId: string, what: string): Pr
 /** Only the two players of a challenge may follow its progress. */
 export async function authorizeChallengeSubscription(store: Store, studentId: string, challengeId: string): Promise<void> {
   await challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress')
+}
+
+const progressBatches = new WeakMap<Store, TurnBatch>()
+
+function progressBatch(store: Store): TurnBatch {
+  let batch = progressBatches.get(store)
+  if (!batch) {
+    batch = new TurnBatch(store)
+    progressBatches.set(store, batch)
+  }
+  return batch
 }
 
 const parsedQuestionIds = new WeakMap<ChallengeRow, readonly string[]>()
@@ -219,7 +231,8 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
         const claimedPoints = optionalInt(args, 'question_points', 0, POINTS_LIMIT) ?? 0
         // The sender's running total is answered from the server's sum; what the client adds up is not kept.
         optionalInt(args, 'quiz_points', -POINTS_LIMIT, POINTS_LIMIT)
-        const result = await store.transaction(async () => {
+        // One transaction for the turn's progress records (see TurnBatch): every check below throws before any write.
+        const result = await progressBatch(store).run(async () => {
           const challenge = await playerChallenge(ctx, challengeId, 'updateChallengeProgress')
           const questionIds = questionIdsOf(challenge)
           const count = questionIds.length
