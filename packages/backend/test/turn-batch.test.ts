@@ -69,15 +69,17 @@ describe('a turn batch', () => {
     retryOnce = true
     const batch = new TurnBatch(counting)
     const refused = new ApiError('BadRequest', 'no')
+    let calls = 0
     const results = await Promise.allSettled([
-      batch.run(async () => 'x'),
+      batch.run(async () => ++calls),
       batch.run(() => Promise.reject(refused)),
-      batch.run(async () => 'y'),
+      batch.run(async () => ++calls),
     ])
+    // The first run answered 1 and 2; the run that committed, 3 and 4.
     expect(results).toEqual([
-      { status: 'fulfilled', value: 'x' },
+      { status: 'fulfilled', value: 3 },
       { status: 'rejected', reason: refused },
-      { status: 'fulfilled', value: 'y' },
+      { status: 'fulfilled', value: 4 },
     ])
   })
 })
