@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import layers from './tools/eslint-layers/layers-rule.js'
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/public/mathjax/**', 'data/**', '**/public/vendor/**'] },
+  { ignores: ['**/dist/**', '**/cdk.out/**', '**/node_modules/**', '**/public/mathjax/**', 'data/**', '**/public/vendor/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

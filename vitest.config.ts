@@ -16,6 +16,10 @@ const BACKEND_ON_POSTGRES = [
   'persistence',
   'demo-seed',
 ].map((name) => `packages/backend/test/${name}.test.ts`)
+// The AWS Lambdas over the same store, as deployed on Aurora PostgreSQL.
+const AWS_ON_POSTGRES = ['lambda/appsync-resolver', 'lambda/auth-triggers', 'lambda-bundle'].map(
+  (name) => `packages/aws/src/${name}.test.ts`,
+)
 const postgres = findPostgresBin() !== undefined
 // The config is evaluated once per project: say it once.
 const flag = globalThis as { postgresNoticeShown?: boolean }
@@ -47,7 +51,7 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'backend-postgres',
-                include: BACKEND_ON_POSTGRES,
+                include: [...BACKEND_ON_POSTGRES, ...AWS_ON_POSTGRES],
                 globalSetup: ['./packages/backend/test/support/postgres-global-setup.ts'],
               },
             },

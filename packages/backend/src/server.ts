@@ -8,7 +8,7 @@ import { UserPool } from './auth/user-pool'
 import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
 import { corsOrigin } from './http/cors'
 import { studentOf } from './http/request-student'
-import { mainStaticRoutes, questionStaticRoutes } from './http/static-routes'
+import { mainStaticRoutes, questionFrameVersion, questionStaticRoutes } from './http/static-routes'
 import { openStore } from './store/store'
 import { devRoutes } from './http/dev-routes'
 import { amzJson, cognitoRoutes } from './http/cognito-routes'
@@ -201,7 +201,11 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const settings = (request: FastifyRequest, reply: FastifyReply) => {
     // With a trusted proxy, the host the page used is its X-Forwarded-Host.
     const host = safeHost(request.host, `127.0.0.1:${boundPort()}`)
-    const origins = { protocol: request.protocol === 'https' ? 'https' : 'http', questionOrigin: options.questionOrigin } as const
+    const origins = {
+      protocol: request.protocol === 'https' ? 'https' : 'http',
+      questionOrigin: options.questionOrigin,
+      questionFrameVersion: questionFrameVersion(roots.module),
+    } as const
     return reply.header('Cache-Control', 'no-store').send(buildDeploymentSettings(host, boundQuestionPort(), origins))
   }
   app.get('/settings.json', settings)

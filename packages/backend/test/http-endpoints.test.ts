@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -24,6 +25,9 @@ function get(
     req.end()
   })
 }
+
+/** The first 16 hex digits of the SHA-256 of the test's frame page, '<p>frame</p>'. */
+const FRAME_VERSION = createHash('sha256').update('<p>frame</p>').digest('hex').slice(0, 16)
 
 describe('endpoints for the module and the dev host', () => {
   let dir: string
@@ -69,7 +73,7 @@ describe('endpoints for the module and the dev host', () => {
         productionApiPrefix: 'https://api.',
         assetBaseUrl: H,
         mathJaxUrl: `${Q}/mathjax/MathJax.js?config=TeX-MML-AM_CHTML`,
-        questionFrameUrl: `${Q}/question-frame.html`,
+        questionFrameUrl: `${Q}/question-frame.html?v=${FRAME_VERSION}`,
         hostChannel: { name: 'ZefHostBridge', allowedHostOrigins: [H] },
         webViewAllowedOrigins: [H],
         reachabilityUrl: `${H}/health`,
@@ -117,6 +121,18 @@ describe('endpoints for the module and the dev host', () => {
   ])('caches %s as %s', async (path, cacheControl) => {
     const response = await fetch(`${server.url}${path}`)
     expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe(cacheControl)
+  })
+
+  it.each([
+    ['the version the settings name', `?v=${FRAME_VERSION}&parent=x`, 'public, max-age=31536000, immutable'],
+    ['another version', '?v=0123456789abcdef', 'no-cache'],
+    ['no version', '', 'no-cache'],
+  ])('caches the question frame page under %s for good, else revalidates it', async (_case, query, cacheControl) => {
+    const settings = JSON.parse((await get(`${server.url}/settings.json`)).body) as { questionFrameUrl: string }
+    expect(new URL(settings.questionFrameUrl).searchParams.get('v')).toBe(FRAME_VERSION)
+    const response = await fetch(`${server.questionUrl}/question-frame.html${query}`)
+    expect(await response.text()).toBe('<p>frame</p>')
     expect(response.headers.get('cache-control')).toBe(cacheControl)
   })
 

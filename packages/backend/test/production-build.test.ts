@@ -95,7 +95,8 @@ describe('the compiled backend', () => {
     })
     expect(await response.json()).toMatchObject({
       environments: { prod: { userGql: { endpoint: 'https://zef.example.com/graphql/user' } } },
-      questionFrameUrl: 'https://questions.example.com/question-frame.html',
+      // Named by its version when the module is built.
+      questionFrameUrl: expect.stringMatching(/^https:\/\/questions\.example\.com\/question-frame\.html(\?v=[0-9a-f]{16})?$/),
       hostChannel: { allowedHostOrigins: ['https://zef.example.com'] },
     })
   })

@@ -7,13 +7,18 @@
  * 2. The same for flash cards: the front page, then the back page after "View Solution".
  * 3. One question's pages all at once, rendered the old way (data: URI frames loading MathJax
  *    themselves) and in frames of the question origin, with the bytes each needs.
+ * 4. Requests per multiple-choice question in practice quizzes on the module's page alone (every
+ *    request of the page and its frames, from the cache or not, from one "Next Question" to the next),
+ *    and how many of them are question frame pages and MathJax files. Also the requests per question
+ *    in the gallery (1.). QUESTION_PAGES_QUIZZES sets the practice quizzes (default 2).
  */
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '@zef/backend/server'
-import { hostSimDist, launchChromium, moduleDist } from '@zef/backend/test-support/browser'
+import { hostSimDist, launchChromium, moduleDist, type Product } from '@zef/backend/test-support/browser'
+import { openModuleAlone, playPractice } from './support/module-alone'
 import { testSettings } from '../test/support/deployment-settings'
 import { setDeploymentSettingsForTests } from '../src/platform/settings/deployment-settings'
 import { ZEFUtils } from '../src/ui/zef-utils'
@@ -25,6 +30,35 @@ const COMPARE_QUESTIONS = Number(process.env.QUESTION_PAGES_COMPARE ?? 20)
 const FLASH_CARDS = Number(process.env.QUESTION_PAGES_FLASH_CARDS ?? 20)
 /** 60 of the seed's H5P questions by default (each costs the 1 s options delay); QUESTION_PAGES_H5P=all for every one. */
 const H5P_QUESTIONS = process.env.QUESTION_PAGES_H5P === 'all' ? Infinity : Number(process.env.QUESTION_PAGES_H5P ?? 60)
+const PRACTICE_QUIZZES = Number(process.env.QUESTION_PAGES_QUIZZES ?? 2)
+/** At most this many requests for a multiple-choice question once the quiz runs: its data only. */
+const MC_REQUESTS_TARGET = 3
+
+interface Figure {
+  name: string
+  value: number
+  unit: string
+  /** Largest value that meets the target, when the figure has one. */
+  atMost?: number
+}
+
+/** One figure as the bench runner collects it. */
+function figure({ name, value, unit, atMost }: Figure): void {
+  const line: Record<string, unknown> = { name, value: Math.round(value * 10) / 10, unit }
+  if (atMost !== undefined) {
+    line.target = `≤ ${atMost} ${unit}`
+    line.ok = value <= atMost
+  }
+  console.log(`::figure:: ${JSON.stringify(line)}`)
+}
+
+type RequestKind = 'frame page' | 'MathJax' | 'API' | 'other'
+
+function requestKind(url: string, questionOrigin: string): RequestKind {
+  if (url.startsWith(`${questionOrigin}/question-frame.html`)) return 'frame page'
+  if (url.startsWith(`${questionOrigin}/mathjax/`)) return 'MathJax'
+  return /\/graphql\/(user|content)$|\/cognito/.test(new URL(url).pathname) ? 'API' : 'other'
+}
 
 interface QuestionTiming {
   questionTypeset: number
@@ -54,21 +88,20 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const stats = (values: number[], unit: (v: number) => string = ms) =>
   `median ${unit(quantile(values, 0.5))}, p90 ${unit(quantile(values, 0.9))}`
 
-/** Bytes the question frames fetched over the network (0 for what came from the cache). */
-async function frameBytes(page: Page, questionOrigin: string): Promise<number> {
-  const frames = page.frames().filter((frame) => frame.url().startsWith(`${questionOrigin}/question-frame.html`))
-  const sizes = await Promise.all(
-    frames.map((frame: Frame) =>
-      frame
-        .evaluate(() =>
-          (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
-            .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .reduce((sum, entry) => sum + entry.transferSize, 0),
-        )
-        .catch(() => 0),
-    ),
-  )
-  return sizes.reduce((a, b) => a + b, 0)
+/**
+ * Bytes the question origin sent to the page so far (0 for what came from the cache). Counted from the
+ * page's requests, since a frame kept for the next question keeps the timing entries of its first page.
+ */
+function questionOriginBytes(page: Page, questionOrigin: string): () => number {
+  let total = 0
+  page.on('requestfinished', (request) => {
+    if (!request.url().startsWith(questionOrigin)) return
+    void request.sizes().then(
+      (sizes) => (total += sizes.responseBodySize + sizes.responseHeadersSize),
+      () => undefined,
+    )
+  })
+  return () => total
 }
 
 /** Shows a gallery question and times its pages from the moment it became the current question. */
@@ -85,7 +118,9 @@ async function timeH5p(page: Page, id: string, answers: number): Promise<Questio
             for (const node of record.addedNodes) {
               if (!(node instanceof Element)) continue
               for (const frame of [node, ...node.querySelectorAll('iframe')])
-                if (frame.tagName === 'IFRAME' && !created.has(frame)) created.set(frame, now)
+                // A frame put back in its pool is moved too; only one shown in a question counts.
+                if (frame.tagName === 'IFRAME' && !created.has(frame) && !frame.closest('[data-testid=question-frame-parking]'))
+                  created.set(frame, now)
             }
           } else if (
             record.target instanceof Element &&
@@ -136,9 +171,17 @@ async function benchH5p(browser: Browser, url: string, questionOrigin: string): 
   const questions = (await page.evaluate(() => window.zefGallery!.questions)).filter((q) => q.type === 'h5p').slice(0, H5P_QUESTIONS)
   const timings: QuestionTiming[] = []
   const bytes: number[] = []
+  const requests: number[] = []
+  let seen = 0
+  page.on('request', () => void seen++)
+  const transferred = questionOriginBytes(page, questionOrigin)
   for (const question of questions) {
+    const before = seen
+    const bytesBefore = transferred()
     timings.push(await timeH5p(page, question.id, question.answers))
-    bytes.push(await frameBytes(page, questionOrigin))
+    await page.waitForTimeout(50)
+    requests.push(seen - before)
+    bytes.push(transferred() - bytesBefore)
   }
   await context.close()
   const after = bytes.slice(1)
@@ -158,6 +201,61 @@ async function benchH5p(browser: Browser, url: string, questionOrigin: string): 
   console.log(
     `  bytes, first question: ${kb(bytes[0] ?? 0)}; each question after the first: ${stats(after, kb)}, max ${kb(Math.max(0, ...after))}`,
   )
+  const laterRequests = requests.slice(1)
+  console.log(`  requests, first question: ${requests[0] ?? 0}; each question after the first: ${stats(laterRequests, String)}`)
+  figure({ name: 'gallery H5P question: requests after the first', value: quantile(laterRequests, 0.5), unit: 'requests' })
+  figure({
+    name: 'gallery H5P question: new question to last option typeset',
+    value: quantile(
+      timings.map((t) => t.lastOptionTypeset),
+      0.5,
+    ),
+    unit: 'ms',
+  })
+}
+
+/** Practice quizzes on the module's page alone: the requests of each multiple-choice question. */
+async function benchPracticeRequests(browser: Browser, product: Product): Promise<void> {
+  const { context, page } = await openModuleAlone(browser, product)
+  const log: RequestKind[] = []
+  page.on('request', (request) => void log.push(requestKind(request.url(), product.questionUrl)))
+  const first: number[] = []
+  const later: Array<Record<RequestKind, number>> = []
+  for (let quiz = 0; quiz < PRACTICE_QUIZZES; quiz++) {
+    let start = log.length
+    let choice = false
+    await playPractice(page, {
+      questionDone: (_index, isChoice) => void (choice = isChoice),
+      beforeNext: (index) => {
+        // A question's requests: from the press that brought it to the press that leaves it.
+        const counts: Record<RequestKind, number> = { 'frame page': 0, MathJax: 0, API: 0, other: 0 }
+        for (const kind of log.slice(start)) counts[kind]++
+        start = log.length
+        if (!choice) return
+        if (index === 0) first.push(Object.values(counts).reduce((a, b) => a + b, 0))
+        else later.push(counts)
+      },
+    })
+  }
+  await context.close()
+  const total = (counts: Record<RequestKind, number>) => Object.values(counts).reduce((a, b) => a + b, 0)
+  const of = (kind: RequestKind) => later.map((counts) => counts[kind])
+  console.log(
+    `Practice quizzes on the module's page alone: ${PRACTICE_QUIZZES}, multiple-choice questions after the first of a quiz: ${later.length}`,
+  )
+  console.log(`  requests per question: ${stats(later.map(total), String)}, max ${Math.max(0, ...later.map(total))}`)
+  console.log(
+    `  of which frame pages ${stats(of('frame page'), String)}; MathJax ${stats(of('MathJax'), String)}; API ${stats(of('API'), String)}; other ${stats(of('other'), String)}`,
+  )
+  console.log(`  first question of a quiz (its frames are made): ${stats(first, String)}`)
+  figure({
+    name: 'requests per multiple-choice question',
+    value: quantile(later.map(total), 0.5),
+    unit: 'requests',
+    atMost: MC_REQUESTS_TARGET,
+  })
+  figure({ name: 'question frame pages per multiple-choice question', value: quantile(of('frame page'), 0.5), unit: 'requests' })
+  figure({ name: 'requests for the first question of a quiz, with the quiz start', value: quantile(first, 0.5), unit: 'requests' })
 }
 
 async function benchFlashCards(browser: Browser, url: string, questionOrigin: string): Promise<void> {
@@ -169,7 +267,9 @@ async function benchFlashCards(browser: Browser, url: string, questionOrigin: st
   const front: number[] = []
   const back: number[] = []
   const bytes: number[] = []
+  const transferred = questionOriginBytes(page, questionOrigin)
   for (const card of cards) {
+    const bytesBefore = transferred()
     const frontTime = await page.evaluate(async (id) => {
       const gallery = window.zefGallery!
       gallery.showQuestion(id)
@@ -200,7 +300,8 @@ async function benchFlashCards(browser: Browser, url: string, questionOrigin: st
     })
     front.push(frontTime)
     back.push(backTime)
-    bytes.push(await frameBytes(page, questionOrigin))
+    await page.waitForTimeout(50)
+    bytes.push(transferred() - bytesBefore)
   }
   await context.close()
   console.log(`Flash cards: ${cards.length}`)
@@ -326,6 +427,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium()
   setDeploymentSettingsForTests(testSettings({ mathJaxUrl: `${product.questionUrl}/mathjax/MathJax.js?config=TeX-MML-AM_CHTML` }))
   try {
+    await benchPracticeRequests(browser, product)
     await benchH5p(browser, product.url, product.questionUrl)
     await benchFlashCards(browser, product.url, product.questionUrl)
     console.log(`One question's pages at once (${COMPARE_QUESTIONS} H5P questions, question page + options):`)

@@ -17,6 +17,7 @@ import { figure, median, numberOptions } from '@zef/backend/test-support/bench-f
 import { isApi, longestChain, waves, type ProxiedRequest } from './support/delay-proxy'
 import { startProxiedProduct, type ProxiedProduct } from './support/proxied-product'
 import { FIXED_WAITS, fixedWaitsMs, type FirstQuestionKind } from './support/fixed-waits'
+import { addPageMarks, clickedAt, seenAt, watchFor } from './support/page-marks'
 
 const options = numberOptions({ runs: 5, trace: 0 })
 const DELAYS_MS = [0, 100]
@@ -25,6 +26,7 @@ const CONNECTIONS_PER_HOST = 6
 /** The quiz's question lists (one per chapter or sub-chapter) and then its questions' data (one per question). */
 const QUESTION_LISTS = 'getQuestionbyItemId'
 const QUESTION_DATA = 'getQuestionData'
+const OPTIONS_LOADED = '[data-testid="quiz-footer"][data-state="OPTIONS_LOADED"]'
 
 interface Run {
   beyondFixedMs: number
@@ -73,10 +75,13 @@ async function oneRun(context: BrowserContext, product: ProxiedProduct, delayMs:
     // The button is steady (its tile slides in) before the tap is timed.
     await practice.click({ trial: true })
     product.proxy.setDelay({ delayMs })
-    const t0 = performance.now()
+    await watchFor(mod, OPTIONS_LOADED)
+    const before = performance.now()
     await practice.click()
-    await mod.waitForSelector('[data-testid="quiz-footer"][data-state="OPTIONS_LOADED"]', { timeout: 60_000 })
-    const t1 = performance.now()
+    await mod.waitForSelector(OPTIONS_LOADED, { timeout: 60_000 })
+    // The tap and the options as the page saw them.
+    const t0 = await clickedAt(mod)
+    const t1 = await seenAt(mod)
     const kind = (await mod.evaluate(() =>
       document.querySelector('[data-testid=h5p-question-page]')
         ? 'h5p'
@@ -85,7 +90,7 @@ async function oneRun(context: BrowserContext, product: ProxiedProduct, delayMs:
           : 'interactive',
     )) as FirstQuestionKind
     // Only what was answered by then: a request still open did not hold the options up.
-    const during = product.proxy.since(t0).filter((r) => r.end <= t1)
+    const during = product.proxy.since(before).filter((r) => r.end <= t1)
     const api = during.filter(isApi)
     const questions = api.filter((r) => r.operation === QUESTION_LISTS || r.operation === QUESTION_DATA)
     if (options.trace) {
@@ -117,6 +122,7 @@ async function main(): Promise<void> {
   try {
     browser = await launchChromium()
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+    await addPageMarks(context)
     const w = FIXED_WAITS
     console.log(
       `Fixed waits from the code: countdown ${w.countdownMs} ms, question set after ${w.questionSetMs} ms, ` +

@@ -15,10 +15,13 @@ import { launchChromium } from '@zef/backend/test-support/browser'
 import { figure, median, numberOptions } from '@zef/backend/test-support/bench-figures'
 import { isApi, longestChain, waves, type ProxiedRequest } from './support/delay-proxy'
 import { startProxiedProduct, type ProxiedProduct } from './support/proxied-product'
+import { addPageMarks, clickedAt, seenAt, watchFor } from './support/page-marks'
+import { moduleFrame } from '../e2e/support/module-page'
 
 const options = numberOptions({ runs: 3, trace: 0 })
 const DELAYS_MS = [0, 100]
 const MAX_API_WAVES = 5
+const TILE = '[data-testid=course-chapter-tile]'
 
 interface Run {
   ms: number
@@ -63,12 +66,16 @@ async function oneRun(context: BrowserContext, product: ProxiedProduct, delayMs:
     const button = page.getByTestId('sign-in-button')
     await button.click({ trial: true })
     product.proxy.setDelay({ delayMs })
-    const t0 = performance.now()
+    const mod = moduleFrame(page)
+    await watchFor(mod, TILE)
+    const before = performance.now()
     await button.click()
-    await page.frameLocator('[data-testid="module-frame"]').getByTestId('course-chapter-tile').first().waitFor({ timeout: 60_000 })
-    const t1 = performance.now()
+    await mod.waitForSelector(TILE, { timeout: 60_000 })
+    // The tap and the tile as the pages saw them.
+    const t0 = await clickedAt(page.mainFrame())
+    const t1 = await seenAt(mod)
     // Only what was answered by the time the tile showed: a request still open then did not hold it up.
-    const during = product.proxy.since(t0).filter((r) => r.end <= t1)
+    const during = product.proxy.since(before).filter((r) => r.end <= t1)
     const api = during.filter(isApi)
     if (options.trace) {
       console.log(`  run at +${delayMs} ms, ${Math.round(t1 - t0)} ms:`)
@@ -95,6 +102,7 @@ async function main(): Promise<void> {
   try {
     browser = await launchChromium()
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+    await addPageMarks(context)
     // Fills the HTTP cache (module bundle, fonts, the dev host) once.
     await oneRun(context, product, 0)
     for (const delayMs of DELAYS_MS) {

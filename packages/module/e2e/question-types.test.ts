@@ -134,6 +134,29 @@ describe('question types in the gallery', () => {
         (await rows()).every((row) => row.colour === (row.correct === 'true' ? 'rgb(219, 237, 198)' : 'rgb(255, 209, 209)')),
       )
       .toBe(true)
+
+    // The next question reuses the loaded frames: its pages cost no frame page and no MathJax file.
+    const pageText = async () => {
+      const frame = await (await page.$('[data-testid=h5p-question-page]'))!.contentFrame()
+      return frame!.evaluate(() => document.getElementById('page')!.innerText.trim())
+    }
+    const firstText = await pageText()
+    const framesBefore = questionFrames(page).length
+    const requestsBefore = requests.length
+    const next = questions.find((q) => q.type === 'h5p' && q.id !== question.id && q.answers >= 2 && q.answers <= question.answers)!
+    await show(page, next.id)
+    await waitForState(page, 'OPTIONS_LOADED')
+    await page.waitForFunction((count) => {
+      const pages = document.querySelectorAll('[data-testid=h5p-option-page]')
+      const shown = [document.querySelector('[data-testid=h5p-question-page]'), ...pages]
+      return pages.length === count && shown.every((frame) => frame?.getAttribute('data-typeset') === 'ok')
+    }, next.answers)
+    const questionOrigin = requests.slice(requestsBefore).filter((url) => url.startsWith(suite.product.questionUrl))
+    expect(questionOrigin).toEqual([])
+    expect(questionFrames(page).length).toBe(framesBefore)
+    const nextText = await pageText()
+    expect(nextText).not.toBe('')
+    expect(nextText).not.toBe(firstText)
     await context.close()
   })
 

@@ -17,13 +17,19 @@ export async function mintHostToken(secret: string, studentId: string, ttlSecond
 
 /**
  * Checks a host token: HS256 only, signed with the host secret, carrying `exp` and not expired, and
- * `sub` equal to the user signing in. Returns undefined when it verifies, else why not.
+ * `sub` equal to the user signing in. Returns undefined when it verifies, else why not. `now` defaults to the clock.
  */
-export async function checkHostToken(token: string, secret: string, expectedSubject: string): Promise<HostTokenFailure | undefined> {
+export async function checkHostToken(
+  token: string,
+  secret: string,
+  expectedSubject: string,
+  now?: Date,
+): Promise<HostTokenFailure | undefined> {
   try {
     const { payload } = await jwtVerify(token, encoder.encode(secret), {
       algorithms: ['HS256'],
       requiredClaims: ['exp', 'sub'],
+      currentDate: now,
     })
     return payload.sub === expectedSubject ? undefined : 'wrong-subject'
   } catch (error) {

@@ -4,8 +4,9 @@ import { DEFAULT_LIMITS, type LimitSettings } from '../limits/limit-settings'
 import { RateLimiter } from '../limits/rate-limiter'
 import { SignInLockout } from '../limits/sign-in-lockout'
 import type { Store } from '../store/store'
+import { POOL } from '../config/deployment-settings'
 import { CognitoError } from './cognito-error'
-import { checkHostToken } from './host-token'
+import { nextStep, signUpConfirmed, verifyAuthChallenge, verifyEvent } from './cognito-triggers'
 import { applyStudentMeta, parseStudentMeta } from './student-meta'
 import type { TokenService } from './token-service'
 
@@ -95,6 +96,11 @@ export class UserPool {
     }
   }
 
+  /** This pool as the triggers' events name it. */
+  private get pool() {
+    return { userPoolId: POOL.userPoolId, clientId: this.settings.clientId, region: POOL.region }
+  }
+
   private checkClient(body: Body): void {
     const clientId = field(body, 'ClientId')
     if (clientId !== this.settings.clientId) {
@@ -140,7 +146,7 @@ export class UserPool {
           created_at: Date.now(),
           tokens_valid_after: 0,
         })
-        return { UserConfirmed: true, UserSub: username }
+        return { UserConfirmed: signUpConfirmed(this.pool, username, email ? { email } : {}), UserSub: username }
       })
       created = true
       return answer
@@ -162,9 +168,16 @@ export class UserPool {
     const username = field(parameters, 'USERNAME')
     const user = await this.store.users.find(username)
     if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.')
+    // The cloud pool's define and create triggers set the challenge.
+    const step = nextStep(this.pool, user.username, [])
+    if (step.kind !== 'challenge') throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.')
     const session = randomBytes(48).toString('base64url')
     await this.store.users.addSession(session, user.username, Date.now() + SESSION_MS)
-    return { ChallengeName: 'CUSTOM_CHALLENGE', Session: session, ChallengeParameters: { USERNAME: user.username } }
+    return {
+      ChallengeName: 'CUSTOM_CHALLENGE',
+      Session: session,
+      ChallengeParameters: { ...step.publicChallengeParameters, USERNAME: user.username },
+    }
   }
 
   private async respondToAuthChallenge(body: Body): Promise<Body> {
@@ -187,9 +200,13 @@ export class UserPool {
     if (this.lockout.isLocked(username)) throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded')
     // Counted as wrong until it verifies, so a burst of answers cannot all pass the check before one fails.
     this.lockout.failed(username)
-    const failure = await checkHostToken(answer, this.settings.hostTokenSecret, username)
+    // The cloud pool's verify trigger decides, so both pools accept the same answers; its define trigger then
+    // grants the tokens.
+    const { failure } = await verifyAuthChallenge(verifyEvent(this.pool, username, answer), this.settings.hostTokenSecret)
     if (failure === 'expired') throw new CognitoError('NotAuthorizedException', 'The host token has expired.')
-    if (failure) throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.')
+    if (failure || nextStep(this.pool, username, [{ challengeName: 'CUSTOM_CHALLENGE', challengeResult: true }]).kind !== 'tokens') {
+      throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.')
+    }
     this.lockout.succeeded(username)
     await this.store.transaction(() => applyStudentMeta(this.store, username, meta, Date.now()))
     return { ChallengeParameters: {}, AuthenticationResult: await this.tokens.issue(user.username, user.sub) }

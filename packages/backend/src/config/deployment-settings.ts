@@ -23,6 +23,8 @@ export interface PublicOrigins {
   readonly protocol?: 'http' | 'https'
   /** The question origin as pages reach it (a separate host name behind a proxy); default: same host, question port. */
   readonly questionOrigin?: string
+  /** The frame page's content version: its address then names it, and the page is cached for good. */
+  readonly questionFrameVersion?: string
 }
 
 /**
@@ -42,7 +44,7 @@ export function buildDeploymentSettings(host: string, questionPort: number, orig
     productionApiPrefix: 'https://api.',
     assetBaseUrl: main,
     mathJaxUrl: `${question}/mathjax/MathJax.js?config=TeX-MML-AM_CHTML`,
-    questionFrameUrl: `${question}/question-frame.html`,
+    questionFrameUrl: `${question}/question-frame.html${origins.questionFrameVersion ? `?v=${origins.questionFrameVersion}` : ''}`,
     hostChannel: { name: 'ZefHostBridge', allowedHostOrigins: [main] },
     webViewAllowedOrigins: [main],
     reachabilityUrl: `${main}/health`,

@@ -4,6 +4,9 @@
  */
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 
 export interface StaticRoots {
   hostSim: string
@@ -59,6 +62,28 @@ export async function mainStaticRoutes(app: FastifyInstance, roots: StaticRoots)
   await app.register(fastifyStatic, { ...SHARED, root: roots.hostSim, prefix: '/', setHeaders: buildHeaders(), decorateReply: false })
 }
 
+let frameVersionOf: { key: string; version: string } | undefined
+
+/**
+ * The version of the question frame page that the module's settings name (`question-frame.html?v=…`):
+ * a hash of its content, so the page is cached for good under that address and a new build is a new
+ * address. Read again when the file changes; undefined when there is no frame page.
+ */
+export function questionFrameVersion(moduleRoot: string): string | undefined {
+  const file = join(moduleRoot, 'question-frame.html')
+  try {
+    const stat = statSync(file)
+    const key = `${file}:${stat.size}:${stat.mtimeMs}`
+    if (frameVersionOf?.key !== key) {
+      const version = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16)
+      frameVersionOf = { key, version }
+    }
+    return frameVersionOf.version
+  } catch {
+    return undefined
+  }
+}
+
 /** Question origin: the frame page and MathJax only; nothing else of the module lives there. */
 export async function questionStaticRoutes(app: FastifyInstance, roots: StaticRoots): Promise<void> {
   scriptType(app)
@@ -68,5 +93,12 @@ export async function questionStaticRoutes(app: FastifyInstance, roots: StaticRo
     prefix: '/mathjax/',
     setHeaders: headers('public, max-age=31536000, immutable', true),
   })
-  app.get('/question-frame.html', (_request, reply) => reply.sendFile('question-frame.html', roots.module, { cacheControl: false }))
+  // Under the address the settings name (its content's version) the page never changes; any other is revalidated.
+  app.get('/question-frame.html', (request, reply) => {
+    const asked = (request.query as { v?: unknown }).v
+    const current = questionFrameVersion(roots.module)
+    const immutable = current !== undefined && asked === current
+    reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    return reply.sendFile('question-frame.html', roots.module, { cacheControl: false })
+  })
 }

@@ -1,6 +1,6 @@
 /**
  * Messages between the module and a question frame (a page of the question origin that renders one
- * question or option page). Both sides post with the other's exact origin and check `event.origin`
+ * question or option page at a time, and the next one in the same frame). Both sides post with the other's exact origin and check `event.origin`
  * and `event.source`; every message is also checked for shape here, since a page can post anything.
  */
 
@@ -28,7 +28,17 @@ export interface ZoomMessage {
   zoom: boolean
 }
 
-export type ParentMessage = RenderMessage | ZoomMessage
+/**
+ * Module -> frame: the page is done with (the frame goes back to its pool): drop its content, and
+ * count `seq` as the latest render so late work for the old page reports nothing.
+ */
+export interface ClearMessage {
+  channel: typeof QUESTION_FRAME_CHANNEL
+  type: 'clear'
+  seq: number
+}
+
+export type ParentMessage = RenderMessage | ZoomMessage | ClearMessage
 
 /** Frame -> module. */
 export type FrameMessage =
@@ -59,6 +69,9 @@ export function parseParentMessage(data: unknown): ParentMessage | undefined {
     if (!isSeq(seq) || typeof html !== 'string' || typeof mathJaxUrl !== 'string' || typeof zoom !== 'boolean') return undefined
     if (html.length > MAX_PAGE_BYTES) return undefined
     return { channel: QUESTION_FRAME_CHANNEL, type: 'render', seq, html, mathJaxUrl, zoom }
+  }
+  if (data.type === 'clear') {
+    return isSeq(data.seq) ? { channel: QUESTION_FRAME_CHANNEL, type: 'clear', seq: data.seq } : undefined
   }
   if (data.type === 'zoom') {
     if (typeof data.zoom !== 'boolean') return undefined

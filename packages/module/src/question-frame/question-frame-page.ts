@@ -206,6 +206,18 @@ function render(message: RenderMessage): void {
   }
 }
 
+/** The module is done with the page: empty it (a pooled frame holds no old question) and drop late work. */
+function clear(forSeq: number): void {
+  if (forSeq <= seq) return
+  seq = forSeq
+  if (giveUpTimer !== undefined) window.clearTimeout(giveUpTimer)
+  giveUpTimer = undefined
+  page.style.visibility = 'hidden'
+  page.replaceChildren()
+  setZoom(false)
+  window.scrollTo(0, 0)
+}
+
 // ---- zoom: pinch to scale the page when the module allows it ----
 
 let zoom = 1
@@ -296,6 +308,7 @@ if (parentOrigin === undefined || window.parent === window) {
       return
     }
     if (message.type === 'render') render(message)
+    else if (message.type === 'clear') clear(message.seq)
     else setZoom(message.zoom)
   })
   if (typeof ResizeObserver === 'function') new ResizeObserver(postHeight).observe(document.body)

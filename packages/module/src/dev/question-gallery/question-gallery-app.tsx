@@ -4,6 +4,7 @@ import { PrimaryElevatedButton } from '../../ui/controls/primary-elevated-button
 import { TextPrimaryButton } from '../../ui/controls/text-primary-button'
 import { ContentTypeExtension, CurrentState } from '../../records/quiz/enums'
 import { QuizQuestionView } from '../../features/quiz/play/quiz-question-view'
+import { QuestionFramePoolScope } from '../../ui/controls/question-frame-pool-scope'
 import type { GalleryQuizHost } from './gallery-quiz-host'
 import './question-gallery.css'
 
@@ -76,7 +77,9 @@ export const QuestionGalleryApp = observer(function QuestionGalleryApp({ host }:
         {graded !== 'no' ? ` · ${graded}` : ''}
       </div>
       <main className="gallery__question">
-        <QuizQuestionView host={host} />
+        <QuestionFramePoolScope>
+          <QuizQuestionView host={host} />
+        </QuestionFramePoolScope>
       </main>
       <footer className="gallery__footer" data-testid="gallery-footer">
         <Footer host={host} />

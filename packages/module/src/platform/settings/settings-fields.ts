@@ -101,7 +101,8 @@ export const SETTINGS_FIELDS: Readonly<Record<string, SettingsField>> = {
   mathJaxUrl: { kind: 'url', description: 'The MathJax 2.7 script on the question origin, with its configuration query.' },
   questionFrameUrl: {
     kind: 'url',
-    description: 'The question frame page ("question-frame.html") on the question origin, never the module origin.',
+    description:
+      'The question frame page ("question-frame.html") on the question origin, never the module origin; an address that names its version (e.g. "?v=<content hash>") lets it be cached for good.',
   },
   hostChannel: {
     kind: 'object',

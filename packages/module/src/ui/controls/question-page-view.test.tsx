@@ -149,6 +149,8 @@ describe('question frame messages', () => {
     [{ type: 'render', seq: -1, html: 'x', mathJaxUrl: 'u', zoom: true }],
     [{ type: 'render', seq: 0, html: 'x'.repeat(2 * 1024 * 1024 + 1), mathJaxUrl: 'u', zoom: true }],
     [{ type: 'eval', code: 'x' }],
+    [{ type: 'clear' }],
+    [{ type: 'clear', seq: 1.5 }],
   ])('the frame refuses a malformed message %#', (message) => {
     expect(parseParentMessage({ channel: QUESTION_FRAME_CHANNEL, ...message })).toBeUndefined()
   })

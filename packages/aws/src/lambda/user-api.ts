@@ -1,0 +1,3 @@
+import { resolverHandler } from './resolver-handler'
+
+export const handler = resolverHandler('user')

@@ -1,0 +1,120 @@
+/**
+ * The question frames of one screen. A view takes a frame when it mounts and gives it back when it
+ * goes; a frame whose page is loaded waits, parked out of sight, for the next question's view, so a
+ * new question costs its page text only: no new frame, no second copy of MathJax. One message and
+ * one online listener serve every frame of the pool.
+ *
+ * Parking moves the frame element within the document with `moveBefore`, which keeps a frame's
+ * page alive (a plain remove and insert loads it again); where the browser lacks it, the pool keeps
+ * nothing and each view gets a new frame, as without a pool.
+ */
+import { QuestionFrameLink, questionFrameTarget, type QuestionFrameTarget } from './question-frame-link'
+
+/** Frames kept loaded beyond those in use: a question, its options and a solution page. */
+export const QUESTION_FRAME_POOL_SIZE = 6
+
+type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void }
+
+function canMove(parent: HTMLElement): parent is MovingParent {
+  return typeof (parent as Partial<MovingParent>).moveBefore === 'function'
+}
+
+/** Moves `node` into `parent` keeping its page; false when the browser cannot (the caller then drops it). */
+function moveInto(parent: HTMLElement, node: HTMLElement): boolean {
+  if (!canMove(parent) || !parent.isConnected || !node.isConnected) return false
+  try {
+    parent.moveBefore(node, null)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export class QuestionFramePool {
+  private readonly links = new Set<QuestionFrameLink>()
+  private readonly idle: QuestionFrameLink[] = []
+  private parking: HTMLElement | undefined
+  private target: QuestionFrameTarget | undefined
+  private listening = false
+
+  /** `keep`: how many loaded frames wait for a next view (0: a frame goes with its view). */
+  constructor(private readonly keep = QUESTION_FRAME_POOL_SIZE) {}
+
+  /** Where frames wait between views: an element that stays in the document, out of sight. */
+  setParking(parking: HTMLElement | undefined): void {
+    this.parking = parking
+    if (!parking) for (const link of this.idle.splice(0)) this.drop(link)
+  }
+
+  /** Frames alive (in use or waiting), for tests and benchmarks. */
+  get size(): number {
+    return this.links.size
+  }
+
+  /** A frame shown in `slot`: a waiting loaded one when there is one, else a new one. */
+  acquire(slot: HTMLElement): QuestionFrameLink {
+    this.target ??= questionFrameTarget()
+    while (this.idle.length > 0) {
+      const link = this.idle.pop() as QuestionFrameLink
+      if (link.isReady && moveInto(slot, link.element)) return link
+      this.drop(link)
+    }
+    const link = new QuestionFrameLink(this.target)
+    this.links.add(link)
+    this.listen()
+    slot.appendChild(link.element)
+    return link
+  }
+
+  /** The view of `link` is going: the frame waits for the next view, or goes too. */
+  release(link: QuestionFrameLink): void {
+    if (!this.links.has(link)) return
+    link.detach()
+    const parking = this.parking
+    if (this.idle.length < this.keep && link.isReady && parking && moveInto(parking, link.element)) {
+      this.idle.push(link)
+      return
+    }
+    this.drop(link)
+  }
+
+  /** The screen is closing: every frame goes, and so do the listeners (a later acquire starts afresh). */
+  dispose(): void {
+    this.idle.length = 0
+    for (const link of [...this.links]) this.drop(link)
+  }
+
+  private drop(link: QuestionFrameLink): void {
+    link.dispose()
+    this.links.delete(link)
+    if (this.links.size === 0) this.unlisten()
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (event.source === null) return
+    for (const link of this.links) {
+      if (event.source === link.element.contentWindow) {
+        link.receive(event)
+        return
+      }
+    }
+  }
+
+  private readonly onOnline = (): void => {
+    for (const link of this.links) link.online()
+  }
+
+  private listen(): void {
+    if (this.listening) return
+    this.listening = true
+    window.addEventListener('message', this.onMessage)
+    window.addEventListener('online', this.onOnline)
+  }
+
+  private unlisten(): void {
+    if (!this.listening) return
+    this.listening = false
+    window.removeEventListener('message', this.onMessage)
+    window.removeEventListener('online', this.onOnline)
+  }
+}
