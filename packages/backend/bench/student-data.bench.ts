@@ -3,6 +3,7 @@
 // answered. Queries per second and latency p50 / p99 per level; the server runs in its own process.
 //
 // Options: --duration (s per level, default 5), --students (default 200: each client its own student).
+// BENCH_PROFILE=<folder>: the server process writes a CPU profile there.
 import { fork } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
 import { Agent, request } from 'node:http'
@@ -18,7 +19,7 @@ const WARM_MS = 1000
 const CLIENT_ID = 'zeflocalclient'
 
 const child = fork(new URL('./support/bench-server.ts', import.meta.url), [String(Math.max(options.students, ...LEVELS))], {
-  execArgv: ['--import', 'tsx'],
+  execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : [])],
   stdio: 'inherit',
 })
 const started = await new Promise<{ url: string; secret: string }>((resolve) => child.once('message', (m) => resolve(m as never)))

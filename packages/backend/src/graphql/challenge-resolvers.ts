@@ -1,5 +1,5 @@
 import { challengeTopic, publishAppEvent } from '../realtime/pub-sub'
-import { drawChallengeQuestions, isChallengeComplete, progressByPlayer, type PlayerProgress } from '../rules/challenge-rules'
+import { drawChallengeQuestions, isChallengeComplete, progressByPlayer } from '../rules/challenge-rules'
 import { pointsAllowed, scoredQuestion } from '../rules/score-rules'
 import { page } from '../rules/paging'
 import type { ChallengeRow } from '../store/rows'
@@ -9,6 +9,7 @@ import { ApiError, badRequest, notFound, unauthorized } from './api-error'
 import { anyText, iso, optionalBool, optionalInt, POINTS_LIMIT, requiredText } from './args'
 import { chapterOf } from './progress-resolvers'
 import type { ResolverMap } from './schema-builder'
+import { TurnBatch } from './turn-batch'
 
 const REPORT_PAGE = 10
 
@@ -20,7 +21,7 @@ async function player(store: Store, id: string) {
 /** The challenge as the mutations answer it: players, per-question answers of both, point totals. */
 async function challengeObject(store: Store, challenge: ChallengeRow) {
   const { host, opponent } = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
-  const questionIds = JSON.parse(challenge.question_ids) as string[]
+  const questionIds = questionIdsOf(challenge)
   const attempt = (answer: { is_correct: number | null; question_points: number | null; quiz_points: number | null } | undefined) =>
     answer
       ? JSON.stringify({ is_correct: answer.is_correct === 1, question_points: answer.question_points, quiz_points: answer.quiz_points })
@@ -90,9 +91,27 @@ export async function authorizeChallengeSubscription(store: Store, studentId: st
   await challengeOfPlayer(store, studentId, challengeId, 'onUpdatedChallengeProgress')
 }
 
-async function playerProgress(store: Store, challenge: ChallengeRow, playerId: string): Promise<PlayerProgress> {
-  const { host, opponent } = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
-  return challenge.host_id === playerId ? host : opponent
+const progressBatches = new WeakMap<Store, TurnBatch>()
+
+function progressBatch(store: Store): TurnBatch {
+  let batch = progressBatches.get(store)
+  if (!batch) {
+    batch = new TurnBatch(store)
+    progressBatches.set(store, batch)
+  }
+  return batch
+}
+
+const parsedQuestionIds = new WeakMap<ChallengeRow, readonly string[]>()
+
+/** The challenge's question ids in play order, parsed once per row the store hands out (its cached rows are shared). */
+function questionIdsOf(challenge: ChallengeRow): readonly string[] {
+  let ids = parsedQuestionIds.get(challenge)
+  if (!ids) {
+    ids = Object.freeze(JSON.parse(challenge.question_ids) as string[])
+    parsedQuestionIds.set(challenge, ids)
+  }
+  return ids
 }
 
 /**
@@ -212,12 +231,15 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
         const claimedPoints = optionalInt(args, 'question_points', 0, POINTS_LIMIT) ?? 0
         // The sender's running total is answered from the server's sum; what the client adds up is not kept.
         optionalInt(args, 'quiz_points', -POINTS_LIMIT, POINTS_LIMIT)
-        const result = await store.transaction(async () => {
+        // One transaction for the turn's progress records (see TurnBatch): every check below throws before any write.
+        const result = await progressBatch(store).run(async () => {
           const challenge = await playerChallenge(ctx, challengeId, 'updateChallengeProgress')
-          const questionIds = JSON.parse(challenge.question_ids) as string[]
+          const questionIds = questionIdsOf(challenge)
           const count = questionIds.length
           if (index >= count) throw badRequest(`question_index must be below ${count}`)
-          const before = await playerProgress(store, challenge, ctx.studentId)
+          const sides = progressByPlayer(challenge, await store.challenges.progress(challenge.id))
+          const isHost = challenge.host_id === ctx.studentId
+          const before = isHost ? sides.host : sides.opponent
           let correct = claimedCorrect
           let points = 0
           if (index >= 0) {
@@ -239,12 +261,13 @@ export function challengeResolvers(): ResolverMap<ApiContext> {
             quiz_points: total,
             created_at: ctx.now,
           })
-          if (index === -1 && challenge.opponent_id === ctx.studentId) await store.challenges.markJoined(challengeId, iso(ctx.now))
+          if (index === -1 && !isHost && challenge.joined_at === null) await store.challenges.markJoined(challengeId, iso(ctx.now))
           let completed = false
           if (challenge.status !== 'completed' && index >= 0) {
-            const hostAnswered = await store.challenges.answeredCount(challengeId, challenge.host_id)
-            const opponentAnswered = await store.challenges.answeredCount(challengeId, challenge.opponent_id)
-            if (isChallengeComplete(count, hostAnswered, opponentAnswered)) {
+            // This answer is new (checked above): the counts after it, from the records read in this transaction.
+            const own = before.answers.size + 1
+            const other = (isHost ? sides.opponent : sides.host).answers.size
+            if (isChallengeComplete(count, isHost ? own : other, isHost ? other : own)) {
               await store.challenges.markCompleted(challengeId, iso(ctx.now))
               completed = true
             }

@@ -6,6 +6,7 @@ import { rootFieldNames } from '../limits/query-cost'
 import type { ApiContext, ApiServices } from './api-context'
 import { GraphqlApi } from './graphql-api'
 import { noteStudent } from '../http/request-student'
+import { endOfTurn } from '../http/turn-writes'
 
 /** The raw token of an Authorization header (Amplify sends it bare; a "Bearer " prefix is accepted too). */
 export function bearer(header: unknown): string | undefined {
@@ -114,6 +115,8 @@ export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app,
       operationName ?? undefined,
       context,
     )
+    // Answers leave together with the turn's other writes (see turn-writes).
+    await endOfTurn()
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
   }
   app.post(path, { schema: { body: requestBody }, attachValidation: true }, handler)

@@ -66,9 +66,10 @@ function playerFields(): Record<string, FieldResolver<ApiContext>> {
     total_points: async (s, _a, ctx) => (await totalsOf(ctx, row(s).id)).total_points,
     monthly_points: async (s, _a, ctx) => (await totalsOf(ctx, row(s).id)).monthly_points,
     monthly_rank: (s, _a, ctx) => monthlyRank(ctx, row(s)),
-    school_data: async (s, _a, ctx) => {
+    // Not an async function: a student without a school answers at once, with no promise to wait for.
+    school_data: (s, _a, ctx) => {
       const id = row(s).school_id
-      return id ? ((await ctx.services.store.students.findSchool(id)) ?? null) : null
+      return id ? ctx.services.store.students.findSchool(id).then((school) => school ?? null) : null
     },
   }
 }

@@ -17,6 +17,7 @@ import type { ApiContext, ApiServices } from '../graphql/api-context'
 import { ApiError } from '../graphql/api-error'
 import { formatError, GraphqlApi } from '../graphql/graphql-api'
 import { bearer } from '../graphql/graphql-http'
+import { holdWritesThisTurn, type Corkable } from '../http/turn-writes'
 
 /** Decides which topic a subscription listens to, after checking the student may follow it. */
 export type SubscriptionRouter = (fieldName: string, args: Record<string, unknown>, studentId: string) => Promise<string> | string
@@ -223,7 +224,12 @@ export class RealtimeServer {
   }
 
   private send(connection: Connection, message: string): void {
-    if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(message)
+    const { ws } = connection
+    if (ws.readyState !== ws.OPEN) return
+    // `ws` keeps its socket as `_socket`; were it missing, the frame would simply go out at once.
+    const socket = (ws as unknown as { _socket?: Corkable })._socket
+    if (socket) holdWritesThisTurn(socket)
+    ws.send(message)
   }
 
   private sendError(connection: Connection, id: string | undefined, errorType: string, message: string): void {

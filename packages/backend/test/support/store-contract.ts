@@ -127,6 +127,33 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         expect(await store.students.find('s1')).toBeUndefined()
       })
 
+      it('answers rows as they were before a rolled-back transaction, also those read back inside it after a write', async () => {
+        await store.students.insert(student('s1'))
+        await store.students.insert(student('s2'))
+        await store.challenges.insert(challenge('c1'))
+        const look = async () => ({
+          name: (await store.students.find('s1'))?.name,
+          status: (await store.challenges.find('c1'))?.status,
+          friends: (await store.students.friendsOf('s1')).map((f) => f.id),
+          xp: (await store.students.totals('s1', 0)).xp,
+          answers: (await store.challenges.progress('c1')).length,
+        })
+        const before = { name: 'Student s1', status: 'invited', friends: [], xp: 0, answers: 0 }
+        expect(await look()).toEqual(before)
+        await expect(
+          store.transaction(async () => {
+            await store.students.updateProfile('s1', { name: 'Changed' })
+            await store.challenges.markCompleted('c1', 't')
+            await store.students.addFriendship('s1', 's2', 1)
+            await store.progress.insertGrant(grant('g1', { xps: 3 }))
+            await store.challenges.upsertProgress(progress('h', 0))
+            expect(await look()).toEqual({ name: 'Changed', status: 'completed', friends: ['s2'], xp: 3, answers: 1 })
+            throw new Planned('stop')
+          }),
+        ).rejects.toBeInstanceOf(Planned)
+        expect(await look()).toEqual(before)
+      })
+
       it('rolls back when a statement inside fails, and stays usable', async () => {
         await store.students.insert(student('s1'))
         await expect(
@@ -237,6 +264,24 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         expect(await store.challenges.answeredCount('c1', 'nobody')).toBe(0)
       })
 
+      it('answers records written after the progress was read, a resent answer in its new place', async () => {
+        const order = async () => (await store.challenges.progress('c1')).map((r) => [r.player_id, r.question_index, r.question_points])
+        expect(await order()).toEqual([])
+        await store.challenges.upsertProgress(progress('h', 1, { created_at: 5 }))
+        await store.challenges.upsertProgress(progress('o', 0, { created_at: 3 }))
+        expect(await order()).toEqual([
+          ['o', 0, 10],
+          ['h', 1, 10],
+        ])
+        await store.challenges.upsertProgress(progress('o', 1, { created_at: 4 }))
+        await store.challenges.upsertProgress(progress('o', 0, { created_at: 6, question_points: 2 }))
+        expect(await order()).toEqual([
+          ['o', 0, 2],
+          ['o', 1, 10],
+          ['h', 1, 10],
+        ])
+      })
+
       it('keeps the first join time, the first completion and a chapter name once given', async () => {
         await store.challenges.markJoined('c1', 't1')
         await store.challenges.markJoined('c1', 't2')
@@ -287,6 +332,8 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         await store.progress.insertGrant(grant('g1', { points: 40, xps: 4, created_at: now }))
         await store.progress.insertGrant(grant('g2', { points: 30, xps: 3, created_at: monthStart - DAY }))
         expect(await store.students.totals('s1', monthStart)).toEqual({ xp: 107, total_points: 1070, monthly_points: 90 })
+        // Next month, this month's grant no longer counts in the monthly points.
+        expect(await store.students.totals('s1', Date.UTC(2026, 6, 1))).toEqual({ xp: 107, total_points: 1070, monthly_points: 50 })
         expect(await store.students.classXp('CBSE', 7)).toEqual(
           expect.arrayContaining([
             { id: 's1', xp: 107 },

@@ -3,6 +3,18 @@ import type { SqliteDatabase } from './sqlite-database'
 import type { SqliteGate } from './sqlite-gate'
 import type { ChallengeRepository } from '../store'
 import type { ChallengeRow, ProgressRow } from '../rows'
+import { RowCache } from './row-cache'
+
+const PROGRESS_CACHE_LIMIT = 20_000
+
+/** The order of `progress`: by position, then time (then player, as the table's key lists them). */
+function inProgressOrder(a: ProgressRow, b: ProgressRow): number {
+  return (
+    a.question_index - b.question_index ||
+    a.created_at - b.created_at ||
+    (a.player_id < b.player_id ? -1 : a.player_id > b.player_id ? 1 : 0)
+  )
+}
 
 /** Challenges and the progress records of their two players. */
 export class SqliteChallengeRepository implements ChallengeRepository {
@@ -16,6 +28,10 @@ export class SqliteChallengeRepository implements ChallengeRepository {
   private readonly answeredStmt: Statement<[string, string], { n: number }>
   private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
   private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
+  /** Every progress record reads its challenge: kept by id, forgotten on each write of it (see RowCache). */
+  private readonly cached = new RowCache<ChallengeRow>()
+  /** Each challenge's progress records as `progress` answers them, kept up to date by `upsertProgress`. */
+  private readonly cachedProgress = new Map<string, readonly Readonly<ProgressRow>[]>()
 
   constructor(
     db: SqliteDatabase,
@@ -56,41 +72,64 @@ export class SqliteChallengeRepository implements ChallengeRepository {
   }
 
   find(id: string): Promise<ChallengeRow | undefined> {
-    return this.gate.run(() => this.findStmt.get(id))
+    return this.gate.run(() => this.cached.get(id, () => this.findStmt.get(id)))
+  }
+
+  /** Forgets every cached row (a transaction rolled back: what it read may never have been committed). */
+  forgetCached(): void {
+    this.cached.clear()
+    this.cachedProgress.clear()
   }
 
   insert(row: ChallengeRow): Promise<void> {
     return this.gate.run(() => {
       this.insertStmt.run(row)
+      this.cached.delete(row.id)
     })
   }
 
   markJoined(id: string, at: string): Promise<void> {
     return this.gate.run(() => {
       this.joinedStmt.run(at, id)
+      this.cached.delete(id)
     })
   }
 
   markCompleted(id: string, at: string): Promise<void> {
     return this.gate.run(() => {
       this.completeStmt.run(at, id)
+      this.cached.delete(id)
     })
   }
 
   nameChapter(id: string, chapterName: string): Promise<void> {
     return this.gate.run(() => {
       this.renameStmt.run(chapterName, id)
+      this.cached.delete(id)
     })
   }
 
   upsertProgress(row: ProgressRow): Promise<void> {
     return this.gate.run(() => {
       this.upsertProgressStmt.run(row)
+      const rows = this.cachedProgress.get(row.challenge_id)
+      if (!rows) return
+      const kept = rows.filter((r) => r.player_id !== row.player_id || r.question_index !== row.question_index)
+      kept.push(Object.freeze({ ...row }))
+      this.cachedProgress.set(row.challenge_id, kept.sort(inProgressOrder))
     })
   }
 
   progress(challengeId: string): Promise<ProgressRow[]> {
-    return this.gate.run(() => this.progressStmt.all(challengeId))
+    return this.gate.run(() => {
+      let rows = this.cachedProgress.get(challengeId)
+      if (!rows) {
+        rows = this.progressStmt.all(challengeId).map((r) => Object.freeze(r))
+        if (this.cachedProgress.size >= PROGRESS_CACHE_LIMIT) this.cachedProgress.clear()
+        this.cachedProgress.set(challengeId, rows)
+      }
+      return [...rows]
+    })
   }
 
   answeredCount(challengeId: string, playerId: string): Promise<number> {

@@ -32,6 +32,8 @@ export class SqliteProgressRepository implements ProgressRepository {
   constructor(
     db: SqliteDatabase,
     private readonly gate: SqliteGate,
+    /** Told of each student whose grants changed (their cached totals are out of date). */
+    private readonly grantsChanged: (studentId: string) => void = () => undefined,
   ) {
     this.findSessionStmt = db.prepare('SELECT * FROM quiz_sessions WHERE id = ?')
     this.insertSessionStmt = db.prepare(
@@ -252,6 +254,7 @@ export class SqliteProgressRepository implements ProgressRepository {
   insertGrant(row: XpGrantRow): Promise<void> {
     return this.gate.run(() => {
       this.insertGrantStmt.run(row)
+      this.grantsChanged(row.student_id)
     })
   }
 

@@ -39,7 +39,7 @@ export class SqliteStore implements Store, SqliteGate {
     this.users = new SqliteUserRepository(db, this)
     this.students = new SqliteStudentRepository(db, this)
     this.content = new SqliteContentRepository(db, this)
-    this.progress = new SqliteProgressRepository(db, this)
+    this.progress = new SqliteProgressRepository(db, this, (studentId) => this.students.forgetTotals(studentId))
     this.cards = new SqliteCardRepository(db, this)
     this.challenges = new SqliteChallengeRepository(db, this)
   }
@@ -75,6 +75,9 @@ export class SqliteStore implements Store, SqliteGate {
         return result
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK')
+        // Rows cached meanwhile may hold what was just undone.
+        this.students.forgetCached()
+        this.challenges.forgetCached()
         throw error
       }
     } finally {

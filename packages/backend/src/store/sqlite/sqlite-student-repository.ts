@@ -3,6 +3,7 @@ import type { SqliteDatabase } from './sqlite-database'
 import type { SqliteGate } from './sqlite-gate'
 import type { StudentRepository } from '../store'
 import type { StudentRow, SchoolRow, ProfileUpdate, StudentTotals } from '../rows'
+import { RowCache } from './row-cache'
 
 /** Students, their schools and friendships, last-seen times and point totals. */
 export class SqliteStudentRepository implements StudentRepository {
@@ -12,7 +13,7 @@ export class SqliteStudentRepository implements StudentRepository {
   private readonly findSchoolStmt: Statement<[string], SchoolRow>
   private readonly upsertSchoolStmt: Statement<SchoolRow>
   private readonly addSchoolStmt: Statement<SchoolRow>
-  private readonly friendsStmt: Statement<[string], StudentRow>
+  private readonly friendIdsStmt: Statement<[string], { id: string }>
   private readonly addFriendStmt: Statement<[string, string, number]>
   private readonly removeFriendStmt: Statement<[string, string]>
   private readonly touchStmt: Statement<[number, string]>
@@ -22,6 +23,13 @@ export class SqliteStudentRepository implements StudentRepository {
   private readonly totalsStmt: Statement<{ month: number; id: string }, StudentTotals>
   private readonly classXpStmt: Statement<[string, number], { id: string; xp: number }>
   private readonly boardsStmt: Statement<[], { board: string }>
+  /** Every request reads its student, and most their friends' schools: both kept by id (see RowCache). */
+  private readonly cachedStudents = new RowCache<StudentRow>()
+  private readonly cachedSchools = new RowCache<SchoolRow>()
+  /** Friend ids by student, in friendship order; the friends' rows come from `cachedStudents`. */
+  private readonly cachedFriendIds = new RowCache<{ ids: string[] }>()
+  /** Totals by student, for the month they were summed from; a new grant (see `forgetTotals`) or row write drops them. */
+  private readonly cachedTotals = new RowCache<StudentTotals & { month: number }>()
 
   constructor(
     db: SqliteDatabase,
@@ -50,10 +58,7 @@ export class SqliteStudentRepository implements StudentRepository {
        ON CONFLICT(id) DO UPDATE SET name = excluded.name, city = COALESCE(excluded.city, schools.city)`,
     )
     this.addSchoolStmt = db.prepare('INSERT INTO schools (id, name, city) VALUES (@id, @name, @city) ON CONFLICT(id) DO NOTHING')
-    this.friendsStmt = db.prepare(
-      `SELECT s.* FROM friendships f JOIN students s ON s.id = f.friend_id
-       WHERE f.student_id = ? ORDER BY f.created_at, s.id`,
-    )
+    this.friendIdsStmt = db.prepare('SELECT friend_id AS id FROM friendships WHERE student_id = ? ORDER BY created_at, friend_id')
     this.addFriendStmt = db.prepare('INSERT OR IGNORE INTO friendships (student_id, friend_id, created_at) VALUES (?, ?, ?)')
     this.removeFriendStmt = db.prepare('DELETE FROM friendships WHERE student_id = ? AND friend_id = ?')
     this.touchStmt = db.prepare('UPDATE students SET lastseen_at = MAX(COALESCE(lastseen_at, 0), ?) WHERE id = ?')
@@ -83,13 +88,28 @@ export class SqliteStudentRepository implements StudentRepository {
   }
 
   find(id: string): Promise<StudentRow | undefined> {
-    return this.gate.run(() => this.findStmt.get(id))
+    return this.gate.run(() => this.cachedStudents.get(id, () => this.findStmt.get(id)))
   }
 
   insert(row: StudentRow): Promise<void> {
     return this.gate.run(() => {
       this.insertStmt.run(row)
+      this.cachedStudents.delete(row.id)
+      this.cachedTotals.delete(row.id)
     })
+  }
+
+  /** Forgets every cached row (a transaction rolled back: what it read may never have been committed). */
+  forgetCached(): void {
+    this.cachedStudents.clear()
+    this.cachedSchools.clear()
+    this.cachedFriendIds.clear()
+    this.cachedTotals.clear()
+  }
+
+  /** The student's grants changed. */
+  forgetTotals(id: string): void {
+    this.cachedTotals.delete(id)
   }
 
   updateProfile(id: string, update: ProfileUpdate): Promise<void> {
@@ -103,17 +123,19 @@ export class SqliteStudentRepository implements StudentRepository {
         school_id: update.school_id ?? null,
         academic_year: update.academic_year ?? null,
       })
+      this.cachedStudents.delete(id)
     })
   }
 
   findSchool(id: string): Promise<SchoolRow | undefined> {
-    return this.gate.run(() => this.findSchoolStmt.get(id))
+    return this.gate.run(() => this.cachedSchools.get(id, () => this.findSchoolStmt.get(id)))
   }
 
   /** Seed loading: the seed's schools are the truth. */
   upsertSchool(row: SchoolRow): Promise<void> {
     return this.gate.run(() => {
       this.upsertSchoolStmt.run(row)
+      this.cachedSchools.delete(row.id)
     })
   }
 
@@ -121,11 +143,20 @@ export class SqliteStudentRepository implements StudentRepository {
   addSchoolIfAbsent(row: SchoolRow): Promise<void> {
     return this.gate.run(() => {
       this.addSchoolStmt.run(row)
+      this.cachedSchools.delete(row.id)
     })
   }
 
   friendsOf(id: string): Promise<StudentRow[]> {
-    return this.gate.run(() => this.friendsStmt.all(id))
+    return this.gate.run(() => {
+      const friends = this.cachedFriendIds.get(id, () => ({ ids: this.friendIdsStmt.all(id).map((r) => r.id) }))
+      const rows: StudentRow[] = []
+      for (const friendId of friends?.ids ?? []) {
+        const row = this.cachedStudents.get(friendId, () => this.findStmt.get(friendId))
+        if (row) rows.push(row)
+      }
+      return rows
+    })
   }
 
   /** Friendships are mutual: both directions are written together. */
@@ -133,6 +164,8 @@ export class SqliteStudentRepository implements StudentRepository {
     return this.gate.run(() => {
       this.addFriendStmt.run(a, b, now)
       this.addFriendStmt.run(b, a, now)
+      this.cachedFriendIds.delete(a)
+      this.cachedFriendIds.delete(b)
     })
   }
 
@@ -140,12 +173,15 @@ export class SqliteStudentRepository implements StudentRepository {
     return this.gate.run(() => {
       this.removeFriendStmt.run(a, b)
       this.removeFriendStmt.run(b, a)
+      this.cachedFriendIds.delete(a)
+      this.cachedFriendIds.delete(b)
     })
   }
 
   touch(id: string, now: number): Promise<void> {
     return this.gate.run(() => {
       this.touchStmt.run(now, id)
+      this.cachedStudents.delete(id)
     })
   }
 
@@ -162,7 +198,20 @@ export class SqliteStudentRepository implements StudentRepository {
   }
 
   totals(id: string, monthStart: number): Promise<StudentTotals> {
-    return this.gate.run(() => this.totalsStmt.get({ month: monthStart, id }) ?? { xp: 0, total_points: 0, monthly_points: 0 })
+    return this.gate.run(() => {
+      const read = () => {
+        const totals = this.totalsStmt.get({ month: monthStart, id })
+        return totals && { xp: totals.xp, total_points: totals.total_points, monthly_points: totals.monthly_points, month: monthStart }
+      }
+      let cached = this.cachedTotals.get(id, read)
+      if (cached && cached.month !== monthStart) {
+        this.cachedTotals.delete(id)
+        cached = this.cachedTotals.get(id, read)
+      }
+      return cached
+        ? { xp: cached.xp, total_points: cached.total_points, monthly_points: cached.monthly_points }
+        : { xp: 0, total_points: 0, monthly_points: 0 }
+    })
   }
 
   /** XP of every student of one board and class (for ranks). */
