@@ -1,7 +1,7 @@
 import pg from 'pg'
 import { MIGRATIONS } from '../src/store/sqlite/migrations'
 import { POSTGRES_MIGRATIONS } from '../src/store/postgres/postgres-migrations'
-import { openPostgresStore } from '../src/store/postgres/postgres-store'
+import { openPostgresStore, type PostgresStore } from '../src/store/postgres/postgres-store'
 import type { AttemptRow, ChapterRow, QuestionRow, StudentRow } from '../src/store/rows'
 import { openStore, type Store } from '../src/store/store'
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/postgres-cluster'
@@ -399,6 +399,24 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
       return store.content.countQuestionsOfChapter('ch-b')
     })
     expect(seen).toBe(700)
+  })
+
+  it('fails a transaction whose connection is cut between statements, and stays usable', async () => {
+    const store = await fresh()
+    let pid = 0
+    const running = store.transaction(async () => {
+      await store.meta.set('a', '1')
+      pid = (await (store as PostgresStore).db.row<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await store.meta.set('b', '2')
+    })
+    while (pid === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+    const admin = new pg.Client({ connectionString: cluster.url })
+    await admin.connect()
+    await admin.query('SELECT pg_terminate_backend($1)', [pid])
+    await admin.end()
+    await expect(running).rejects.toThrow()
+    expect([await store.meta.get('a'), await store.meta.get('b')]).toEqual([undefined, undefined])
   })
 
   it('refuses calls after closing, and closes twice without harm', async () => {

@@ -118,6 +118,11 @@ export class PostgresDatabase {
       const client = await this.pool.connect()
       const transaction: Transaction = { client, active: true, retry: false, pending: [], tail: Promise.resolve() }
       let broken = false
+      // A connection lost between statements is reported here, not to a query: without a listener it would crash the process.
+      const lost = () => {
+        broken = true
+      }
+      client.on('error', lost)
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
         const result = await this.current.run(transaction, work)
@@ -132,6 +137,7 @@ export class PostgresDatabase {
         if (!transaction.retry || attempt >= MAX_ATTEMPTS) throw error
       } finally {
         transaction.active = false
+        client.off('error', lost)
         client.release(broken)
       }
       // A short random pause lets the winner finish before the loser tries again.
