@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { MIGRATIONS } from '../src/store/sqlite/migrations'
 import { POSTGRES_MIGRATIONS } from '../src/store/postgres/postgres-migrations'
@@ -366,6 +367,44 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
       ),
     )
     expect(await store.meta.get('counter')).toBe('12')
+  })
+
+  it('settles a crowd of racing players: every challenge completes, each answer kept once', async () => {
+    const store = await fresh()
+    const ids = Array.from({ length: 150 }, () => randomUUID())
+    for (const [i, id] of ids.entries()) {
+      await store.challenges.insert({
+        id,
+        host_id: `h${i}`,
+        opponent_id: `o${i}`,
+        chapter_id: 'ch-b',
+        subject_id: 'guid-1',
+        chapter_name: null,
+        status: 'invited',
+        question_ids: '["q1","q2","q3"]',
+        started_at: 'start',
+        joined_at: null,
+        completed_at: null,
+        created_at: i,
+      })
+    }
+    // Both players of every challenge answer each question at the same moment, as the resolvers do it.
+    const play = async (id: string, player: string) => {
+      for (let index = 0; index < 3; index++) {
+        await store.transaction(async () => {
+          const challenge = (await store.challenges.find(id))!
+          await store.challenges.progress(id)
+          const row = { challenge_id: id, player_id: player, question_index: index, is_correct: 1, question_points: 10, quiz_points: 10 }
+          await store.challenges.upsertProgress({ ...row, created_at: index })
+          const answered = await Promise.all([challenge.host_id, challenge.opponent_id].map((p) => store.challenges.answeredCount(id, p)))
+          if (answered.every((n) => n === 3)) await store.challenges.markCompleted(id, 'end')
+        })
+      }
+    }
+    await Promise.all(ids.flatMap((id, i) => [play(id, `h${i}`), play(id, `o${i}`)]))
+    const challenges = await Promise.all(ids.map((id) => store.challenges.find(id)))
+    expect(challenges.filter((c) => c?.status !== 'completed')).toEqual([])
+    expect(new Set(await Promise.all(ids.map(async (id) => (await store.challenges.progress(id)).length)))).toEqual(new Set([6]))
   })
 
   it('rolls back the whole transaction, nested ones and waiting inserts included, when its work throws', async () => {

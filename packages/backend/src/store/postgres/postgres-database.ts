@@ -20,7 +20,8 @@ interface PendingInsert {
 
 /** Serialization failure and deadlock: the transaction lost a race and is run again from the start. */
 const RETRYABLE = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 12
+/** Racing players mostly settle in two or three attempts; this bounds a pathological pile-up. */
+const MAX_ATTEMPTS = 30
 /** PostgreSQL takes at most 65535 parameters per statement. */
 const MAX_PARAMETERS = 30_000
 
@@ -140,8 +141,8 @@ export class PostgresDatabase {
         client.off('error', lost)
         client.release(broken)
       }
-      // A short random pause lets the winner finish before the loser tries again.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+      // A random pause, growing with each loss (up to 100 ms), lets the winners finish before the loser tries again.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)))
     }
   }
 
