@@ -113,7 +113,9 @@ async function exercise(store: Store): Promise<unknown[]> {
   await store.students.removeFriendship('9', '2')
   await store.students.touch('2', NOW + 5)
   await store.students.touch('2', NOW - 5)
-  await store.students.updateProfile('2', { name: 'Asha', level: 9 })
+  // PostgreSQL text cannot hold U+0000: the store must give it back all the same.
+  await store.students.updateProfile('2', { name: 'Asha\u0000 \u001b0\u001b\u001b', level: 9 })
+  await store.meta.set('nul\u0000key', 'v\u0000')
   await store.students.upsertSchool({ id: 's1', name: 'School', city: null })
   await store.students.upsertSchool({ id: 's1', name: 'School 2', city: 'Pune' })
   await store.students.addSchoolIfAbsent({ id: 's1', name: 'Other', city: null })
@@ -296,6 +298,8 @@ async function exercise(store: Store): Promise<unknown[]> {
     await store.challenges.progress('ch-1'),
     await store.challenges.answeredCount('ch-1', '2'),
     await store.meta.get('k'),
+    await store.meta.get('nul\u0000key'),
+    await store.meta.get('nul'),
     await store.meta.getOrCreate('k', () => 'never'),
     await store.meta.getOrCreate('new', () => 'made'),
     await store.meta.remoteSettings(),

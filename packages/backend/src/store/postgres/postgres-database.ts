@@ -59,6 +59,42 @@ export function valuesOf(row: object, columns: readonly string[]): unknown[] {
   return columns.map((column) => record[column] ?? null)
 }
 
+/*
+ * PostgreSQL text cannot hold U+0000, which SQLite stores as given. Text going in writes it as ESC "0" (and ESC as
+ * ESC ESC); text coming out is read back, so callers see exactly what they stored.
+ */
+const ESC = '\u001b'
+const NUL = '\u0000'
+
+function encodeText(value: unknown): unknown {
+  if (typeof value !== 'string' || (!value.includes(NUL) && !value.includes(ESC))) return value
+  return value.replaceAll(ESC, ESC + ESC).replaceAll(NUL, `${ESC}0`)
+}
+
+function decodeText(value: string): string {
+  if (!value.includes(ESC)) return value
+  let out = ''
+  for (let i = 0; i < value.length; i++) {
+    const char = value[i]
+    if (char === ESC && i + 1 < value.length) {
+      out += value[++i] === '0' ? NUL : ESC
+    } else {
+      out += char
+    }
+  }
+  return out
+}
+
+function decodeRows<R extends pg.QueryResultRow>(result: pg.QueryResult<R>): pg.QueryResult<R> {
+  for (const row of result.rows as Record<string, unknown>[]) {
+    for (const key in row) {
+      const value = row[key]
+      if (typeof value === 'string') row[key] = decodeText(value)
+    }
+  }
+  return result
+}
+
 /**
  * The pool plus the transaction running in the caller's async context. Statements made while a transaction's
  * work runs go to its client; others take any pooled connection and commit on their own.
@@ -162,17 +198,17 @@ export class PostgresDatabase {
       name = `s${this.statementNames.size + 1}`
       this.statementNames.set(text, name)
     }
-    return { name, text, values: values as unknown[] }
+    return { name, text, values: values.map(encodeText) }
   }
 
   private execute<R extends pg.QueryResultRow>(text: string, values: readonly unknown[]): Promise<pg.QueryResult<R>> {
     const transaction = this.active()
-    if (!transaction) return this.pool.query<R>(this.config(text, values))
+    if (!transaction) return this.pool.query<R>(this.config(text, values)).then(decodeRows)
     // One statement at a time on the transaction's client, in the order asked for; waiting inserts go first.
     const client = transaction.client
     return this.inTurn(transaction, async () => {
       await this.flush(transaction)
-      return client.query<R>(this.config(text, values))
+      return decodeRows(await client.query<R>(this.config(text, values)))
     })
   }
 
@@ -190,7 +226,7 @@ export class PostgresDatabase {
       const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length))
       for (let start = 0; start < rows.length; start += perStatement) {
         const chunk = rows.slice(start, start + perStatement)
-        await transaction.client.query(insertSql(table, columns, chunk.length), chunk.flat())
+        await transaction.client.query(insertSql(table, columns, chunk.length), chunk.flat().map(encodeText))
       }
     }
   }
