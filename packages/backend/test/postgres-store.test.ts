@@ -335,9 +335,8 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
     opened.push(sqlite)
     const expected = await exercise(sqlite)
     const actual = await exercise(await fresh())
+    // Numbers must stay numbers (bigint and numeric come back as text unless parsed): toEqual tells 5 from '5'.
     expect(actual).toEqual(expected)
-    // Numbers stay numbers (bigint and numeric come back as text unless parsed).
-    expect(expected.every((value, index) => typeof value !== 'number' || typeof actual[index] === 'number')).toBe(true)
   })
 
   it('keeps one schema step for each SQLite step, counted in schema_version', async () => {
