@@ -410,6 +410,46 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
     expect(new Set(await Promise.all(ids.map(async (id) => (await store.challenges.progress(id)).length)))).toEqual(new Set([6]))
   })
 
+  it('lets transactions that start on one challenge take turns: the second waits, then sees the answer of the first', async () => {
+    const store = await fresh()
+    await store.challenges.insert({
+      id: 'ch-1',
+      host_id: 'h',
+      opponent_id: 'o',
+      chapter_id: 'ch-b',
+      subject_id: 'guid-1',
+      chapter_name: null,
+      status: 'invited',
+      question_ids: '["q1"]',
+      started_at: 'start',
+      joined_at: null,
+      completed_at: null,
+      created_at: 0,
+    })
+    const runs: string[] = []
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const answer = (player: string, wait: Promise<void>) =>
+      store.transaction(async () => {
+        await store.challenges.find('ch-1')
+        runs.push(`${player} reads`)
+        const seen = (await store.challenges.progress('ch-1')).map((row) => row.player_id)
+        await wait
+        const row = { challenge_id: 'ch-1', player_id: player, question_index: 0, is_correct: 1, question_points: 1, quiz_points: 1 }
+        await store.challenges.upsertProgress({ ...row, created_at: 0 })
+        return seen
+      })
+    const first = answer('h', held)
+    while (runs.length === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+    const second = answer('o', Promise.resolve())
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(runs).toEqual(['h reads'])
+    release()
+    // Each ran once (no lost race to run again), the second after the first and seeing its answer.
+    expect([await first, await second]).toEqual([[], ['h']])
+    expect(runs).toEqual(['h reads', 'o reads'])
+  })
+
   it('rolls back the whole transaction, nested ones and waiting inserts included, when its work throws', async () => {
     const store = await fresh()
     await expect(

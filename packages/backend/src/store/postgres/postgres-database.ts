@@ -10,6 +10,20 @@ interface Transaction {
   pending: PendingInsert[]
   /** The last statement asked for: the next one waits for it. */
   tail: Promise<unknown>
+  /** BEGIN goes with the first statement, so that statement may first wait for its turn (see `turn`). */
+  begun: boolean
+  /** The turn this transaction holds (a session advisory lock), given back after it ends. */
+  turn?: string
+}
+
+/** Where a statement may make its transaction wait for others on the same thing. */
+export interface StatementOptions {
+  /**
+   * When this is the transaction's first statement, the transaction takes turns with every other one whose
+   * first statement names the same key: it waits for them to end before its snapshot is taken, so it sees
+   * their writes and does not lose a serialization race to them. Two players answering one challenge do that.
+   */
+  turn?: string
 }
 
 interface PendingInsert {
@@ -112,12 +126,12 @@ export class PostgresDatabase {
     return new PostgresDatabase(pool)
   }
 
-  async rows<R>(text: string, values: readonly unknown[] = []): Promise<R[]> {
-    return (await this.execute<R & pg.QueryResultRow>(text, values)).rows
+  async rows<R>(text: string, values: readonly unknown[] = [], options: StatementOptions = {}): Promise<R[]> {
+    return (await this.execute<R & pg.QueryResultRow>(text, values, options)).rows
   }
 
-  async row<R>(text: string, values: readonly unknown[] = []): Promise<R | undefined> {
-    return (await this.rows<R>(text, values))[0]
+  async row<R>(text: string, values: readonly unknown[] = [], options: StatementOptions = {}): Promise<R | undefined> {
+    return (await this.rows<R>(text, values, options))[0]
   }
 
   /** Runs a statement and answers how many rows it touched. */
@@ -153,7 +167,7 @@ export class PostgresDatabase {
     if (this.active()) return work()
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
-      const transaction: Transaction = { client, active: true, retry: false, pending: [], tail: Promise.resolve() }
+      const transaction: Transaction = { client, active: true, retry: false, pending: [], tail: Promise.resolve(), begun: false }
       let broken = false
       // A connection lost between statements is reported here, not to a query: without a listener it would crash the process.
       const lost = () => {
@@ -161,19 +175,25 @@ export class PostgresDatabase {
       }
       client.on('error', lost)
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
         const result = await this.current.run(transaction, work)
         await this.inTurn(transaction, () => this.flush(transaction))
-        await client.query('COMMIT')
+        if (transaction.begun) await client.query('COMMIT')
         return result
       } catch (error) {
         transaction.retry ||= isRetryable(error)
-        await client.query('ROLLBACK').catch(() => {
-          broken = true
-        })
+        if (transaction.begun) {
+          await client.query('ROLLBACK').catch(() => {
+            broken = true
+          })
+        }
         if (!transaction.retry || attempt >= MAX_ATTEMPTS) throw error
       } finally {
         transaction.active = false
+        if (transaction.turn !== undefined && !broken) {
+          await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [transaction.turn]).catch(() => {
+            broken = true
+          })
+        }
         client.off('error', lost)
         client.release(broken)
       }
@@ -201,15 +221,32 @@ export class PostgresDatabase {
     return { name, text, values: values.map(encodeText) }
   }
 
-  private execute<R extends pg.QueryResultRow>(text: string, values: readonly unknown[]): Promise<pg.QueryResult<R>> {
+  private execute<R extends pg.QueryResultRow>(
+    text: string,
+    values: readonly unknown[],
+    options: StatementOptions = {},
+  ): Promise<pg.QueryResult<R>> {
     const transaction = this.active()
     if (!transaction) return this.pool.query<R>(this.config(text, values)).then(decodeRows)
     // One statement at a time on the transaction's client, in the order asked for; waiting inserts go first.
     const client = transaction.client
     return this.inTurn(transaction, async () => {
+      await this.begin(transaction, options.turn)
       await this.flush(transaction)
       return decodeRows(await client.query<R>(this.config(text, values)))
     })
+  }
+
+  /** Starts the transaction with its first statement, after waiting for its turn when that statement names one. */
+  private async begin(transaction: Transaction, turn: string | undefined): Promise<void> {
+    if (transaction.begun) return
+    if (turn !== undefined) {
+      // Session-level, taken before BEGIN: the snapshot comes after the previous holder committed.
+      await transaction.client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [turn])
+      transaction.turn = turn
+    }
+    await transaction.client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+    transaction.begun = true
   }
 
   private inTurn<T>(transaction: Transaction, statement: () => Promise<T>): Promise<T> {
@@ -221,6 +258,8 @@ export class PostgresDatabase {
   }
 
   private async flush(transaction: Transaction): Promise<void> {
+    if (transaction.pending.length === 0) return
+    await this.begin(transaction, undefined)
     const batches = transaction.pending.splice(0)
     for (const { table, columns, rows } of batches) {
       const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length))
