@@ -3,7 +3,7 @@ import pg from 'pg'
 import { MIGRATIONS } from '../src/store/sqlite/migrations'
 import { POSTGRES_MIGRATIONS } from '../src/store/postgres/postgres-migrations'
 import { openPostgresStore, type PostgresStore } from '../src/store/postgres/postgres-store'
-import type { AttemptRow, ChapterRow, QuestionRow, StudentRow } from '../src/store/rows'
+import type { AttemptRow, ChallengeRow, ChapterRow, QuestionRow, StudentRow } from '../src/store/rows'
 import { openStore, type Store } from '../src/store/store'
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/postgres-cluster'
 import { describeStoreContract } from './support/store-contract'
@@ -472,6 +472,19 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
       }),
     ).rejects.toThrow(/duplicate key/)
     expect([await store.meta.get('a'), await store.content.countQuestionsOfChapter('ch-b')]).toEqual([undefined, 0])
+  })
+
+  it('does not pass off work that caught a failed statement as committed: it rejects with that failure', async () => {
+    const store = await fresh()
+    await store.meta.set('a', 'before')
+    await expect(
+      store.transaction(async () => {
+        await store.meta.set('a', 'changed')
+        await store.challenges.insert({ id: 'x', host_id: 'h' } as ChallengeRow).catch(() => {})
+        return 'done'
+      }),
+    ).rejects.toThrow(/null value/)
+    expect(await store.meta.get('a')).toBe('before')
   })
 
   it('sends waiting inserts before the statements that follow them', async () => {

@@ -7,6 +7,11 @@ interface Transaction {
   active: boolean
   /** A statement failed for a reason a fresh attempt can cure (serialization failure, deadlock). */
   retry: boolean
+  /**
+   * The first statement that failed. PostgreSQL then refuses the rest of the transaction and turns its COMMIT
+   * into a rollback without an error: work that caught the failure and went on must not look committed.
+   */
+  failure?: { error: unknown }
   pending: PendingInsert[]
   /** The last statement asked for: the next one waits for it. */
   tail: Promise<unknown>
@@ -177,6 +182,7 @@ export class PostgresDatabase {
       try {
         const result = await this.current.run(transaction, work)
         await this.inTurn(transaction, () => this.flush(transaction))
+        if (transaction.failure) throw transaction.failure.error
         if (transaction.begun) await client.query('COMMIT')
         return result
       } catch (error) {
@@ -272,6 +278,7 @@ export class PostgresDatabase {
 
   private noted(transaction: Transaction, error: unknown): unknown {
     if (isRetryable(error)) transaction.retry = true
+    transaction.failure ??= { error }
     return error
   }
 }
