@@ -15,6 +15,8 @@ const BACKEND_ON_POSTGRES = [
   'rules',
   'persistence',
   'demo-seed',
+  'http-endpoints',
+  'amplify-client',
 ].map((name) => `packages/backend/test/${name}.test.ts`)
 const postgres = findPostgresBin() !== undefined
 // The config is evaluated once per project: say it once.
