@@ -15,6 +15,8 @@ const BACKEND_ON_POSTGRES = [
   'rules',
   'persistence',
   'demo-seed',
+  'http-endpoints',
+  'amplify-client',
 ].map((name) => `packages/backend/test/${name}.test.ts`)
 // The AWS Lambdas over the same store, as deployed on Aurora PostgreSQL.
 const AWS_ON_POSTGRES = ['lambda/appsync-resolver', 'lambda/auth-triggers', 'lambda-bundle'].map(

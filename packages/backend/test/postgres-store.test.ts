@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { MIGRATIONS } from '../src/store/sqlite/migrations'
 import { POSTGRES_MIGRATIONS } from '../src/store/postgres/postgres-migrations'
-import { openPostgresStore } from '../src/store/postgres/postgres-store'
-import type { AttemptRow, ChapterRow, QuestionRow, StudentRow } from '../src/store/rows'
+import { openPostgresStore, type PostgresStore } from '../src/store/postgres/postgres-store'
+import type { AttemptRow, ChallengeRow, ChapterRow, QuestionRow, StudentRow } from '../src/store/rows'
 import { openStore, type Store } from '../src/store/store'
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/postgres-cluster'
 import { describeStoreContract } from './support/store-contract'
@@ -112,7 +113,9 @@ async function exercise(store: Store): Promise<unknown[]> {
   await store.students.removeFriendship('9', '2')
   await store.students.touch('2', NOW + 5)
   await store.students.touch('2', NOW - 5)
-  await store.students.updateProfile('2', { name: 'Asha', level: 9 })
+  // PostgreSQL text cannot hold U+0000: the store must give it back all the same.
+  await store.students.updateProfile('2', { name: 'Asha\u0000 \u001b0\u001b\u001b', level: 9 })
+  await store.meta.set('nul\u0000key', 'v\u0000')
   await store.students.upsertSchool({ id: 's1', name: 'School', city: null })
   await store.students.upsertSchool({ id: 's1', name: 'School 2', city: 'Pune' })
   await store.students.addSchoolIfAbsent({ id: 's1', name: 'Other', city: null })
@@ -295,6 +298,8 @@ async function exercise(store: Store): Promise<unknown[]> {
     await store.challenges.progress('ch-1'),
     await store.challenges.answeredCount('ch-1', '2'),
     await store.meta.get('k'),
+    await store.meta.get('nul\u0000key'),
+    await store.meta.get('nul'),
     await store.meta.getOrCreate('k', () => 'never'),
     await store.meta.getOrCreate('new', () => 'made'),
     await store.meta.remoteSettings(),
@@ -330,9 +335,8 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
     opened.push(sqlite)
     const expected = await exercise(sqlite)
     const actual = await exercise(await fresh())
+    // Numbers must stay numbers (bigint and numeric come back as text unless parsed): toEqual tells 5 from '5'.
     expect(actual).toEqual(expected)
-    // Numbers stay numbers (bigint and numeric come back as text unless parsed).
-    expect(expected.every((value, index) => typeof value !== 'number' || typeof actual[index] === 'number')).toBe(true)
   })
 
   it('keeps one schema step for each SQLite step, counted in schema_version', async () => {
@@ -368,6 +372,84 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
     expect(await store.meta.get('counter')).toBe('12')
   })
 
+  it('settles a crowd of racing players: every challenge completes, each answer kept once', async () => {
+    const store = await fresh()
+    const ids = Array.from({ length: 150 }, () => randomUUID())
+    for (const [i, id] of ids.entries()) {
+      await store.challenges.insert({
+        id,
+        host_id: `h${i}`,
+        opponent_id: `o${i}`,
+        chapter_id: 'ch-b',
+        subject_id: 'guid-1',
+        chapter_name: null,
+        status: 'invited',
+        question_ids: '["q1","q2","q3"]',
+        started_at: 'start',
+        joined_at: null,
+        completed_at: null,
+        created_at: i,
+      })
+    }
+    // Both players of every challenge answer each question at the same moment, as the resolvers do it.
+    const play = async (id: string, player: string) => {
+      for (let index = 0; index < 3; index++) {
+        await store.transaction(async () => {
+          const challenge = (await store.challenges.find(id))!
+          await store.challenges.progress(id)
+          const row = { challenge_id: id, player_id: player, question_index: index, is_correct: 1, question_points: 10, quiz_points: 10 }
+          await store.challenges.upsertProgress({ ...row, created_at: index })
+          const answered = await Promise.all([challenge.host_id, challenge.opponent_id].map((p) => store.challenges.answeredCount(id, p)))
+          if (answered.every((n) => n === 3)) await store.challenges.markCompleted(id, 'end')
+        })
+      }
+    }
+    await Promise.all(ids.flatMap((id, i) => [play(id, `h${i}`), play(id, `o${i}`)]))
+    const challenges = await Promise.all(ids.map((id) => store.challenges.find(id)))
+    expect(challenges.filter((c) => c?.status !== 'completed')).toEqual([])
+    expect(new Set(await Promise.all(ids.map(async (id) => (await store.challenges.progress(id)).length)))).toEqual(new Set([6]))
+  })
+
+  it('lets transactions that start on one challenge take turns: the second waits, then sees the answer of the first', async () => {
+    const store = await fresh()
+    await store.challenges.insert({
+      id: 'ch-1',
+      host_id: 'h',
+      opponent_id: 'o',
+      chapter_id: 'ch-b',
+      subject_id: 'guid-1',
+      chapter_name: null,
+      status: 'invited',
+      question_ids: '["q1"]',
+      started_at: 'start',
+      joined_at: null,
+      completed_at: null,
+      created_at: 0,
+    })
+    const runs: string[] = []
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const answer = (player: string, wait: Promise<void>) =>
+      store.transaction(async () => {
+        await store.challenges.find('ch-1')
+        runs.push(`${player} reads`)
+        const seen = (await store.challenges.progress('ch-1')).map((row) => row.player_id)
+        await wait
+        const row = { challenge_id: 'ch-1', player_id: player, question_index: 0, is_correct: 1, question_points: 1, quiz_points: 1 }
+        await store.challenges.upsertProgress({ ...row, created_at: 0 })
+        return seen
+      })
+    const first = answer('h', held)
+    while (runs.length === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+    const second = answer('o', Promise.resolve())
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(runs).toEqual(['h reads'])
+    release()
+    // Each ran once (no lost race to run again), the second after the first and seeing its answer.
+    expect([await first, await second]).toEqual([[], ['h']])
+    expect(runs).toEqual(['h reads', 'o reads'])
+  })
+
   it('rolls back the whole transaction, nested ones and waiting inserts included, when its work throws', async () => {
     const store = await fresh()
     await expect(
@@ -392,6 +474,19 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
     expect([await store.meta.get('a'), await store.content.countQuestionsOfChapter('ch-b')]).toEqual([undefined, 0])
   })
 
+  it('does not pass off work that caught a failed statement as committed: it rejects with that failure', async () => {
+    const store = await fresh()
+    await store.meta.set('a', 'before')
+    await expect(
+      store.transaction(async () => {
+        await store.meta.set('a', 'changed')
+        await store.challenges.insert({ id: 'x', host_id: 'h' } as ChallengeRow).catch(() => {})
+        return 'done'
+      }),
+    ).rejects.toThrow(/null value/)
+    expect(await store.meta.get('a')).toBe('before')
+  })
+
   it('sends waiting inserts before the statements that follow them', async () => {
     const store = await fresh()
     const seen = await store.transaction(async () => {
@@ -399,6 +494,24 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
       return store.content.countQuestionsOfChapter('ch-b')
     })
     expect(seen).toBe(700)
+  })
+
+  it('fails a transaction whose connection is cut between statements, and stays usable', async () => {
+    const store = await fresh()
+    let pid = 0
+    const running = store.transaction(async () => {
+      await store.meta.set('a', '1')
+      pid = (await (store as PostgresStore).db.row<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await store.meta.set('b', '2')
+    })
+    while (pid === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+    const admin = new pg.Client({ connectionString: cluster.url })
+    await admin.connect()
+    await admin.query('SELECT pg_terminate_backend($1)', [pid])
+    await admin.end()
+    await expect(running).rejects.toThrow()
+    expect([await store.meta.get('a'), await store.meta.get('b')]).toEqual([undefined, undefined])
   })
 
   it('refuses calls after closing, and closes twice without harm', async () => {

@@ -91,17 +91,26 @@ wait "$pid"
 rm -rf "$PG_CLUSTER_ROOT"
 `
 
+/** A new folder the server's account owns, in the temporary folder (or /tmp when that account cannot reach it). */
+function clusterFolder(account: ReturnType<typeof serverAccount>): string {
+  for (const parent of [tmpdir(), '/tmp']) {
+    const root = mkdtempSync(join(parent, 'zef-pg-'))
+    mkdirSync(join(root, 'socket'))
+    if (!account) return root
+    chownSync(root, account.uid, account.gid)
+    chownSync(join(root, 'socket'), account.uid, account.gid)
+    if (spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-w', root]).status === 0) return root
+    rmSync(root, { recursive: true, force: true })
+  }
+  throw new Error('the postgres account can reach no temporary folder')
+}
+
 export async function startPostgresCluster(bin = findPostgresBin()): Promise<PostgresCluster> {
   if (!bin) throw new Error('PostgreSQL server binaries (initdb, postgres) not found')
   const account = serverAccount()
-  const root = mkdtempSync(join(tmpdir(), 'zef-pg-'))
+  const root = clusterFolder(account)
   const data = join(root, 'data')
   const socket = join(root, 'socket')
-  mkdirSync(socket)
-  if (account) {
-    chownSync(root, account.uid, account.gid)
-    chownSync(socket, account.uid, account.gid)
-  }
   const cleanUp = () => rmSync(root, { recursive: true, force: true })
 
   const [initCommand, initArgs] = asAccount(account, join(bin, 'initdb'), [

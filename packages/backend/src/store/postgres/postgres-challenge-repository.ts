@@ -38,8 +38,9 @@ const UPSERT_PROGRESS = insertSql(
 export class PostgresChallengeRepository implements ChallengeRepository {
   constructor(private readonly db: PostgresDatabase) {}
 
+  /** A transaction that starts by reading a challenge waits for the others on it: its two players take turns. */
   find(id: string): Promise<ChallengeRow | undefined> {
-    return this.db.row<ChallengeRow>('SELECT * FROM challenges WHERE id = $1', [id])
+    return this.db.row<ChallengeRow>('SELECT * FROM challenges WHERE id = $1', [id], { turn: `challenge:${id}` })
   }
 
   async insert(row: ChallengeRow): Promise<void> {

@@ -7,9 +7,28 @@ interface Transaction {
   active: boolean
   /** A statement failed for a reason a fresh attempt can cure (serialization failure, deadlock). */
   retry: boolean
+  /**
+   * The first statement that failed. PostgreSQL then refuses the rest of the transaction and turns its COMMIT
+   * into a rollback without an error: work that caught the failure and went on must not look committed.
+   */
+  failure?: { error: unknown }
   pending: PendingInsert[]
   /** The last statement asked for: the next one waits for it. */
   tail: Promise<unknown>
+  /** BEGIN goes with the first statement, so that statement may first wait for its turn (see `turn`). */
+  begun: boolean
+  /** The turn this transaction holds (a session advisory lock), given back after it ends. */
+  turn?: string
+}
+
+/** Where a statement may make its transaction wait for others on the same thing. */
+export interface StatementOptions {
+  /**
+   * When this is the transaction's first statement, the transaction takes turns with every other one whose
+   * first statement names the same key: it waits for them to end before its snapshot is taken, so it sees
+   * their writes and does not lose a serialization race to them. Two players answering one challenge do that.
+   */
+  turn?: string
 }
 
 interface PendingInsert {
@@ -20,7 +39,8 @@ interface PendingInsert {
 
 /** Serialization failure and deadlock: the transaction lost a race and is run again from the start. */
 const RETRYABLE = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 12
+/** Racing players mostly settle in two or three attempts; this bounds a pathological pile-up. */
+const MAX_ATTEMPTS = 30
 /** PostgreSQL takes at most 65535 parameters per statement. */
 const MAX_PARAMETERS = 30_000
 
@@ -58,6 +78,42 @@ export function valuesOf(row: object, columns: readonly string[]): unknown[] {
   return columns.map((column) => record[column] ?? null)
 }
 
+/*
+ * PostgreSQL text cannot hold U+0000, which SQLite stores as given. Text going in writes it as ESC "0" (and ESC as
+ * ESC ESC); text coming out is read back, so callers see exactly what they stored.
+ */
+const ESC = '\u001b'
+const NUL = '\u0000'
+
+function encodeText(value: unknown): unknown {
+  if (typeof value !== 'string' || (!value.includes(NUL) && !value.includes(ESC))) return value
+  return value.replaceAll(ESC, ESC + ESC).replaceAll(NUL, `${ESC}0`)
+}
+
+function decodeText(value: string): string {
+  if (!value.includes(ESC)) return value
+  let out = ''
+  for (let i = 0; i < value.length; i++) {
+    const char = value[i]
+    if (char === ESC && i + 1 < value.length) {
+      out += value[++i] === '0' ? NUL : ESC
+    } else {
+      out += char
+    }
+  }
+  return out
+}
+
+function decodeRows<R extends pg.QueryResultRow>(result: pg.QueryResult<R>): pg.QueryResult<R> {
+  for (const row of result.rows as Record<string, unknown>[]) {
+    for (const key in row) {
+      const value = row[key]
+      if (typeof value === 'string') row[key] = decodeText(value)
+    }
+  }
+  return result
+}
+
 /**
  * The pool plus the transaction running in the caller's async context. Statements made while a transaction's
  * work runs go to its client; others take any pooled connection and commit on their own.
@@ -75,12 +131,12 @@ export class PostgresDatabase {
     return new PostgresDatabase(pool)
   }
 
-  async rows<R>(text: string, values: readonly unknown[] = []): Promise<R[]> {
-    return (await this.execute<R & pg.QueryResultRow>(text, values)).rows
+  async rows<R>(text: string, values: readonly unknown[] = [], options: StatementOptions = {}): Promise<R[]> {
+    return (await this.execute<R & pg.QueryResultRow>(text, values, options)).rows
   }
 
-  async row<R>(text: string, values: readonly unknown[] = []): Promise<R | undefined> {
-    return (await this.rows<R>(text, values))[0]
+  async row<R>(text: string, values: readonly unknown[] = [], options: StatementOptions = {}): Promise<R | undefined> {
+    return (await this.rows<R>(text, values, options))[0]
   }
 
   /** Runs a statement and answers how many rows it touched. */
@@ -116,26 +172,39 @@ export class PostgresDatabase {
     if (this.active()) return work()
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
-      const transaction: Transaction = { client, active: true, retry: false, pending: [], tail: Promise.resolve() }
+      const transaction: Transaction = { client, active: true, retry: false, pending: [], tail: Promise.resolve(), begun: false }
       let broken = false
+      // A connection lost between statements is reported here, not to a query: without a listener it would crash the process.
+      const lost = () => {
+        broken = true
+      }
+      client.on('error', lost)
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
         const result = await this.current.run(transaction, work)
         await this.inTurn(transaction, () => this.flush(transaction))
-        await client.query('COMMIT')
+        if (transaction.failure) throw transaction.failure.error
+        if (transaction.begun) await client.query('COMMIT')
         return result
       } catch (error) {
         transaction.retry ||= isRetryable(error)
-        await client.query('ROLLBACK').catch(() => {
-          broken = true
-        })
+        if (transaction.begun) {
+          await client.query('ROLLBACK').catch(() => {
+            broken = true
+          })
+        }
         if (!transaction.retry || attempt >= MAX_ATTEMPTS) throw error
       } finally {
         transaction.active = false
+        if (transaction.turn !== undefined && !broken) {
+          await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [transaction.turn]).catch(() => {
+            broken = true
+          })
+        }
+        client.off('error', lost)
         client.release(broken)
       }
-      // A short random pause lets the winner finish before the loser tries again.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+      // A random pause, growing with each loss (up to 100 ms), lets the winners finish before the loser tries again.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)))
     }
   }
 
@@ -155,18 +224,35 @@ export class PostgresDatabase {
       name = `s${this.statementNames.size + 1}`
       this.statementNames.set(text, name)
     }
-    return { name, text, values: values as unknown[] }
+    return { name, text, values: values.map(encodeText) }
   }
 
-  private execute<R extends pg.QueryResultRow>(text: string, values: readonly unknown[]): Promise<pg.QueryResult<R>> {
+  private execute<R extends pg.QueryResultRow>(
+    text: string,
+    values: readonly unknown[],
+    options: StatementOptions = {},
+  ): Promise<pg.QueryResult<R>> {
     const transaction = this.active()
-    if (!transaction) return this.pool.query<R>(this.config(text, values))
+    if (!transaction) return this.pool.query<R>(this.config(text, values)).then(decodeRows)
     // One statement at a time on the transaction's client, in the order asked for; waiting inserts go first.
     const client = transaction.client
     return this.inTurn(transaction, async () => {
+      await this.begin(transaction, options.turn)
       await this.flush(transaction)
-      return client.query<R>(this.config(text, values))
+      return decodeRows(await client.query<R>(this.config(text, values)))
     })
+  }
+
+  /** Starts the transaction with its first statement, after waiting for its turn when that statement names one. */
+  private async begin(transaction: Transaction, turn: string | undefined): Promise<void> {
+    if (transaction.begun) return
+    if (turn !== undefined) {
+      // Session-level, taken before BEGIN: the snapshot comes after the previous holder committed.
+      await transaction.client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [turn])
+      transaction.turn = turn
+    }
+    await transaction.client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+    transaction.begun = true
   }
 
   private inTurn<T>(transaction: Transaction, statement: () => Promise<T>): Promise<T> {
@@ -178,18 +264,21 @@ export class PostgresDatabase {
   }
 
   private async flush(transaction: Transaction): Promise<void> {
+    if (transaction.pending.length === 0) return
+    await this.begin(transaction, undefined)
     const batches = transaction.pending.splice(0)
     for (const { table, columns, rows } of batches) {
       const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length))
       for (let start = 0; start < rows.length; start += perStatement) {
         const chunk = rows.slice(start, start + perStatement)
-        await transaction.client.query(insertSql(table, columns, chunk.length), chunk.flat())
+        await transaction.client.query(insertSql(table, columns, chunk.length), chunk.flat().map(encodeText))
       }
     }
   }
 
   private noted(transaction: Transaction, error: unknown): unknown {
     if (isRetryable(error)) transaction.retry = true
+    transaction.failure ??= { error }
     return error
   }
 }

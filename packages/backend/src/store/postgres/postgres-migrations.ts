@@ -260,6 +260,8 @@ const MIGRATION_LOCK = 7_411_302_001
  */
 export async function migratePostgres(pool: pg.Pool, steps: readonly string[] = POSTGRES_MIGRATIONS): Promise<void> {
   const client = await pool.connect()
+  const lost = () => {}
+  client.on('error', lost)
   try {
     await client.query('BEGIN')
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
@@ -277,6 +279,7 @@ export async function migratePostgres(pool: pg.Pool, steps: readonly string[] = 
     await client.query('ROLLBACK').catch(() => {})
     throw error
   } finally {
+    client.off('error', lost)
     client.release()
   }
 }
