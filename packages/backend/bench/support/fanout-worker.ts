@@ -13,6 +13,8 @@ import WebSocket from 'ws'
 interface Player {
   id: string
   token: string
+  /** The node this player's posts and socket go to. */
+  url: string
 }
 interface Pair {
   challengeId: string
@@ -22,7 +24,6 @@ interface Pair {
 export interface Job {
   /** fanout: the challenge path; echo: a bare `ws` echo; http-echo: posts to a bare HTTP server that answers at once. */
   mode: 'fanout' | 'echo' | 'http-echo'
-  url: string
   echoUrl: string
   httpEchoUrl: string
   pairs: Pair[]
@@ -36,6 +37,8 @@ export interface Report {
   latencies: number[]
   /** Of those, how many were still undelivered at the end of the drain. */
   undelivered: number
+  /** Of those, how many had their post answered: the server took them, and their event never came (lost). */
+  lost: number
   /** Answers received inside the window (mutations answered / echo messages sent). */
   completed: number
   /** Sends that came due inside the window. */
@@ -140,18 +143,24 @@ async function drive(): Promise<void> {
   }
 }
 
-/** What was never delivered counts with the time it had waited. */
-function undeliveredAtEnd(): number {
+/** What was never delivered counts with the time it had waited; `lost` of it had been answered. */
+function undeliveredAtEnd(): { undelivered: number; lost: number } {
   const now = performance.now()
-  let count = 0
+  let undelivered = 0
+  let lost = 0
   for (const sender of senders) {
+    // A busy sender's last one sent is still in flight; the ones before it were answered.
+    const answered = sender.undelivered.length - (sender.busy ? 1 : 0)
+    sender.undelivered.forEach((at, i) => {
+      if (inWindow(at) && i < answered) lost++
+    })
     for (const at of [...sender.undelivered, ...sender.waiting]) {
       if (!inWindow(at)) continue
       latencies.push(now - at)
-      count++
+      undelivered++
     }
   }
-  return count
+  return { undelivered, lost }
 }
 
 function openSocket(url: string, protocols: string[]): Promise<WebSocket> {
@@ -175,8 +184,8 @@ function poster(url: string, token: string): (body: string, done: (ok: boolean) 
 
 /** The player's socket, subscribed to its challenge; each event of the other player is the oldest send of theirs delivered. */
 async function subscribe(player: Player, challengeId: string, other: () => Sender): Promise<WebSocket> {
-  const header = Buffer.from(JSON.stringify({ Authorization: player.token, host: new URL(job.url).host })).toString('base64url')
-  const ws = await openSocket(`${job.url.replace('http', 'ws')}/graphql/user/realtime`, ['graphql-ws', `header-${header}`])
+  const header = Buffer.from(JSON.stringify({ Authorization: player.token, host: new URL(player.url).host })).toString('base64url')
+  const ws = await openSocket(`${player.url.replace('http', 'ws')}/graphql/user/realtime`, ['graphql-ws', `header-${header}`])
   await new Promise<void>((resolve, reject) => {
     ws.on('message', (raw) => {
       const message = JSON.parse(raw.toString()) as {
@@ -225,7 +234,7 @@ async function prepareFanout(): Promise<WebSocket[]> {
   for (const pair of job.pairs) {
     const made = [pair.host, pair.opponent].map((player) => {
       let sequence = 0
-      const post = poster(`${job.url}/graphql/user`, player.token)
+      const post = poster(`${player.url}/graphql/user`, player.token)
       const send = (done: (ok: boolean) => void) => {
         sequence++
         post(
@@ -301,13 +310,14 @@ const sockets = await (job.mode === 'fanout' ? prepareFanout() : job.mode === 'e
 parentPort?.postMessage({ ready: true })
 await new Promise((resolve) => parentPort?.once('message', resolve))
 await drive()
-const undelivered = undeliveredAtEnd()
+const { undelivered, lost } = undeliveredAtEnd()
 for (const ws of sockets) ws.close()
 for (const connection of connections) connection.close()
 lateness.sort((a, b) => a - b)
 const report: Report = {
   latencies,
   undelivered,
+  lost,
   completed,
   due,
   errors,
