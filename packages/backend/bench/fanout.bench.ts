@@ -183,7 +183,8 @@ async function setUp(nodes: readonly Node[]): Promise<Job['pairs']> {
       subject_id: 'bench-course',
       friend_id: pair.opponent.id,
     })
-    if (result.errors) throw new Error(JSON.stringify(result.errors))
+    if (result.errors)
+      throw new Error(`starting the challenge of ${pair.host.id} and ${pair.opponent.id} failed: ${JSON.stringify(result.errors)}`)
   })
   console.log(
     `setup: ${ids.length} students signed in, ${pairs.length} challenges started in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
@@ -254,7 +255,7 @@ function describe(run: Run, what: string): void {
     `\n${run.label}: ${run.pairs} pairs, ${run.pairs * 2} ${what}, one each every ${run.intervalMs} ms (${offered.toFixed(0)}/s offered), ${run.durationMs / 1000} s`,
   )
   console.log(
-    `  answered/s: ${(run.completed / (run.durationMs / 1000)).toFixed(0)}   sends due: ${run.due}, undelivered after a ${DRAIN_MS / 1000} s drain: ${run.undelivered} (of them answered: ${run.lost}), errors: ${run.errors}   (generator timers late p99 ${ms(run.timerLateP99)})`,
+    `  answered/s: ${(run.completed / (run.durationMs / 1000)).toFixed(0)}   sends due: ${run.due}, undelivered after a ${DRAIN_MS / 1000} s drain: ${run.undelivered}, lost (answered, never delivered): ${run.lost}, errors: ${run.errors}   (generator timers late p99 ${ms(run.timerLateP99)})`,
   )
   console.log(
     `  latency (due -> delivered, n = ${run.latencies.length}): p50 ${ms(quantile(run.latencies, 0.5))}  p99 ${ms(quantile(run.latencies, 0.99))}  max ${ms(Math.max(...run.latencies))}`,
@@ -298,9 +299,10 @@ async function fanout(
     max: Math.round(floor * TARGET_FLOOR_FACTOR * 10) / 10,
   })
   figure(`${prefix}live delivery: sends undelivered after the drain, both runs`, saturation.undelivered + realistic.undelivered, 'sends')
-  // A fault, not a slow server: a post refused, or answered while its event never reached the other player.
+  // A fault, not a slow server: a post refused, or answered while its event never reached the other player (not
+  // even once the load stopped and late events had come).
   figure(
-    `${prefix}live delivery: failed posts + answered posts never delivered, both runs`,
+    `${prefix}live delivery: failed posts + events lost (post answered, event never came), both runs`,
     saturation.errors + realistic.errors + saturation.lost + realistic.lost,
     'sends',
     { max: 0 },
@@ -369,6 +371,8 @@ else if (!findPostgresBin()) {
       await Promise.all(nodes.map(stopNode))
     }
   } finally {
+    // A failed run leaves its nodes up: they go before the database does.
+    await Promise.all([...running].map((child) => new Promise((resolve) => child.once('exit', resolve).kill())))
     await cluster.stop()
   }
 }

@@ -37,7 +37,7 @@ export interface Report {
   latencies: number[]
   /** Of those, how many were still undelivered at the end of the drain. */
   undelivered: number
-  /** Of those, how many had their post answered: the server took them, and their event never came (lost). */
+  /** Sends whose post was answered but whose event never came, even once sending stopped and the late ones arrived. */
   lost: number
   /** Answers received inside the window (mutations answered / echo messages sent). */
   completed: number
@@ -58,6 +58,8 @@ const SUBSCRIPTION = `subscription updatedChallengeProgress($challengeId: String
   onUpdatedChallengeProgress(challenge_id: $challengeId) { player_id challenge_id question_index is_correct_answer question_points quiz_points }
 }`
 
+/** How long `settle` waits for one more late event before it counts the rest as lost. */
+const SETTLE_QUIET_MS = 3000
 const latencies: number[] = []
 const lateness: number[] = []
 let completed = 0
@@ -66,6 +68,8 @@ let errors = 0
 /** Before the window, each player posts once so its connection is open and pooled (see `warmUp`). */
 let warming = false
 let warmed = 0
+/** After the figures are taken: nothing more is sent, and late events only leave the sender's books (see `settle`). */
+let settling = false
 let windowStart = Number.POSITIVE_INFINITY
 let windowEnd = Number.POSITIVE_INFINITY
 const inWindow = (t: number) => t >= windowStart && t < windowEnd
@@ -91,12 +95,16 @@ class Sender {
       warmed++
       return
     }
+    if (settling) {
+      this.undelivered.shift()
+      return
+    }
     const at = this.undelivered.shift()
     if (at !== undefined && inWindow(at)) latencies.push(now - at)
   }
 
   private next(): void {
-    if (this.busy) return
+    if (this.busy || settling) return
     const at = this.waiting.shift()
     if (at === undefined) return
     this.busy = true
@@ -143,24 +151,49 @@ async function drive(): Promise<void> {
   }
 }
 
-/** What was never delivered counts with the time it had waited; `lost` of it had been answered. */
-function undeliveredAtEnd(): { undelivered: number; lost: number } {
+/** What was never delivered counts with the time it had waited. */
+function undeliveredAtEnd(): number {
   const now = performance.now()
-  let undelivered = 0
-  let lost = 0
+  let count = 0
+  for (const sender of senders) {
+    for (const at of [...sender.undelivered, ...sender.waiting]) {
+      if (!inWindow(at)) continue
+      latencies.push(now - at)
+      count++
+    }
+  }
+  return count
+}
+
+/** Sends of the window whose post was answered and whose event has not arrived. */
+function answeredUndelivered(): number {
+  let count = 0
   for (const sender of senders) {
     // A busy sender's last one sent is still in flight; the ones before it were answered.
     const answered = sender.undelivered.length - (sender.busy ? 1 : 0)
     sender.undelivered.forEach((at, i) => {
-      if (inWindow(at) && i < answered) lost++
+      if (inWindow(at) && i < answered) count++
     })
-    for (const at of [...sender.undelivered, ...sender.waiting]) {
-      if (!inWindow(at)) continue
-      latencies.push(now - at)
-      undelivered++
-    }
   }
-  return { undelivered, lost }
+  return count
+}
+
+/**
+ * Tells lost events from late ones (a server behind at the end of the drain still has some on their way): nothing
+ * more is sent, and the events of answered posts may still come while they keep coming; what never does was lost.
+ */
+async function settle(): Promise<number> {
+  settling = true
+  for (const sender of senders) sender.waiting.length = 0
+  let left = answeredUndelivered()
+  let quietSince = performance.now()
+  while (left > 0 && performance.now() - quietSince < SETTLE_QUIET_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const now = answeredUndelivered()
+    if (now < left) quietSince = performance.now()
+    left = now
+  }
+  return left
 }
 
 function openSocket(url: string, protocols: string[]): Promise<WebSocket> {
@@ -310,7 +343,8 @@ const sockets = await (job.mode === 'fanout' ? prepareFanout() : job.mode === 'e
 parentPort?.postMessage({ ready: true })
 await new Promise((resolve) => parentPort?.once('message', resolve))
 await drive()
-const { undelivered, lost } = undeliveredAtEnd()
+const undelivered = undeliveredAtEnd()
+const lost = await settle()
 for (const ws of sockets) ws.close()
 for (const connection of connections) connection.close()
 lateness.sort((a, b) => a - b)
