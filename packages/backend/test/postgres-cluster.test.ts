@@ -31,9 +31,11 @@ describe.skipIf(!bin)('throwaway PostgreSQL cluster', () => {
     expect([await seen(a), await seen(b)]).toEqual([1, 0])
   })
 
-  it('stops the server and refuses connections afterwards', async () => {
-    const own = await startPostgresCluster(bin)
-    await expect(query(own.url, 'SELECT 1')).resolves.toBeDefined()
+  it('runs with the settings asked for over the throwaway ones, and stops and refuses connections afterwards', async () => {
+    const own = await startPostgresCluster(bin, { settings: { fsync: 'on', work_mem: '8MB' } })
+    const shown = async (name: string) => (await query(own.url, `SHOW ${name}`)).rows[0][name] as string
+    expect([await shown('fsync'), await shown('work_mem'), await shown('synchronous_commit')]).toEqual(['on', '8MB', 'off'])
+    expect(own.settings).toMatchObject({ fsync: 'on', work_mem: '8MB', synchronous_commit: 'off' })
     await own.stop()
     await expect(query(own.url, 'SELECT 1')).rejects.toThrow()
   })

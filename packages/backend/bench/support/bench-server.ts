@@ -1,5 +1,8 @@
 // The server under test, in its own process: the local backend plus a bare `ws` echo server (the floor) and a bare
 // HTTP server that answers every post at once (what the load generator itself costs).
+//
+// Arguments: the number of students to seed, and the database (default an in-memory SQLite one; a postgres:// URL
+// lets several of these processes serve one database, the first to start seeding it).
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
@@ -7,12 +10,13 @@ import { createServer } from '../../src/server'
 import { benchSeed } from './bench-seed'
 
 const students = Number(process.argv[2] ?? 1000)
+const database = process.argv[3] ?? ':memory:'
 // The load comes from one address and posts ten progress records a second per player, far above any person:
 // the sign-up and mutation limits are raised to let it through.
 const server = await createServer({
   port: 0,
   questionPort: 0,
-  database: ':memory:',
+  database,
   seed: true,
   seedData: benchSeed(students),
   bots: false,

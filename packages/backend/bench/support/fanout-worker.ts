@@ -13,6 +13,8 @@ import WebSocket from 'ws'
 interface Player {
   id: string
   token: string
+  /** The node this player's posts and socket go to. */
+  url: string
 }
 interface Pair {
   challengeId: string
@@ -22,7 +24,6 @@ interface Pair {
 export interface Job {
   /** fanout: the challenge path; echo: a bare `ws` echo; http-echo: posts to a bare HTTP server that answers at once. */
   mode: 'fanout' | 'echo' | 'http-echo'
-  url: string
   echoUrl: string
   httpEchoUrl: string
   pairs: Pair[]
@@ -36,6 +37,8 @@ export interface Report {
   latencies: number[]
   /** Of those, how many were still undelivered at the end of the drain. */
   undelivered: number
+  /** Sends whose post was answered but whose event never came, even once sending stopped and the late ones arrived. */
+  lost: number
   /** Answers received inside the window (mutations answered / echo messages sent). */
   completed: number
   /** Sends that came due inside the window. */
@@ -55,6 +58,8 @@ const SUBSCRIPTION = `subscription updatedChallengeProgress($challengeId: String
   onUpdatedChallengeProgress(challenge_id: $challengeId) { player_id challenge_id question_index is_correct_answer question_points quiz_points }
 }`
 
+/** How long `settle` waits for one more late event before it counts the rest as lost. */
+const SETTLE_QUIET_MS = 3000
 const latencies: number[] = []
 const lateness: number[] = []
 let completed = 0
@@ -63,6 +68,8 @@ let errors = 0
 /** Before the window, each player posts once so its connection is open and pooled (see `warmUp`). */
 let warming = false
 let warmed = 0
+/** After the figures are taken: nothing more is sent, and late events only leave the sender's books (see `settle`). */
+let settling = false
 let windowStart = Number.POSITIVE_INFINITY
 let windowEnd = Number.POSITIVE_INFINITY
 const inWindow = (t: number) => t >= windowStart && t < windowEnd
@@ -88,12 +95,16 @@ class Sender {
       warmed++
       return
     }
+    if (settling) {
+      this.undelivered.shift()
+      return
+    }
     const at = this.undelivered.shift()
     if (at !== undefined && inWindow(at)) latencies.push(now - at)
   }
 
   private next(): void {
-    if (this.busy) return
+    if (this.busy || settling) return
     const at = this.waiting.shift()
     if (at === undefined) return
     this.busy = true
@@ -154,6 +165,37 @@ function undeliveredAtEnd(): number {
   return count
 }
 
+/** Sends of the window whose post was answered and whose event has not arrived. */
+function answeredUndelivered(): number {
+  let count = 0
+  for (const sender of senders) {
+    // A busy sender's last one sent is still in flight; the ones before it were answered.
+    const answered = sender.undelivered.length - (sender.busy ? 1 : 0)
+    sender.undelivered.forEach((at, i) => {
+      if (inWindow(at) && i < answered) count++
+    })
+  }
+  return count
+}
+
+/**
+ * Tells lost events from late ones (a server behind at the end of the drain still has some on their way): nothing
+ * more is sent, and the events of answered posts may still come while they keep coming; what never does was lost.
+ */
+async function settle(): Promise<number> {
+  settling = true
+  for (const sender of senders) sender.waiting.length = 0
+  let left = answeredUndelivered()
+  let quietSince = performance.now()
+  while (left > 0 && performance.now() - quietSince < SETTLE_QUIET_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const now = answeredUndelivered()
+    if (now < left) quietSince = performance.now()
+    left = now
+  }
+  return left
+}
+
 function openSocket(url: string, protocols: string[]): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url, protocols, { perMessageDeflate: false })
@@ -175,8 +217,8 @@ function poster(url: string, token: string): (body: string, done: (ok: boolean) 
 
 /** The player's socket, subscribed to its challenge; each event of the other player is the oldest send of theirs delivered. */
 async function subscribe(player: Player, challengeId: string, other: () => Sender): Promise<WebSocket> {
-  const header = Buffer.from(JSON.stringify({ Authorization: player.token, host: new URL(job.url).host })).toString('base64url')
-  const ws = await openSocket(`${job.url.replace('http', 'ws')}/graphql/user/realtime`, ['graphql-ws', `header-${header}`])
+  const header = Buffer.from(JSON.stringify({ Authorization: player.token, host: new URL(player.url).host })).toString('base64url')
+  const ws = await openSocket(`${player.url.replace('http', 'ws')}/graphql/user/realtime`, ['graphql-ws', `header-${header}`])
   await new Promise<void>((resolve, reject) => {
     ws.on('message', (raw) => {
       const message = JSON.parse(raw.toString()) as {
@@ -225,7 +267,7 @@ async function prepareFanout(): Promise<WebSocket[]> {
   for (const pair of job.pairs) {
     const made = [pair.host, pair.opponent].map((player) => {
       let sequence = 0
-      const post = poster(`${job.url}/graphql/user`, player.token)
+      const post = poster(`${player.url}/graphql/user`, player.token)
       const send = (done: (ok: boolean) => void) => {
         sequence++
         post(
@@ -302,12 +344,14 @@ parentPort?.postMessage({ ready: true })
 await new Promise((resolve) => parentPort?.once('message', resolve))
 await drive()
 const undelivered = undeliveredAtEnd()
+const lost = await settle()
 for (const ws of sockets) ws.close()
 for (const connection of connections) connection.close()
 lateness.sort((a, b) => a - b)
 const report: Report = {
   latencies,
   undelivered,
+  lost,
   completed,
   due,
   errors,

@@ -9,6 +9,8 @@ import pg from 'pg'
 export interface PostgresCluster {
   /** Connection URL of the cluster's `postgres` database (user `postgres`, no password). */
   url: string
+  /** The server settings it runs with (`-c` options, its port and socket folder left out). */
+  settings: Readonly<Record<string, string>>
   /** Creates an empty database with a fresh name and answers its URL. */
   createDatabase(): Promise<string>
   stop(): Promise<void>
@@ -105,13 +107,29 @@ function clusterFolder(account: ReturnType<typeof serverAccount>): string {
   throw new Error('the postgres account can reach no temporary folder')
 }
 
-export async function startPostgresCluster(bin = findPostgresBin()): Promise<PostgresCluster> {
+/** Durability buys nothing in a throwaway cluster of tests; turning it off makes schema set-up and commits fast. */
+export const THROWAWAY_SETTINGS: Readonly<Record<string, string>> = {
+  fsync: 'off',
+  synchronous_commit: 'off',
+  full_page_writes: 'off',
+  max_connections: '400',
+  shared_buffers: '64MB',
+  log_min_messages: 'warning',
+}
+
+export interface PostgresClusterOptions {
+  /** Server settings over THROWAWAY_SETTINGS (a benchmark wants durable commits, say). */
+  settings?: Readonly<Record<string, string>>
+}
+
+export async function startPostgresCluster(bin = findPostgresBin(), options: PostgresClusterOptions = {}): Promise<PostgresCluster> {
   if (!bin) throw new Error('PostgreSQL server binaries (initdb, postgres) not found')
   const account = serverAccount()
   const root = clusterFolder(account)
   const data = join(root, 'data')
   const socket = join(root, 'socket')
   const cleanUp = () => rmSync(root, { recursive: true, force: true })
+  const settings = { ...THROWAWAY_SETTINGS, ...options.settings }
 
   const [initCommand, initArgs] = asAccount(account, join(bin, 'initdb'), [
     '-D',
@@ -135,8 +153,8 @@ export async function startPostgresCluster(bin = findPostgresBin()): Promise<Pos
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort()
     try {
-      const server = await startServer(account, bin, root, data, socket, port)
-      return cluster(server, port, cleanUp)
+      const server = await startServer(account, bin, root, data, socket, port, settings)
+      return cluster(server, port, settings, cleanUp)
     } catch (error) {
       // Another process may have taken the port between the probe and the bind: try another one.
       lastError = error
@@ -153,19 +171,9 @@ async function startServer(
   data: string,
   socket: string,
   port: number,
+  chosen: Readonly<Record<string, string>>,
 ): Promise<ChildProcess> {
-  // Durability buys nothing in a throwaway cluster; turning it off makes schema set-up and commits fast.
-  const settings = {
-    port: String(port),
-    listen_addresses: '127.0.0.1',
-    unix_socket_directories: socket,
-    fsync: 'off',
-    synchronous_commit: 'off',
-    full_page_writes: 'off',
-    max_connections: '400',
-    shared_buffers: '64MB',
-    log_min_messages: 'warning',
-  }
+  const settings = { ...chosen, port: String(port), listen_addresses: '127.0.0.1', unix_socket_directories: socket }
   const postgresArgs = ['-D', data, ...Object.entries(settings).flatMap(([key, value]) => ['-c', `${key}=${value}`])]
   const [command, args] = asAccount(account, 'sh', ['-c', SUPERVISOR, join(bin, 'postgres'), ...postgresArgs])
   const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'pipe'], env: { ...process.env, PG_CLUSTER_ROOT: root } })
@@ -197,7 +205,7 @@ async function startServer(
   }
 }
 
-function cluster(server: ChildProcess, port: number, cleanUp: () => void): PostgresCluster {
+function cluster(server: ChildProcess, port: number, settings: Readonly<Record<string, string>>, cleanUp: () => void): PostgresCluster {
   const url = `postgresql://postgres@127.0.0.1:${port}/postgres`
   let stopped: Promise<void> | undefined
   const finished = new Promise<void>((resolve) => {
@@ -206,6 +214,7 @@ function cluster(server: ChildProcess, port: number, cleanUp: () => void): Postg
   })
   return {
     url,
+    settings,
     createDatabase: () => createDatabase(url),
     stop() {
       stopped ??= (async () => {
