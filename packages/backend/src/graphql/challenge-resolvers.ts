@@ -93,7 +93,13 @@ export async function authorizeChallengeSubscription(store: Store, studentId: st
 
 const progressBatches = new WeakMap<Store, TurnBatch>()
 
-function progressBatch(store: Store): TurnBatch {
+/**
+ * Where a turn's progress records share one transaction. SQLite runs one transaction at a time, so a batch is
+ * only cheaper; on PostgreSQL a serializable batch spanning many challenges conflicts with every other one and
+ * keeps being run again, so each record keeps a transaction of its own (taking turns on its challenge).
+ */
+function progressBatch(store: Store): Pick<TurnBatch, 'run'> {
+  if (store.kind === 'postgres') return { run: (work) => store.transaction(work) }
   let batch = progressBatches.get(store)
   if (!batch) {
     batch = new TurnBatch(store)
