@@ -10,6 +10,7 @@ import { ZefIcon } from '../../../ui/controls/zef-icon'
 import { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
 import { useSystemBack } from '../../../ui/use-system-back'
 import { useRouteController } from '../../../ui/use-route-controller'
+import { useQuestionFrameWarmUp } from '../../../ui/controls/question-frame-pool-root'
 import { ZEFQuizLoadingBody } from './zef-quiz-loading-body'
 import { ZEFQuizLoadingFooter } from './zef-quiz-loading-footer'
 import { ZEFQuizLoadingHeader } from './zef-quiz-loading-header'
@@ -20,6 +21,8 @@ import loadingBackground from './assets/loading_background.png'
 export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
   const controller = useRouteController(ZEFQuizLoadingController)
   useSystemBack(controller.cancel)
+  // The first question's frames load while the screen counts down, not after it.
+  useQuestionFrameWarmUp()
   const status = controller.screen.status.kind
   return (
     <ColoredSafeArea color={0xff1e1464}>
