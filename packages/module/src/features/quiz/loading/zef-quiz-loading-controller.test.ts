@@ -322,6 +322,21 @@ describe('challenge loading', () => {
     expect(appNavigator.currentRoute).toBe('/zef_native_default')
   })
 
+  it('a busy page that holds the countdown ticks up does not lengthen it: it ends 3 s after it began', async () => {
+    addQuestions(['a'], 'ch')
+    const controller = await open(practice())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(controller.countdownMs).toBe(2000)
+    // The page is blocked for 1.5 s: no tick runs, the clock moves on.
+    vi.setSystemTime(Date.now() + 1500)
+    await vi.advanceTimersByTimeAsync(25)
+    expect(controller.countdownMs).toBe(475)
+    await vi.advanceTimersByTimeAsync(450)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_loading')
+    await vi.advanceTimersByTimeAsync(25)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_screen')
+  })
+
   it('the countdown runs once however often the start is asked for', async () => {
     addQuestions(['q1'])
     user.answers.startChallengeQuiz = async (id) => serverChallenge(String(id), ['q1'])

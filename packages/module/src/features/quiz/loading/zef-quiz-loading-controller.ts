@@ -90,6 +90,7 @@ export class ZEFQuizLoadingController {
 
   private _countdown: Cancel | undefined = undefined
   private _countdownStarted = false
+  private _countdownStart = 0
   private _subscription: ChallengeSubscription | undefined = undefined
   private _closed = false
   private readonly _route: QuizRoute
@@ -100,9 +101,12 @@ export class ZEFQuizLoadingController {
   ) {
     this._route = quizRouteOrCurrent(route)
     this.waitingAnimation = new ChallengeWaitingTimer(() => this.startQuiz(), undefined, _deps.timers)
-    observeController<ZEFQuizLoadingController, '_countdown' | '_countdownStarted' | '_subscription' | '_closed' | '_route' | '_deps'>(
+    observeController<
+      ZEFQuizLoadingController,
+      '_countdown' | '_countdownStarted' | '_countdownStart' | '_subscription' | '_closed' | '_route' | '_deps'
+    >(
       this,
-      ['screen', 'waitingAnimation', '_countdown', '_countdownStarted', '_subscription', '_closed', '_route', '_deps'],
+      ['screen', 'waitingAnimation', '_countdown', '_countdownStarted', '_countdownStart', '_subscription', '_closed', '_route', '_deps'],
       ['student', 'opponent', 'inputData'],
     )
   }
@@ -217,6 +221,7 @@ export class ZEFQuizLoadingController {
     this.isOpponentReady = true
     this.statusText = 'Starts in...'
     this.isCountdownVisible = true
+    this._countdownStart = this._deps.timers.now()
     this._countdown = this._deps.timers.periodic(COUNTDOWN_TICK_MS, this._onCountdownTick)
   }
 
@@ -239,7 +244,10 @@ export class ZEFQuizLoadingController {
   }
 
   private _onCountdownTick(): void {
-    this.countdownMs = Math.max(0, this.countdownMs - COUNTDOWN_TICK_MS)
+    // By the clock, not by ticks: ticks held up by a busy page (frames loading ahead) must not lengthen it.
+    const byTicks = this.countdownMs - COUNTDOWN_TICK_MS
+    const byClock = COUNTDOWN_MS - (this._deps.timers.now() - this._countdownStart)
+    this.countdownMs = Math.max(0, Math.min(byTicks, byClock))
     if (this.countdownMs > 0) return
     this._stopCountdown()
     this._redirectToQuizScreen()
