@@ -14,8 +14,8 @@ import { QuestionFramePoolScope } from './question-frame-pool-scope'
 import { QuestionPageView } from './question-page-view'
 
 /** Stands in for the quiz-loading screen: it only warms the frames. */
-function Loading() {
-  useQuestionFrameWarmUp()
+function Loading({ countingDown = true }: { countingDown?: boolean }) {
+  useQuestionFrameWarmUp(countingDown)
   return null
 }
 
@@ -29,10 +29,14 @@ function Question({ onLoaded }: { onLoaded: () => void }) {
   )
 }
 
-function App({ screen, onLoaded = () => {} }: { screen: 'loading' | 'quiz' | 'none'; onLoaded?: () => void }) {
+function App({ screen, onLoaded = () => {} }: { screen: 'fetching' | 'loading' | 'quiz' | 'none'; onLoaded?: () => void }) {
   return (
     <QuestionFramePoolRoot>
-      {screen === 'loading' ? <Loading /> : screen === 'quiz' ? <Question onLoaded={onLoaded} /> : null}
+      {screen === 'fetching' || screen === 'loading' ? (
+        <Loading countingDown={screen === 'loading'} />
+      ) : screen === 'quiz' ? (
+        <Question onLoaded={onLoaded} />
+      ) : null}
     </QuestionFramePoolRoot>
   )
 }
@@ -56,7 +60,10 @@ afterEach(() => {
 describe('question frames warmed above the routes', () => {
   it('the loading screen loads frames and MathJax ahead; the quiz then takes them without loading a frame page', () => {
     pages = new FakeQuestionFramePages().install({ movesKeepPages: true })
-    const view = render(<App screen="loading" />)
+    // Not while the questions are fetched: only once the countdown runs.
+    const view = render(<App screen="fetching" />)
+    expect(frames()).toHaveLength(0)
+    view.rerender(<App screen="loading" />)
     expect(frames()).toHaveLength(QUESTION_FRAME_WARM_COUNT)
     // Out of sight, and each sent an empty page once ready (the frame page loads MathJax with its first page).
     act(() => pages.readyAll())

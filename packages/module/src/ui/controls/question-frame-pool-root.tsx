@@ -43,8 +43,10 @@ export function QuestionFramePoolRoot({ children }: { children: ReactNode }) {
   )
 }
 
-/** Loads the app's question frames ahead while the calling view is shown (nothing outside a root). */
-export function useQuestionFrameWarmUp(count = QUESTION_FRAME_WARM_COUNT): void {
+/** Loads the app's question frames ahead once `when` holds, while the calling view is shown (nothing outside a root). */
+export function useQuestionFrameWarmUp(when = true, count = QUESTION_FRAME_WARM_COUNT): void {
   const pool = useContext(SharedQuestionFramePoolContext)
-  useEffect(() => pool?.warm(count), [pool, count])
+  useEffect(() => {
+    if (when) pool?.warm(count)
+  }, [pool, when, count])
 }
