@@ -174,6 +174,24 @@ describe('practice loading', () => {
     expect(controller.screen.status).toEqual({ kind: 'error' })
   })
 
+  it('asks for the questions while the student is still being read, and counts down only once both are in', async () => {
+    addQuestions(['a', 'b'], 'ch')
+    const read = studentService.getStudentInfo.bind(studentService)
+    studentService.getStudentInfo = async (id) => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      return read(id)
+    }
+    const controller = await open(practice())
+    expect(log.named('getQuizQuestions').map((call) => call.args)).toEqual([['ch', QuizType.PRACTICE]])
+    expect(loadedIds()).toHaveLength(2)
+    expect(controller.isCountdownVisible).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(controller.student.id).toBe('me')
+    expect(controller.isCountdownVisible).toBe(true)
+    // Each question once: the early fetch is the only one.
+    expect(loadedIds()).toHaveLength(2)
+  })
+
   it('no student signed in: loading goes on with the empty student', async () => {
     signIn(undefined)
     addQuestions(['a'], 'ch')

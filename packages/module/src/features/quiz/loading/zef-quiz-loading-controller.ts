@@ -19,7 +19,7 @@ import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-qu
 import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
 import { QuizType, QuizTypeExtension } from '../../../records/quiz/enums'
 import type { ZEFQuestion } from '../../../records/quiz/zef-question'
-import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
+import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { ChallengeWaitingTimer } from './challenge-waiting-timer'
 import { fetchQuizQuestions } from './fetch-quiz-questions'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
@@ -136,6 +136,8 @@ export class ZEFQuizLoadingController {
   }
 
   async setScreenData(): Promise<void> {
+    // A quiz of its own needs nothing of the student to fetch its questions: both go out at once.
+    const ownQuestions = this._fetchOwnQuestionsEarly()
     await this._fetchStudentInfo()
     if (this._closed) return
     const data = runInAction(() => {
@@ -145,8 +147,8 @@ export class ZEFQuizLoadingController {
     })
     if (!data) return
 
-    if (!this.isChallengeQuiz()) {
-      const questions = await this._fetchQuestions(data)
+    if (ownQuestions) {
+      const questions = await ownQuestions
       if (this._closed) return
       data.questions = questions
       if (questions.length === 0) await this.goBack({ errorMessage: COULD_NOT_START })
@@ -386,6 +388,15 @@ export class ZEFQuizLoadingController {
     this.statusText = 'Loading Questions...'
     this.waitingAnimation.stop()
     this.startQuiz()
+  }
+
+  /** The questions of the route's quiz when it is not a challenge (whose questions the server picks on start). */
+  private _fetchOwnQuestionsEarly(): Promise<ZEFQuestion[]> | undefined {
+    const data = this._route.argument
+    if (!(data instanceof ZEFQuizInputData)) return undefined
+    const quizType = data.quizType ?? QuizType.CHALLENGE
+    if (quizType === QuizType.CHALLENGE) return undefined
+    return fetchQuizQuestions(data, quizType, this._deps.contentProvider, this._deps.questionQuantity())
   }
 
   /** The quiz's full questions in play order; questions that fail to load are left out. */
