@@ -13,6 +13,7 @@ import { ScreenErrorBoundary } from '../ui/screen-error-boundary'
 import { usePageTransitions } from './page-transitions'
 import { focusScreenTitle } from '../ui/focus-moves'
 import { dialogService } from '../ui/dialogs/dialog-service'
+import { QuestionFramePoolRoot } from '../ui/controls/question-frame-pool-root'
 
 export interface MyAppProps {
   navigator?: Navigator
@@ -35,40 +36,42 @@ export const MyApp = observer(function MyApp({ navigator = appNavigator }: MyApp
   const modal = dialogService.open.length > 0
   return (
     <div className="zef-app" style={{ position: 'relative', height: '100%' }}>
-      <div
-        ref={routes}
-        inert={modal}
-        className="zef-app__routes"
-        style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflow: 'hidden' }}
-      >
-        {stack.map((entry, index) => {
-          const Screen = entry.def.screen as ComponentType
-          const onTop = index === stack.length - 1
-          return (
-            <main
-              key={entry.key}
-              className="zef-route"
-              data-route={entry.name}
-              data-route-key={entry.key}
-              aria-hidden={onTop ? undefined : true}
-              inert={!onTop}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                isolation: 'isolate',
-                visibility: onTop ? 'visible' : 'hidden',
-                background: 'var(--zef-scaffold)',
-              }}
-            >
-              <RouteEntryContext.Provider value={entry}>
-                <ScreenErrorBoundary entry={entry} navigator={navigator}>
-                  <Screen />
-                </ScreenErrorBoundary>
-              </RouteEntryContext.Provider>
-            </main>
-          )
-        })}
-      </div>
+      <QuestionFramePoolRoot>
+        <div
+          ref={routes}
+          inert={modal}
+          className="zef-app__routes"
+          style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflow: 'hidden' }}
+        >
+          {stack.map((entry, index) => {
+            const Screen = entry.def.screen as ComponentType
+            const onTop = index === stack.length - 1
+            return (
+              <main
+                key={entry.key}
+                className="zef-route"
+                data-route={entry.name}
+                data-route-key={entry.key}
+                aria-hidden={onTop ? undefined : true}
+                inert={!onTop}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  isolation: 'isolate',
+                  visibility: onTop ? 'visible' : 'hidden',
+                  background: 'var(--zef-scaffold)',
+                }}
+              >
+                <RouteEntryContext.Provider value={entry}>
+                  <ScreenErrorBoundary entry={entry} navigator={navigator}>
+                    <Screen />
+                  </ScreenErrorBoundary>
+                </RouteEntryContext.Provider>
+              </main>
+            )
+          })}
+        </div>
+      </QuestionFramePoolRoot>
       <DialogHost />
       <SnackHost />
     </div>

@@ -71,6 +71,8 @@ export class QuestionFrameLink {
   private watchdog: Cancel | undefined
   private client: (() => QuestionFrameClient) | undefined
   private disposed = false
+  /** Loading ahead of any view: the first (empty) page brings MathJax in, then the frame is cleared. */
+  private preloading = false
 
   constructor(readonly target: QuestionFrameTarget) {
     const frame = document.createElement('iframe')
@@ -89,8 +91,25 @@ export class QuestionFrameLink {
     return this.ready
   }
 
+  /** The frame page answered, or may still: a frame that gave up loading is of no use to a view. */
+  get isUsable(): boolean {
+    return this.ready || (!this.gaveUp && !this.disposed)
+  }
+
+  /**
+   * Loads the frame page and MathJax before any view needs them: an empty page is rendered (the frame
+   * page loads MathJax with its first page) and, once on screen, cleared. Hidden until a view's page is shown.
+   */
+  preload(): void {
+    this.preloading = true
+    this.element.style.visibility = 'hidden'
+    this.wanted = { html: '', zoom: false }
+    if (this.ready) this.render()
+  }
+
   /** From now on the frame's news goes to `client` (read afresh each time, so it sees the latest props). */
   attach(client: () => QuestionFrameClient): void {
+    this.preloading = false
     this.client = client
   }
 
@@ -160,6 +179,11 @@ export class QuestionFrameLink {
     const client = this.client?.()
     switch (message.type) {
       case 'loaded':
+        if (this.preloading) {
+          this.preloading = false
+          this.detach()
+          return true
+        }
         frame.dataset.loaded = 'true'
         frame.style.removeProperty('visibility')
         client?.onLoaded?.()

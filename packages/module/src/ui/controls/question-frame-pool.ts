@@ -8,6 +8,7 @@
  * page alive (a plain remove and insert loads it again); where the browser lacks it, the pool keeps
  * nothing and each view gets a new frame, as without a pool.
  */
+import { timers, type Cancel } from '../../core/timers/timers'
 import { QuestionFrameLink, questionFrameTarget, type QuestionFrameTarget } from './question-frame-link'
 
 /** Frames kept loaded beyond those in use: a question, its options and a solution page. */
@@ -36,9 +37,16 @@ export class QuestionFramePool {
   private parking: HTMLElement | undefined
   private target: QuestionFrameTarget | undefined
   private listening = false
+  private idleTimer: Cancel | undefined
 
-  /** `keep`: how many loaded frames wait for a next view (0: a frame goes with its view). */
-  constructor(private readonly keep = QUESTION_FRAME_POOL_SIZE) {}
+  /**
+   * `keep`: how many loaded frames wait for a next view (0: a frame goes with its view);
+   * `idleMs`: with no frame in use this long, the waiting frames go too (undefined: they stay).
+   */
+  constructor(
+    private readonly keep = QUESTION_FRAME_POOL_SIZE,
+    private readonly idleMs?: number,
+  ) {}
 
   /** Where frames wait between views: an element that stays in the document, out of sight. */
   setParking(parking: HTMLElement | undefined): void {
@@ -54,9 +62,11 @@ export class QuestionFramePool {
   /** A frame shown in `slot`: a waiting loaded one when there is one, else a new one. */
   acquire(slot: HTMLElement): QuestionFrameLink {
     this.target ??= questionFrameTarget()
+    this.stopIdleTimer()
     while (this.idle.length > 0) {
+      // A preloading frame may still be on its way: it shows the view's page once its frame page is ready.
       const link = this.idle.pop() as QuestionFrameLink
-      if (link.isReady && moveInto(slot, link.element)) return link
+      if (link.isUsable && moveInto(slot, link.element)) return link
       this.drop(link)
     }
     const link = new QuestionFrameLink(this.target)
@@ -71,17 +81,55 @@ export class QuestionFramePool {
     if (!this.links.has(link)) return
     link.detach()
     const parking = this.parking
-    if (this.idle.length < this.keep && link.isReady && parking && moveInto(parking, link.element)) {
+    if (this.idle.length < this.keep && link.isReady && parking && moveInto(parking, link.element)) this.idle.push(link)
+    else this.drop(link)
+    this.startIdleTimer()
+  }
+
+  /**
+   * Loads frames ahead, out of sight (the frame page and MathJax), until `count` wait for views, so a
+   * first question costs its page text only. Nothing without a parking place.
+   */
+  warm(count: number): void {
+    const parking = this.parking
+    if (!parking?.isConnected || !canMove(parking)) return
+    this.target ??= questionFrameTarget()
+    while (this.idle.length < Math.min(count, this.keep)) {
+      const link = new QuestionFrameLink(this.target)
+      this.links.add(link)
+      this.listen()
+      link.preload()
+      parking.appendChild(link.element)
       this.idle.push(link)
-      return
     }
-    this.drop(link)
+    this.startIdleTimer()
+  }
+
+  /** Only the waiting frames go (frames in use stay with their views). */
+  trim(): void {
+    this.stopIdleTimer()
+    for (const link of this.idle.splice(0)) this.drop(link)
   }
 
   /** The screen is closing: every frame goes, and so do the listeners (a later acquire starts afresh). */
   dispose(): void {
+    this.stopIdleTimer()
     this.idle.length = 0
     for (const link of [...this.links]) this.drop(link)
+  }
+
+  private startIdleTimer(): void {
+    if (this.idleMs === undefined || this.idle.length === 0 || this.links.size > this.idle.length) return
+    this.stopIdleTimer()
+    this.idleTimer = timers.once(this.idleMs, () => {
+      this.idleTimer = undefined
+      this.trim()
+    })
+  }
+
+  private stopIdleTimer(): void {
+    this.idleTimer?.()
+    this.idleTimer = undefined
   }
 
   private drop(link: QuestionFrameLink): void {

@@ -174,6 +174,24 @@ describe('practice loading', () => {
     expect(controller.screen.status).toEqual({ kind: 'error' })
   })
 
+  it('asks for the questions while the student is still being read, and counts down only once both are in', async () => {
+    addQuestions(['a', 'b'], 'ch')
+    const read = studentService.getStudentInfo.bind(studentService)
+    studentService.getStudentInfo = async (id) => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      return read(id)
+    }
+    const controller = await open(practice())
+    expect(log.named('getQuizQuestions').map((call) => call.args)).toEqual([['ch', QuizType.PRACTICE]])
+    expect(loadedIds()).toHaveLength(2)
+    expect(controller.isCountdownVisible).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(controller.student.id).toBe('me')
+    expect(controller.isCountdownVisible).toBe(true)
+    // Each question once: the early fetch is the only one.
+    expect(loadedIds()).toHaveLength(2)
+  })
+
   it('no student signed in: loading goes on with the empty student', async () => {
     signIn(undefined)
     addQuestions(['a'], 'ch')
@@ -320,6 +338,21 @@ describe('challenge loading', () => {
     expect(log.methods()).toEqual(['startChallengeQuiz'])
     expect(studentService.live()).toBeUndefined()
     expect(appNavigator.currentRoute).toBe('/zef_native_default')
+  })
+
+  it('a busy page that holds the countdown ticks up does not lengthen it: it ends 3 s after it began', async () => {
+    addQuestions(['a'], 'ch')
+    const controller = await open(practice())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(controller.countdownMs).toBe(2000)
+    // The page is blocked for 1.5 s: no tick runs, the clock moves on.
+    vi.setSystemTime(Date.now() + 1500)
+    await vi.advanceTimersByTimeAsync(25)
+    expect(controller.countdownMs).toBe(475)
+    await vi.advanceTimersByTimeAsync(450)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_loading')
+    await vi.advanceTimersByTimeAsync(25)
+    expect(appNavigator.currentRoute).toBe('/zef_quiz_screen')
   })
 
   it('the countdown runs once however often the start is asked for', async () => {

@@ -19,7 +19,7 @@ import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-qu
 import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
 import { QuizType, QuizTypeExtension } from '../../../records/quiz/enums'
 import type { ZEFQuestion } from '../../../records/quiz/zef-question'
-import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
+import { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import { ChallengeWaitingTimer } from './challenge-waiting-timer'
 import { fetchQuizQuestions } from './fetch-quiz-questions'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
@@ -90,6 +90,7 @@ export class ZEFQuizLoadingController {
 
   private _countdown: Cancel | undefined = undefined
   private _countdownStarted = false
+  private _countdownStart = 0
   private _subscription: ChallengeSubscription | undefined = undefined
   private _closed = false
   private readonly _route: QuizRoute
@@ -100,9 +101,12 @@ export class ZEFQuizLoadingController {
   ) {
     this._route = quizRouteOrCurrent(route)
     this.waitingAnimation = new ChallengeWaitingTimer(() => this.startQuiz(), undefined, _deps.timers)
-    observeController<ZEFQuizLoadingController, '_countdown' | '_countdownStarted' | '_subscription' | '_closed' | '_route' | '_deps'>(
+    observeController<
+      ZEFQuizLoadingController,
+      '_countdown' | '_countdownStarted' | '_countdownStart' | '_subscription' | '_closed' | '_route' | '_deps'
+    >(
       this,
-      ['screen', 'waitingAnimation', '_countdown', '_countdownStarted', '_subscription', '_closed', '_route', '_deps'],
+      ['screen', 'waitingAnimation', '_countdown', '_countdownStarted', '_countdownStart', '_subscription', '_closed', '_route', '_deps'],
       ['student', 'opponent', 'inputData'],
     )
   }
@@ -132,6 +136,8 @@ export class ZEFQuizLoadingController {
   }
 
   async setScreenData(): Promise<void> {
+    // A quiz of its own needs nothing of the student to fetch its questions: both go out at once.
+    const ownQuestions = this._fetchOwnQuestionsEarly()
     await this._fetchStudentInfo()
     if (this._closed) return
     const data = runInAction(() => {
@@ -141,8 +147,8 @@ export class ZEFQuizLoadingController {
     })
     if (!data) return
 
-    if (!this.isChallengeQuiz()) {
-      const questions = await this._fetchQuestions(data)
+    if (ownQuestions) {
+      const questions = await ownQuestions
       if (this._closed) return
       data.questions = questions
       if (questions.length === 0) await this.goBack({ errorMessage: COULD_NOT_START })
@@ -217,6 +223,7 @@ export class ZEFQuizLoadingController {
     this.isOpponentReady = true
     this.statusText = 'Starts in...'
     this.isCountdownVisible = true
+    this._countdownStart = this._deps.timers.now()
     this._countdown = this._deps.timers.periodic(COUNTDOWN_TICK_MS, this._onCountdownTick)
   }
 
@@ -239,7 +246,10 @@ export class ZEFQuizLoadingController {
   }
 
   private _onCountdownTick(): void {
-    this.countdownMs = Math.max(0, this.countdownMs - COUNTDOWN_TICK_MS)
+    // By the clock, not by ticks: ticks held up by a busy page (frames loading ahead) must not lengthen it.
+    const byTicks = this.countdownMs - COUNTDOWN_TICK_MS
+    const byClock = COUNTDOWN_MS - (this._deps.timers.now() - this._countdownStart)
+    this.countdownMs = Math.max(0, Math.min(byTicks, byClock))
     if (this.countdownMs > 0) return
     this._stopCountdown()
     this._redirectToQuizScreen()
@@ -378,6 +388,15 @@ export class ZEFQuizLoadingController {
     this.statusText = 'Loading Questions...'
     this.waitingAnimation.stop()
     this.startQuiz()
+  }
+
+  /** The questions of the route's quiz when it is not a challenge (whose questions the server picks on start). */
+  private _fetchOwnQuestionsEarly(): Promise<ZEFQuestion[]> | undefined {
+    const data = this._route.argument
+    if (!(data instanceof ZEFQuizInputData)) return undefined
+    const quizType = data.quizType ?? QuizType.CHALLENGE
+    if (quizType === QuizType.CHALLENGE) return undefined
+    return fetchQuizQuestions(data, quizType, this._deps.contentProvider, this._deps.questionQuantity())
   }
 
   /** The quiz's full questions in play order; questions that fail to load are left out. */

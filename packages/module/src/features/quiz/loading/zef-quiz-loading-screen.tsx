@@ -10,6 +10,7 @@ import { ZefIcon } from '../../../ui/controls/zef-icon'
 import { ZEFQuizLoadingController } from './zef-quiz-loading-controller'
 import { useSystemBack } from '../../../ui/use-system-back'
 import { useRouteController } from '../../../ui/use-route-controller'
+import { useQuestionFrameWarmUp } from '../../../ui/controls/question-frame-pool-root'
 import { ZEFQuizLoadingBody } from './zef-quiz-loading-body'
 import { ZEFQuizLoadingFooter } from './zef-quiz-loading-footer'
 import { ZEFQuizLoadingHeader } from './zef-quiz-loading-header'
@@ -20,6 +21,9 @@ import loadingBackground from './assets/loading_background.png'
 export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
   const controller = useRouteController(ZEFQuizLoadingController)
   useSystemBack(controller.cancel)
+  // The first question's frames load while the screen counts down (by the clock, so the page's work
+  // there costs nothing), not after it, nor while the questions are fetched.
+  useQuestionFrameWarmUp(controller.isCountdownVisible)
   const status = controller.screen.status.kind
   return (
     <ColoredSafeArea color={0xff1e1464}>

@@ -21,6 +21,7 @@ import {
   QuizType,
 } from '../../../records/quiz/enums'
 import { ZEFQuestion } from '../../../records/quiz/zef-question'
+import { QUESTION_LOADED_DELAY_MS, QUESTION_SET_DELAY_MS } from '../../../records/quiz/quiz-waits'
 import type { ZEFQuestionAttempt } from '../../../records/quiz/zef-question-attempt'
 import type { ZEFQuizInputData } from '../../../records/quiz/zef-quiz-input-data'
 import type { ZEFQuizSession } from '../../../records/quiz/zef-quiz-session'
@@ -207,7 +208,7 @@ export class ZEFQuizController implements QuizQuestionHost {
       const question = this.questions[this.currentIndex]
       this.difficulty = QuestionDiffecultyExtension.fromText(question?.meta?.difficulty_level)
       this.currentContentType = ContentTypeExtension.fromText(question?.content_type)
-      await this._deps.timers.delay(200)
+      await this._deps.timers.delay(QUESTION_SET_DELAY_MS)
       if (this._isClosed()) return
       this._setAndUpdateCurrentQuestion()
       return
@@ -238,7 +239,7 @@ export class ZEFQuizController implements QuizQuestionHost {
 
   onQuestionLoaded(): void {
     const index = this.currentIndex
-    this._clock.once(1000, () => this._questionLoadedDelayEnded(index))
+    this._clock.once(QUESTION_LOADED_DELAY_MS, () => this._questionLoadedDelayEnded(index))
   }
 
   private _questionLoadedDelayEnded(index: number): void {

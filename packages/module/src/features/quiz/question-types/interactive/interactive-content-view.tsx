@@ -14,6 +14,7 @@ import { useEffect, useState } from 'react'
 import { timers } from '../../../../core/timers/timers'
 import { InteractiveQuestionController, paletteColor } from './interactive-question-controller'
 import type { FillSequence } from '../../../../records/quiz/fill-sequence'
+import { QUESTION_SHOWN_DELAY_MS } from '../../../../records/quiz/quiz-waits'
 import { useQuestionController } from '../h5p/use-question-controller'
 import { InteractiveDragItem, type DraggedPiece } from './interactive-drag-item'
 import { InteractiveOptionsView } from './interactive-options-view'
@@ -24,8 +25,6 @@ import { dragAnnouncements, DRAG_INSTRUCTIONS } from './drag-announcements'
 import '../h5p/question-views.css'
 
 export const INTERACTIVE_QUESTION_CONTROLLER_TAG = 'InteractiveQuestionController'
-/** The view reports the question loaded this long after it is shown. */
-export const QUESTION_SHOWN_DELAY_MS = 200
 
 /**
  * What the quiz screen shows for a fill-in or scrabble question: the question card over the tray.

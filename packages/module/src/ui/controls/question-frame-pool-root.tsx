@@ -1,0 +1,52 @@
+/**
+ * One question frame pool for the whole app, above the routes: it outlives each quiz screen, so the
+ * next quiz's pages reuse loaded frames, and the quiz-loading screen can load frames (the frame page
+ * and MathJax) while its countdown runs. Waiting frames go after a while with none in use.
+ */
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { QuestionFramePool } from './question-frame-pool'
+
+/** Frames a first question may show at once: its page and up to four option pages. */
+export const QUESTION_FRAME_WARM_COUNT = 5
+/** With no question on screen this long, the waiting frames (and their MathJax copies) are let go. */
+export const QUESTION_FRAME_IDLE_MS = 60_000
+
+export const SharedQuestionFramePoolContext = createContext<QuestionFramePool | undefined>(undefined)
+
+// Laid out but off screen and unseen: MathJax measures its fonts while a frame loads here.
+const PARKING_STYLE = {
+  position: 'fixed',
+  top: 0,
+  left: '-200vw',
+  width: '100vw',
+  height: '100vh',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  overflow: 'hidden',
+} as const
+
+export function QuestionFramePoolRoot({ children }: { children: ReactNode }) {
+  const [pool] = useState(() => new QuestionFramePool(undefined, QUESTION_FRAME_IDLE_MS))
+  const parking = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    pool.setParking(parking.current ?? undefined)
+    return () => {
+      pool.setParking(undefined)
+      pool.dispose()
+    }
+  }, [pool])
+  return (
+    <SharedQuestionFramePoolContext.Provider value={pool}>
+      {children}
+      <div ref={parking} style={PARKING_STYLE} aria-hidden="true" data-testid="question-frame-warm-parking" />
+    </SharedQuestionFramePoolContext.Provider>
+  )
+}
+
+/** Loads the app's question frames ahead once `when` holds, while the calling view is shown (nothing outside a root). */
+export function useQuestionFrameWarmUp(when = true, count = QUESTION_FRAME_WARM_COUNT): void {
+  const pool = useContext(SharedQuestionFramePoolContext)
+  useEffect(() => {
+    if (when) pool?.warm(count)
+  }, [pool, when, count])
+}
