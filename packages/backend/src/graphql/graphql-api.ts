@@ -1,3 +1,4 @@
+import './graphql-production'
 import {
   execute,
   GraphQLError,
