@@ -23,6 +23,13 @@ describe('GraphQL request bodies', () => {
     ['{"query":"{ __typename }","variables":""}', 'variables must be an object.'],
     ['{"query":"{ __typename }","variables":[1]}', 'variables must be an object.'],
     ['{"query":"{ __typename }","operationName":3}', 'operationName must be text.'],
+    // The first problem is told: the query before the other members, which are checked in their order.
+    ['null', 'The request has no query.'],
+    ['[{"query":"{ __typename }"}]', 'The request has no query.'],
+    ['{"query":5}', 'The request has no query.'],
+    ['{"variables":5}', 'The request has no query.'],
+    ['{"query":" ","variables":5}', 'The request has no query.'],
+    ['{"query":"{ __typename }","variables":5,"operationName":3}', 'variables must be an object.'],
   ])('refuses %s', async (body, message) => {
     const response = await post(body)
     expect(response.status).toBe(400)

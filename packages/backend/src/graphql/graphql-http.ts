@@ -1,5 +1,5 @@
-import { Ajv } from 'ajv'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { OperationDefinitionNode } from 'graphql'
 import type { TokenService } from '../auth/token-service'
 import type { MutationLimits } from '../limits/mutation-limits'
 import { rootFieldNames } from '../limits/query-cost'
@@ -44,53 +44,59 @@ export interface GraphqlRouteOptions {
   limits?: MutationLimits
 }
 
-/** The request body AppSync takes. */
-const requestBody = {
-  type: 'object',
-  properties: {
-    query: { type: 'string', pattern: '\\S' },
-    variables: { type: ['object', 'null'] },
-    operationName: { type: ['string', 'null'] },
-  },
-  required: ['query'],
-} as const
-
-/** What a body that fails the schema is told, by the member at fault. */
-const PROBLEMS: Record<string, string> = {
-  '/variables': 'variables must be an object.',
-  '/operationName': 'operationName must be text.',
+interface RequestBody {
+  query: string
+  variables?: Record<string, unknown> | null
+  operationName?: string | null
 }
 
-// Strict types (no coercion: "" must not pass as a null `variables`).
-const ajv = new Ajv({ coerceTypes: false, allErrors: false })
+const NO_QUERY = 'The request has no query.'
+const NOT_JSON = 'The request body is not valid JSON.'
+const HAS_TEXT = /\S/u
 
-class UnreadableBody {}
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * What is wrong with a body, checked in this order: an object with a query that is text with something in it,
+ * `variables` an object or null, `operationName` text or null; undefined when nothing is.
+ */
+function bodyProblem(body: unknown): string | undefined {
+  if (!isObject(body) || typeof body.query !== 'string' || !HAS_TEXT.test(body.query)) return NO_QUERY
+  const { variables, operationName } = body
+  if (variables !== undefined && variables !== null && !isObject(variables)) return 'variables must be an object.'
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') return 'operationName must be text.'
+  return undefined
+}
+
+/** The JSON of a body read as text; `unreadable` when it does not parse. */
+const unreadable = Symbol('unreadable')
+function parseBody(text: unknown): unknown {
+  try {
+    return JSON.parse(typeof text === 'string' ? text : '')
+  } catch {
+    return unreadable
+  }
+}
 
 /** POST <path>: an AppSync-style GraphQL endpoint authorised with the user pool's tokens. */
 export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app, { path, api, tokens, services, limits }) => {
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema))
-  // The body arrives as text (the server's parser); JSON that does not parse is answered in AppSync's shape.
-  app.addHook('preValidation', async (request) => {
-    try {
-      request.body = JSON.parse(typeof request.body === 'string' ? request.body : '')
-    } catch {
-      request.body = new UnreadableBody()
-    }
-  })
+  // Prepared documents are kept, so what a mutation's operation costs is worked out once.
+  const rootFields = new WeakMap<OperationDefinitionNode, string[]>()
+  // The body arrives as text (the server's parser) and is read here, after the token: a request without a valid
+  // token is told so whatever its body, and JSON that does not parse is answered in AppSync's shape.
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store')
     const token = bearer(request.headers.authorization)
     const identity = token ? await tokens.verifyAccess(token) : undefined
     if (!identity || !services.store.isOpen) return unauthorized(reply)
     noteStudent(request, identity.username)
-    if (request.body instanceof UnreadableBody) return malformed(reply, 'The request body is not valid JSON.')
-    const invalid = request.validationError?.validation[0]
-    if (invalid) return malformed(reply, PROBLEMS[invalid.instancePath] ?? 'The request has no query.')
-    const { query, variables, operationName } = request.body as {
-      query: string
-      variables?: Record<string, unknown> | null
-      operationName?: string | null
-    }
+    const body = parseBody(request.body)
+    if (body === unreadable) return malformed(reply, NOT_JSON)
+    const problem = bodyProblem(body)
+    if (problem) return malformed(reply, problem)
+    const { query, variables, operationName } = body as RequestBody
     const now = Date.now()
     services.presence.seen(identity.username, now)
     const prepared = api.prepare(query)
@@ -101,7 +107,9 @@ export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app,
     const operation = GraphqlApi.operation(document, operationName as string | null | undefined)
     if (limits && operation?.operation === 'mutation') {
       // Refused before anything runs: a throttled mutation writes nothing.
-      const admission = limits.admit(identity.username, rootFieldNames(document, operation))
+      let fields = rootFields.get(operation)
+      if (!fields) rootFields.set(operation, (fields = rootFieldNames(document, operation)))
+      const admission = limits.admit(identity.username, fields)
       if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message)
     }
     request.log.info(
@@ -119,5 +127,5 @@ export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app,
     await endOfTurn()
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
   }
-  app.post(path, { schema: { body: requestBody }, attachValidation: true }, handler)
+  app.post(path, handler)
 }
