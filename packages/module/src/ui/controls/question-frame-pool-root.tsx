@@ -3,7 +3,7 @@
  * next quiz's pages reuse loaded frames, and the quiz-loading screen can load frames (the frame page
  * and MathJax) while its countdown runs. Waiting frames go after a while with none in use.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
 import { QuestionFramePool } from './question-frame-pool'
 
 /** Frames a first question may show at once: its page and up to four option pages. */
@@ -25,8 +25,12 @@ const PARKING_STYLE = {
   overflow: 'hidden',
 } as const
 
-export function QuestionFramePoolRoot({ children }: { children: ReactNode }) {
-  const [pool] = useState(() => new QuestionFramePool(undefined, QUESTION_FRAME_IDLE_MS))
+/**
+ * A pool made once for the calling component, with the ref of the element its frames wait in; the pool and
+ * its frames go when the component unmounts.
+ */
+export function useParkedFramePool(create: () => QuestionFramePool): [QuestionFramePool, RefObject<HTMLDivElement | null>] {
+  const [pool] = useState(create)
   const parking = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
     pool.setParking(parking.current ?? undefined)
@@ -35,6 +39,11 @@ export function QuestionFramePoolRoot({ children }: { children: ReactNode }) {
       pool.dispose()
     }
   }, [pool])
+  return [pool, parking]
+}
+
+export function QuestionFramePoolRoot({ children }: { children: ReactNode }) {
+  const [pool, parking] = useParkedFramePool(() => new QuestionFramePool(undefined, QUESTION_FRAME_IDLE_MS))
   return (
     <SharedQuestionFramePoolContext.Provider value={pool}>
       {children}

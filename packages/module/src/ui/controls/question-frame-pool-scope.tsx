@@ -4,9 +4,9 @@
  * QuestionFramePoolRoot that is the app's pool, which stays; otherwise the pool and its frames go
  * when the scope unmounts.
  */
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { createContext, useContext, type ReactNode } from 'react'
 import { QuestionFramePool } from './question-frame-pool'
-import { SharedQuestionFramePoolContext } from './question-frame-pool-root'
+import { SharedQuestionFramePoolContext, useParkedFramePool } from './question-frame-pool-root'
 
 export const QuestionFramePoolContext = createContext<QuestionFramePool | undefined>(undefined)
 
@@ -19,15 +19,7 @@ export function QuestionFramePoolScope({ children }: { children: ReactNode }) {
 }
 
 function OwnQuestionFramePool({ children }: { children: ReactNode }) {
-  const [pool] = useState(() => new QuestionFramePool())
-  const parking = useRef<HTMLDivElement>(null)
-  useLayoutEffect(() => {
-    pool.setParking(parking.current ?? undefined)
-    return () => {
-      pool.setParking(undefined)
-      pool.dispose()
-    }
-  }, [pool])
+  const [pool, parking] = useParkedFramePool(() => new QuestionFramePool())
   return (
     <QuestionFramePoolContext.Provider value={pool}>
       {children}
