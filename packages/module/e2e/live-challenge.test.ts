@@ -60,6 +60,17 @@ function completedChallenges(count: number): void {
   }
 }
 
+/** The host invites the guest from the hub, the guest takes it from her recent list: both quizzes' step counts. */
+async function playFromHub(host: ChallengePlayer, guest: ChallengePlayer, hostName: string, guestName: string): Promise<[number, number]> {
+  await guest.openHub()
+  await host.openHub()
+  await host.challengeFriend(guestName, CHAPTER)
+  const row = guest.openChallengeRow(hostName)
+  await row.waitFor({ timeout: 20_000 })
+  await row.getByRole('button', { name: 'Play', exact: true }).click()
+  return Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+}
+
 it('an invitation to a student with three completed challenges appears on her open hub at once and is played', async ({ expect }) => {
   completedChallenges(3)
   const [host, guest] = await Promise.all([
@@ -145,13 +156,7 @@ it('a student whose network drops for 20 s mid-challenge ends with every answer 
     ChallengePlayer.open(suite.browser, suite.product.url, ROHAN.id),
   ])
   try {
-    await guest.openHub()
-    await host.openHub()
-    await host.challengeFriend(ROHAN.name, CHAPTER)
-    const row = guest.openChallengeRow(SAANVI.name)
-    await row.waitFor({ timeout: 20_000 })
-    await row.getByRole('button', { name: 'Play', exact: true }).click()
-    const [steps, guestSteps] = await Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+    const [steps, guestSteps] = await playFromHub(host, guest, SAANVI.name, ROHAN.name)
     expect(guestSteps).toBe(steps)
     expect(steps).toBeGreaterThanOrEqual(3)
     const dropAt = Math.floor((steps - 1) / 2)
@@ -214,13 +219,7 @@ it('a backend restart mid-challenge loses no answer of either student, and both 
     ChallengePlayer.open(suite.browser, suite.product.url, ZARA.id),
   ])
   try {
-    await guest.openHub()
-    await host.openHub()
-    await host.challengeFriend(ZARA.name, CHAPTER)
-    const row = guest.openChallengeRow(ADITYA.name)
-    await row.waitFor({ timeout: 20_000 })
-    await row.getByRole('button', { name: 'Play', exact: true }).click()
-    const [steps, guestSteps] = await Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+    const [steps, guestSteps] = await playFromHub(host, guest, ADITYA.name, ZARA.name)
     expect(guestSteps).toBe(steps)
     expect(steps).toBeGreaterThanOrEqual(4)
     const challengeId = (
