@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { createServer } from './server'
+import { isPostgresUrl } from './store/store'
 
 /**
  * Command line: PORT (4400), QUESTION_PORT (PORT + 1), HOST (127.0.0.1), DATABASE (an SQLite file, data/local.sqlite
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
 
 /** The database as logs may show it: a PostgreSQL URL without its password. */
 function shownDatabase(database: string): string {
-  if (!/^postgres(ql)?:\/\//i.test(database)) return database
+  if (!isPostgresUrl(database)) return database
   try {
     const url = new URL(database)
     if (url.password) url.password = '***'

@@ -1,4 +1,3 @@
-import './graphql/graphql-production'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
@@ -19,7 +18,7 @@ import { seedData as demoSeed } from './seed/seed-data'
 import type { SeedData } from './seed/seed-types'
 import { Presence } from './http/presence'
 import { LocalPubSub, challengeTopic, studentTopic } from './realtime/pub-sub'
-import { isPostgresUrl, PostgresPubSub } from './realtime/postgres-pub-sub'
+import { PostgresPubSub } from './realtime/postgres-pub-sub'
 import { RealtimeServer } from './realtime/realtime-server'
 import { shareRevocations } from './realtime/shared-revocations'
 import type { ApiContext, ApiServices } from './graphql/api-context'
@@ -94,7 +93,8 @@ const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
 export async function createServer(options: ServerOptions = {}): Promise<LocalServer> {
   const port = options.port ?? 4400
   const questionPort = options.questionPort ?? (port === 0 ? 0 : port + 1)
-  const store = await openStore(options.database ?? ':memory:')
+  const database = options.database ?? ':memory:'
+  const store = await openStore(database)
   const hostTokenSecret =
     options.hostTokenSecret ?? (await store.meta.getOrCreate(HOST_SECRET_KEY, () => randomBytes(32).toString('base64url')))
   if (options.seed !== false) await seedIfEmpty(store, options.seedData)
@@ -109,8 +109,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const limits = resolveLimits(options.limits)
   const userPool = new UserPool(store, tokens, { clientId: POOL.clientId, hostTokenSecret, limits })
   const roots = { ...DEFAULT_ROOTS, ...options.staticRoots }
-  const database = options.database ?? ':memory:'
-  const pubsub = isPostgresUrl(database) ? await PostgresPubSub.open(database) : new LocalPubSub()
+  const pubsub = store.kind === 'postgres' ? await PostgresPubSub.open(database) : new LocalPubSub()
   const services: ApiServices = { store, pubsub, presence: new Presence(store) }
   // One node alone has nobody to tell.
   const stopSharingRevocations = pubsub instanceof PostgresPubSub ? shareRevocations(tokens, pubsub) : () => undefined
@@ -130,7 +129,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const bots =
     options.bots === false
       ? undefined
-      : new BotService(services, userApi, { pace: options.botPace ?? 1, leaderLockUrl: isPostgresUrl(database) ? database : undefined })
+      : new BotService(services, userApi, { pace: options.botPace ?? 1, leaderLockUrl: store.kind === 'postgres' ? database : undefined })
   services.bots = bots
   await bots?.start()
 

@@ -14,7 +14,6 @@ const FIRST_RETRY_MS = 100
 const MAX_RETRY_MS = 5000
 
 /** A database setting that names a PostgreSQL server rather than a SQLite file. */
-export const isPostgresUrl = (database: string) => /^postgres(ql)?:\/\//i.test(database)
 
 type Log = (message: string, error?: unknown) => void
 

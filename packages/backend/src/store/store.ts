@@ -166,9 +166,12 @@ export interface ChallengeRepository {
   completedFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]>
 }
 
+/** A PostgreSQL URL (postgres:// or postgresql://), as opposed to an SQLite file path or ':memory:'. */
+export const isPostgresUrl = (database: string) => /^postgres(ql)?:\/\//i.test(database)
+
 /** Opens the store named by `database`: a postgres:// or postgresql:// URL, else an SQLite file path or ':memory:'. */
 export async function openStore(database: string): Promise<Store> {
-  if (/^postgres(ql)?:\/\//i.test(database)) {
+  if (isPostgresUrl(database)) {
     return (await import('./postgres/postgres-store')).openPostgresStore(database)
   }
   return (await import('./sqlite/sqlite-store')).openSqliteStore(database)

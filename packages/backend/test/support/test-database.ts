@@ -3,6 +3,7 @@ import pg from 'pg'
 import Database from 'better-sqlite3'
 import { POSTGRES_TYPES } from '../../src/store/postgres/postgres-database'
 import { createDatabase } from './postgres-cluster'
+import { isPostgresUrl } from '../../src/store/store'
 
 const byPath = new Map<string, Promise<string>>()
 
@@ -13,7 +14,7 @@ const byPath = new Map<string, Promise<string>>()
  */
 export function testDatabase(database: string): Promise<string> {
   const cluster = inject('backendPostgres')
-  if (!cluster || /^postgres(ql)?:\/\//i.test(database)) return Promise.resolve(database)
+  if (!cluster || isPostgresUrl(database)) return Promise.resolve(database)
   if (database === ':memory:') return createDatabase(cluster)
   let url = byPath.get(database)
   if (!url) {
@@ -28,7 +29,7 @@ export function testDatabase(database: string): Promise<string> {
  * run (undefined otherwise): what a file database's bytes are to a test that looks for secrets on disk.
  */
 export async function postgresText(database: string): Promise<string | undefined> {
-  const url = /^postgres(ql)?:\/\//i.test(database) ? database : await byPath.get(database)
+  const url = isPostgresUrl(database) ? database : await byPath.get(database)
   if (!url) return undefined
   const client = new pg.Client({ connectionString: url })
   await client.connect()
@@ -56,7 +57,7 @@ export interface DatabaseReader {
 
 /** A reader of the database a test server opened for `database` (a file, or its PostgreSQL stand-in in this run). */
 export async function openDatabaseReader(database: string): Promise<DatabaseReader> {
-  const url = /^postgres(ql)?:\/\//i.test(database) ? database : await byPath.get(database)
+  const url = isPostgresUrl(database) ? database : await byPath.get(database)
   if (!url) {
     const db = new Database(database, { readonly: true, fileMustExist: true })
     return {
