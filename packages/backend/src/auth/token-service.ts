@@ -168,7 +168,6 @@ export class TokenService {
       throw new CognitoError('UnsupportedTokenTypeException', 'The token is not a refresh token of this pool.')
     }
     await this.store.users.revokeRefreshToken(payload.jti, Math.floor(Date.now() / 1000))
-    this.revocations++
     this.liveSessions.delete(payload.jti)
     this.revoked({ originJti: payload.jti })
   }
@@ -177,7 +176,6 @@ export class TokenService {
   async revokeAll(username: string): Promise<void> {
     await this.store.users.revokeAllRefreshTokens(username, Math.floor(Date.now() / 1000))
     // Which cached sessions were the user's is not tracked: forget them all, they are re-read on next use.
-    this.revocations++
     this.liveSessions.clear()
     this.revoked({ username })
   }
@@ -191,10 +189,14 @@ export class TokenService {
 
   /** Forgets which sessions were live, so each is read from the store again on its next use. */
   forgetLiveSessions(): void {
+    // A read in flight now must not put back what is forgotten.
+    this.revocations++
     this.liveSessions.clear()
   }
 
   private revoked(revocation: Revocation): void {
+    // A session read that started before this must not cache the session as live after it.
+    this.revocations++
     for (const listener of [...this.revocationListeners]) listener(revocation)
   }
 
