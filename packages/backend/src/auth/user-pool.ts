@@ -204,7 +204,7 @@ export class UserPool {
     // grants the tokens.
     const { failure } = await verifyAuthChallenge(verifyEvent(this.pool, username, answer), this.settings.hostTokenSecret)
     if (failure === 'expired') throw new CognitoError('NotAuthorizedException', 'The host token has expired.')
-    if (failure || nextStep(this.pool, username, [{ challengeName: 'CUSTOM_CHALLENGE', challengeResult: true }]).kind !== 'tokens') {
+    if (failure) {
       throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.')
     }
     this.lockout.succeeded(username)
