@@ -54,11 +54,6 @@ export class QuestionFramePool {
     if (!parking) for (const link of this.idle.splice(0)) this.drop(link)
   }
 
-  /** Frames alive (in use or waiting), for tests and benchmarks. */
-  get size(): number {
-    return this.links.size
-  }
-
   /** A frame shown in `slot`: a waiting loaded one when there is one, else a new one. */
   acquire(slot: HTMLElement): QuestionFrameLink {
     this.target ??= questionFrameTarget()
