@@ -1,5 +1,5 @@
 import { challengeTopic, publishAppEvent } from '../realtime/pub-sub'
-import { drawChallengeQuestions, isChallengeComplete, progressByPlayer } from '../rules/challenge-rules'
+import { drawChallengeQuestions, isChallengeComplete, progressByPlayer, questionIdsOf } from '../rules/challenge-rules'
 import { pointsAllowed, scoredQuestion } from '../rules/score-rules'
 import { page } from '../rules/paging'
 import type { ChallengeRow } from '../store/rows'
@@ -106,18 +106,6 @@ function progressBatch(store: Store): Pick<TurnBatch, 'run'> {
     progressBatches.set(store, batch)
   }
   return batch
-}
-
-const parsedQuestionIds = new WeakMap<ChallengeRow, readonly string[]>()
-
-/** The challenge's question ids in play order, parsed once per row the store hands out (its cached rows are shared). */
-function questionIdsOf(challenge: ChallengeRow): readonly string[] {
-  let ids = parsedQuestionIds.get(challenge)
-  if (!ids) {
-    ids = Object.freeze(JSON.parse(challenge.question_ids) as string[])
-    parsedQuestionIds.set(challenge, ids)
-  }
-  return ids
 }
 
 /**

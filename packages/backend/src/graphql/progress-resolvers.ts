@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { publishAppEvent } from '../realtime/pub-sub'
-import { progressByPlayer } from '../rules/challenge-rules'
+import { progressByPlayer, questionIdsOf } from '../rules/challenge-rules'
 import { judgeAttempt, NoSuchOption, scoredQuestion, type AttemptStatus } from '../rules/score-rules'
 import { coverage, isMastered, xpsForPoints } from '../rules/xp-rules'
 import type { AttemptRow, ChallengeRow, ChapterPointsRow, QuestionRow, QuizSessionRow } from '../store/rows'
@@ -44,7 +44,7 @@ async function questionForSession(store: Store, studentId: string, session: Quiz
   if (isChallengeSession(session)) {
     const challenge = await playedChallenge(store, studentId, session.challenge_id)
     if (!challenge) throw badRequest('The session names a challenge you do not play')
-    if (!(JSON.parse(challenge.question_ids) as string[]).includes(questionId)) {
+    if (!questionIdsOf(challenge).includes(questionId)) {
       throw badRequest(`Question ${questionId} is not one of the challenge's questions`)
     }
     return question
@@ -66,7 +66,7 @@ export const UNPLACED_SESSION_QUESTIONS = 100
 async function sessionQuestionCount(store: Store, studentId: string, session: QuizSessionRow): Promise<number> {
   if (isChallengeSession(session)) {
     const challenge = await playedChallenge(store, studentId, session.challenge_id)
-    return challenge ? (JSON.parse(challenge.question_ids) as string[]).length : 0
+    return challenge ? questionIdsOf(challenge).length : 0
   }
   const place = await chapterOf(store, session.chapter_id)
   return place ? store.content.countQuestionsOfChapter(place.chapterId) : UNPLACED_SESSION_QUESTIONS

@@ -62,3 +62,15 @@ export function outcomeFor(ownPoints: number, rivalPoints: number): Outcome {
   if (ownPoints === rivalPoints) return 'TIE'
   return ownPoints < rivalPoints ? 'LOST' : 'WON'
 }
+
+const parsedQuestionIds = new WeakMap<ChallengeRow, readonly string[]>()
+
+/** The challenge's question ids in play order, parsed once per row the store hands out (its cached rows are shared). */
+export function questionIdsOf(challenge: ChallengeRow): readonly string[] {
+  let ids = parsedQuestionIds.get(challenge)
+  if (!ids) {
+    ids = Object.freeze(JSON.parse(challenge.question_ids) as string[])
+    parsedQuestionIds.set(challenge, ids)
+  }
+  return ids
+}
