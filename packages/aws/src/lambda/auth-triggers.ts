@@ -9,8 +9,8 @@ import {
   type VerifyAuthChallengeEvent,
 } from '@zef/backend/auth/cognito-triggers'
 import { applyStudentMeta, parseStudentMeta } from '@zef/backend/auth/student-meta'
-import type { Store } from '@zef/backend/store/store'
-import { databaseUrl, openBackendStore, secretValue } from './deployed-store'
+import { openStore, type Store } from '@zef/backend/store/store'
+import { databaseUrl, secretValue } from './deployed-store'
 
 // The user pool's four Lambda triggers: the backend's own sign-in rules, with the host secret from Secrets
 // Manager and, once an answer verifies, the student's profile written from the sign-in metadata as the local
@@ -82,7 +82,7 @@ export const createAuthChallenge = async (event: CreateAuthChallengeEvent) => cr
 export const verifyAuthChallenge = verifyHandler({
   hostSecrets,
   store: () => {
-    store ??= databaseUrl().then(openBackendStore)
+    store ??= databaseUrl().then(openStore)
     store.catch(() => (store = undefined))
     return store
   },

@@ -1,4 +1,3 @@
-import { openStore, type Store } from '@zef/backend/store/store'
 import { awsJsonCall, environmentCredentials } from './sigv4'
 
 // Where a Lambda finds the database: DATABASE when set (tests, a database outside the stack), else the Aurora
@@ -44,12 +43,4 @@ export async function secretValue(
   )
   if (answer.SecretString === undefined) throw new Error(`secret ${secretId} holds no text`)
   return answer.SecretString
-}
-
-/**
- * Opens the backend's store for a database URL (the backend's own opener: a postgres:// URL, else SQLite) and
- * brings its schema up to date. The one place the Lambdas open a store.
- */
-export async function openBackendStore(database: string): Promise<Store> {
-  return openStore(database)
 }

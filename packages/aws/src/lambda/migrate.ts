@@ -1,5 +1,6 @@
+import { openStore } from '@zef/backend/store/store'
 import { seedIfEmpty } from '@zef/backend/seed/seed-database'
-import { databaseUrl, openBackendStore } from './deployed-store'
+import { databaseUrl } from './deployed-store'
 
 // The migrations custom resource: every deployment brings the database's schema up to date (opening the store
 // migrates it) and, where the environment asks for it, seeds the demo content into an empty database.
@@ -14,7 +15,7 @@ export async function handler(event: CustomResourceEvent): Promise<{ PhysicalRes
   const id = event.PhysicalResourceId ?? 'backend-schema'
   // The data outlives the stack's resource: a deleted stack keeps the cluster's snapshot, not an empty database.
   if (event.RequestType === 'Delete') return { PhysicalResourceId: id }
-  const store = await openBackendStore(await databaseUrl())
+  const store = await openStore(await databaseUrl())
   try {
     const seeded = process.env.SEED === 'demo' ? await seedIfEmpty(store) : false
     return { PhysicalResourceId: id, Data: { seeded: String(seeded) } }

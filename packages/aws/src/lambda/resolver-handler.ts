@@ -3,10 +3,10 @@ import type { ApiContext, ApiServices } from '@zef/backend/graphql/api-context'
 import { buildContentSchema, buildUserSchema } from '@zef/backend/graphql/user-schema'
 import { Presence } from '@zef/backend/http/presence'
 import { LocalPubSub } from '@zef/backend/realtime/pub-sub'
-import type { Store } from '@zef/backend/store/store'
+import { openStore, type Store } from '@zef/backend/store/store'
 import { appSyncPublisher } from './appsync-publisher'
 import { AppSyncResolver, type AppSyncFieldEvent, type AppSyncFieldResult } from './appsync-resolver'
-import { databaseUrl, openBackendStore } from './deployed-store'
+import { databaseUrl } from './deployed-store'
 import { environmentCredentials } from './sigv4'
 
 export type ApiName = 'user' | 'content'
@@ -22,7 +22,7 @@ export function createResolver(api: ApiName, store: Store, publish?: Constructor
 export function resolverHandler(api: ApiName): (event: AppSyncFieldEvent) => Promise<AppSyncFieldResult> {
   let resolver: Promise<AppSyncResolver> | undefined
   const open = async () => {
-    const store = await openBackendStore(await databaseUrl())
+    const store = await openStore(await databaseUrl())
     const endpoint = process.env.USER_API_URL
     const region = process.env.AWS_REGION ?? ''
     const publish = api === 'user' && endpoint ? appSyncPublisher(endpoint, region, () => environmentCredentials()) : undefined
