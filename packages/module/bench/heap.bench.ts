@@ -15,6 +15,7 @@ import { join } from 'node:path'
 import { createServer } from '@zef/backend/server'
 import { hostSimDist, launchChromium, moduleDist } from '@zef/backend/test-support/browser'
 import { openModuleAlone, playPractice } from './support/module-alone'
+import { figure } from '@zef/backend/test-support/bench-figures'
 
 const QUIZZES = Math.max(2, Number(process.env.HEAP_QUIZZES ?? 10))
 /** Growth of the heap after all the quizzes over the heap after the first, at most. */
@@ -82,15 +83,6 @@ function print(label: string, reading: Reading): void {
   )
 }
 
-function figure(name: string, value: number, unit: string, atMost?: number): void {
-  const line: Record<string, unknown> = { name, value: Math.round(value * 100) / 100, unit }
-  if (atMost !== undefined) {
-    line.target = `≤ ${atMost} ${unit}`
-    line.ok = value <= atMost
-  }
-  console.log(`::figure:: ${JSON.stringify(line)}`)
-}
-
 async function main(): Promise<void> {
   // A copy of the build, so a rebuild meanwhile cannot pull files from under the measurement.
   const snapshot = mkdtempSync(join(tmpdir(), 'zef-heap-'))
@@ -130,8 +122,10 @@ async function main(): Promise<void> {
     )
     const objectGrowth = ((last.objectBytes - first.objectBytes) / first.objectBytes) * 100
     console.log(`  objects less compiled code: ${objectGrowth.toFixed(1)} % (${mb(last.objectBytes - first.objectBytes)})`)
-    figure(`JS heap growth, ${QUIZZES} practice quizzes over 1`, growth, '%', GROWTH_TARGET_PERCENT)
-    figure(`JS objects (heap less compiled code) growth, ${QUIZZES} practice quizzes over 1`, objectGrowth, '%', GROWTH_TARGET_PERCENT)
+    figure(`JS heap growth, ${QUIZZES} practice quizzes over 1`, growth, '%', { max: GROWTH_TARGET_PERCENT })
+    figure(`JS objects (heap less compiled code) growth, ${QUIZZES} practice quizzes over 1`, objectGrowth, '%', {
+      max: GROWTH_TARGET_PERCENT,
+    })
     figure('JS heap after 1 practice quiz', first.heapBytes / 1024 / 1024, 'MB')
     figure(`DOM nodes growth, ${QUIZZES} practice quizzes over 1`, last.nodes - first.nodes, 'nodes')
     figure(`event listeners growth, ${QUIZZES} practice quizzes over 1`, last.listeners - first.listeners, 'listeners')

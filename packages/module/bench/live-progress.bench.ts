@@ -14,7 +14,7 @@ import WebSocket from 'ws'
 import { launchChromium, startProduct, type Product } from '@zef/backend/test-support/browser'
 import { ANSWERED_STEP_COLOURS, ChallengePlayer } from '../e2e/support/challenge-player'
 import { moduleFrame } from '../e2e/support/module-page'
-import { figure, numberOptions } from '@zef/backend/test-support/bench-figures'
+import { figure, numberOptions, quantile } from '@zef/backend/test-support/bench-figures'
 
 const HOST = { id: '101', name: 'Aarav Sharma' }
 const GUEST = { id: '102', name: 'Diya Patel' }
@@ -26,15 +26,6 @@ const RAW_WAIT_MS = 10_000
 interface Marks {
   submits: number[]
   steps: Record<string, number>
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  if (sorted.length === 0) return Number.NaN
-  const at = (sorted.length - 1) * q
-  const lo = Math.floor(at)
-  const hi = Math.ceil(at)
-  return (sorted[lo] as number) + ((sorted[hi] as number) - (sorted[lo] as number)) * (at - lo)
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`

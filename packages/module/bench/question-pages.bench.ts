@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '@zef/backend/server'
 import { hostSimDist, launchChromium, moduleDist, type Product } from '@zef/backend/test-support/browser'
+import { figure, quantile } from '@zef/backend/test-support/bench-figures'
 import { openModuleAlone, playPractice } from './support/module-alone'
 import { testSettings } from '../test/support/deployment-settings'
 import { setDeploymentSettingsForTests } from '../src/platform/settings/deployment-settings'
@@ -33,24 +34,6 @@ const H5P_QUESTIONS = process.env.QUESTION_PAGES_H5P === 'all' ? Infinity : Numb
 const PRACTICE_QUIZZES = Number(process.env.QUESTION_PAGES_QUIZZES ?? 2)
 /** At most this many requests for a multiple-choice question once the quiz runs: its data only. */
 const MC_REQUESTS_TARGET = 3
-
-interface Figure {
-  name: string
-  value: number
-  unit: string
-  /** Largest value that meets the target, when the figure has one. */
-  atMost?: number
-}
-
-/** One figure as the bench runner collects it. */
-function figure({ name, value, unit, atMost }: Figure): void {
-  const line: Record<string, unknown> = { name, value: Math.round(value * 10) / 10, unit }
-  if (atMost !== undefined) {
-    line.target = `≤ ${atMost} ${unit}`
-    line.ok = value <= atMost
-  }
-  console.log(`::figure:: ${JSON.stringify(line)}`)
-}
 
 type RequestKind = 'frame page' | 'MathJax' | 'API' | 'other'
 
@@ -72,15 +55,6 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 839 } })
   await context.addInitScript('globalThis.__name = (fn) => fn')
   return context
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  if (sorted.length === 0) return Number.NaN
-  const at = (sorted.length - 1) * q
-  const lo = Math.floor(at)
-  const hi = Math.ceil(at)
-  return (sorted[lo] as number) + ((sorted[hi] as number) - (sorted[lo] as number)) * (at - lo)
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`
@@ -203,15 +177,15 @@ async function benchH5p(browser: Browser, url: string, questionOrigin: string): 
   )
   const laterRequests = requests.slice(1)
   console.log(`  requests, first question: ${requests[0] ?? 0}; each question after the first: ${stats(laterRequests, String)}`)
-  figure({ name: 'gallery H5P question: requests after the first', value: quantile(laterRequests, 0.5), unit: 'requests' })
-  figure({
-    name: 'gallery H5P question: new question to last option typeset',
-    value: quantile(
+  figure('gallery H5P question: requests after the first', quantile(laterRequests, 0.5), 'requests')
+  figure(
+    'gallery H5P question: new question to last option typeset',
+    quantile(
       timings.map((t) => t.lastOptionTypeset),
       0.5,
     ),
-    unit: 'ms',
-  })
+    'ms',
+  )
 }
 
 /** Practice quizzes on the module's page alone: the requests of each multiple-choice question. */
@@ -248,14 +222,9 @@ async function benchPracticeRequests(browser: Browser, product: Product): Promis
     `  of which frame pages ${stats(of('frame page'), String)}; MathJax ${stats(of('MathJax'), String)}; API ${stats(of('API'), String)}; other ${stats(of('other'), String)}`,
   )
   console.log(`  first question of a quiz (its frames are made): ${stats(first, String)}`)
-  figure({
-    name: 'requests per multiple-choice question',
-    value: quantile(later.map(total), 0.5),
-    unit: 'requests',
-    atMost: MC_REQUESTS_TARGET,
-  })
-  figure({ name: 'question frame pages per multiple-choice question', value: quantile(of('frame page'), 0.5), unit: 'requests' })
-  figure({ name: 'requests for the first question of a quiz, with the quiz start', value: quantile(first, 0.5), unit: 'requests' })
+  figure('requests per multiple-choice question', quantile(later.map(total), 0.5), 'requests', { max: MC_REQUESTS_TARGET })
+  figure('question frame pages per multiple-choice question', quantile(of('frame page'), 0.5), 'requests')
+  figure('requests for the first question of a quiz, with the quiz start', quantile(first, 0.5), 'requests')
 }
 
 async function benchFlashCards(browser: Browser, url: string, questionOrigin: string): Promise<void> {
