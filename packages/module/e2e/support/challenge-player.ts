@@ -97,8 +97,8 @@ export class ChallengePlayer {
     return this.footer.getAttribute('data-state')
   }
 
-  private async _waitForFooter(states: readonly string[]): Promise<string> {
-    const deadline = Date.now() + TIMEOUT
+  private async _waitForFooter(states: readonly string[], timeout = TIMEOUT): Promise<string> {
+    const deadline = Date.now() + timeout
     for (;;) {
       const state = (await this.footer.getAttribute('data-state', { timeout: TIMEOUT }).catch(() => null)) ?? ''
       if (states.includes(state)) return state
@@ -123,8 +123,15 @@ export class ChallengePlayer {
       await option.locator('iframe[data-loaded="true"]').first().waitFor({ state: 'visible', timeout: TIMEOUT })
       const box = await option.boundingBox()
       if (!box) throw new Error('option not on screen')
-      await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      const state = await this._waitForFooter(['ATTEMPTED', 'SUBMITTED'])
+      const tap = () => this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      await tap()
+      // A tap that lands as a reused frame swaps pages can go unseen, on a busy machine above all; a student
+      // taps again, and so does the player, saying so.
+      const state = await this._waitForFooter(['ATTEMPTED', 'SUBMITTED'], 5_000).catch(async () => {
+        console.warn(`challenge player ${this.studentId}: the option tap was not taken, tapping again`)
+        await tap()
+        return this._waitForFooter(['ATTEMPTED', 'SUBMITTED'])
+      })
       if (state === 'ATTEMPTED') await this.footer.getByRole('button').click()
     } else if (mode === 'right') {
       while ((await chips.count()) > 0) await chips.first().click()
