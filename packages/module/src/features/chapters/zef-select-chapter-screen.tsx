@@ -12,17 +12,12 @@ import { appNavigator } from '../../core/navigator/navigator'
 import { AppRoutes } from '../../core/navigator/app-routes'
 import { RouteEntryContext } from '../../ui/route-entry-context'
 import { ZefSelectChapterScreenController } from './zef-select-chapter-screen-controller'
-import { useIsTablet } from '../../ui/styles/use-is-tablet'
 import { prefersReducedMotion } from '../../ui/styles/motion'
-import { CommonAppBar } from '../../ui/controls/common-app-bar'
-import { ColoredSafeArea } from '../../ui/controls/colored-safe-area'
-import { LoadingView } from '../../ui/controls/loading-view'
+import { SelectChapterBusy, SelectChapterFrame } from './select-chapter-frame'
 import { SubjectTileTab } from './subject-tile-tab'
 import { BridgeChapterSection } from './bridge-chapter-section'
 import { CourseChapterSection } from './course-chapter-section'
 import { ChapterErrorView } from './chapter-error-view'
-
-const NAVY = 0xff1e1464
 
 export interface ZefSelectChapterScreenProps {
   /** The host's default screen; by default, whether the route shown is "/zef_native_default". */
@@ -38,7 +33,6 @@ export const ZefSelectChapterScreen = observer(function ZefSelectChapterScreen({
   const entry = useContext(RouteEntryContext)
   const controller = useRouteController(ZefSelectChapterScreenController, { given })
   const isDefault = isNativeDefault ?? entry?.def.path === AppRoutes.zefNativeDefault
-  const isTablet = useIsTablet()
 
   useEffect(() => {
     // The system back acts as the app bar's back button; on the host's default screen there is none.
@@ -49,11 +43,7 @@ export const ZefSelectChapterScreen = observer(function ZefSelectChapterScreen({
   const state = controller.state
   let body
   if (state.isLoading && controller.courses.length === 0) {
-    body = (
-      <div className="zef-chapters__busy">
-        <LoadingView />
-      </div>
-    )
+    body = <SelectChapterBusy />
   } else if ((state.isError || state.isEmpty) && controller.courses.length === 0) {
     body = <ChapterErrorView onRetry={() => void controller.onInit()} />
   } else {
@@ -71,18 +61,13 @@ export const ZefSelectChapterScreen = observer(function ZefSelectChapterScreen({
   }
 
   return (
-    <ColoredSafeArea color={NAVY}>
-      <CommonAppBar
-        title="Select Chapter"
-        color={NAVY}
-        xps={controller.xps.value}
-        onBack={isDefault ? undefined : () => controller.onBackButtonClicked()}
-        titleInset={isDefault ? 16 : 0}
-      />
-      <div className={`zef-chapters${isTablet ? ' zef-chapters--tablet' : ''}`} data-testid="select-chapter-screen">
-        {body}
-      </div>
-    </ColoredSafeArea>
+    <SelectChapterFrame
+      xps={controller.xps.value}
+      onBack={isDefault ? undefined : () => controller.onBackButtonClicked()}
+      testId="select-chapter-screen"
+    >
+      {body}
+    </SelectChapterFrame>
   )
 })
 
