@@ -8,7 +8,7 @@ import { TokenService } from './auth/token-service'
 import { UserPool } from './auth/user-pool'
 import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
 import { corsOrigin, originAllowed } from './http/cors'
-import { errorAnswer, GraphqlListener, requestIds } from './http/graphql-listener'
+import { errorAnswer, GraphqlListener, requestIds, ServerRequest } from './http/graphql-listener'
 import { studentOf } from './http/request-student'
 import { mainStaticRoutes, questionFrameVersion, questionStaticRoutes } from './http/static-routes'
 import { openStore } from './store/store'
@@ -160,7 +160,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     forceCloseConnections: 'idle',
     serverFactory: (handler, settings: { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number }) => {
       graphqlListener.fallback = handler
-      const server = createHttpServer(graphqlListener.listener)
+      const server = createHttpServer({ IncomingMessage: ServerRequest }, graphqlListener.listener)
       // What Fastify sets on a server it makes itself.
       server.keepAliveTimeout = settings.keepAliveTimeout ?? 72_000
       server.requestTimeout = settings.requestTimeout ?? 0

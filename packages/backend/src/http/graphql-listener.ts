@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders, IncomingMessage, RequestListener, ServerResponse } from 'node:http'
+import { IncomingMessage, type IncomingHttpHeaders, type RequestListener, type ServerResponse } from 'node:http'
 import { performance } from 'node:perf_hooks'
 import type { FastifyBaseLogger } from 'fastify'
 import { JSON_TYPE, type GraphqlAnswer, type GraphqlEndpoint, type GraphqlExchange } from '../graphql/graphql-http'
@@ -31,11 +31,45 @@ export interface GraphqlListenerOptions {
   requestId(headers: IncomingHttpHeaders): string
 }
 
+/**
+ * The server's requests, with room for what the listener keeps while it reads a body: its own listeners are
+ * functions of the request, not closures made for each one.
+ */
+export class ServerRequest extends IncomingMessage {
+  taken: Taken | undefined = undefined
+}
+
 interface Taken {
-  req: IncomingMessage
-  res: ServerResponse
-  started: number
-  log: FastifyBaseLogger | undefined
+  readonly listener: GraphqlListener
+  readonly endpoint: GraphqlEndpoint
+  readonly res: ServerResponse
+  readonly length: number
+  readonly started: number
+  readonly log: FastifyBaseLogger | undefined
+  chunks: Buffer[]
+  received: number
+}
+
+function onData(this: ServerRequest, chunk: Buffer): void {
+  const taken = this.taken as Taken
+  taken.chunks.push(chunk)
+  taken.received += chunk.length
+}
+
+function onEnd(this: ServerRequest, error?: Error): void {
+  this.removeListener('data', onData)
+  this.removeListener('end', onEnd)
+  this.removeListener('error', onEnd)
+  const taken = this.taken as Taken
+  this.taken = undefined
+  const { chunks, received } = taken
+  // A body that did not arrive whole is refused and its connection closed, as Fastify's body reader does.
+  if (error || received !== taken.length) {
+    const message = error ? error.message : 'Request body size did not match Content-Length'
+    return taken.listener.send(this, taken, { status: 400, body: JSON.stringify({ message }) }, undefined, false)
+  }
+  const text = chunks.length === 1 ? (chunks[0] as Buffer).toString('utf8') : Buffer.concat(chunks, received).toString('utf8')
+  void taken.listener.answer(this, taken, text)
 }
 
 /**
@@ -73,57 +107,39 @@ export class GraphqlListener {
         Number(length) <= this.options.bodyLimit &&
         PLAIN_JSON.test(type)
       )
-        return this.take(req, res, endpoint, Number(length))
+        return this.take(req as ServerRequest, res, endpoint, Number(length))
     }
     this.fallback?.(req, res)
   }
 
-  private take(req: IncomingMessage, res: ServerResponse, endpoint: GraphqlEndpoint, length: number): void {
-    const logger = this.logger
-    const taken: Taken = { req, res, started: performance.now(), log: logger?.child({ reqId: this.options.requestId(req.headers) }, {}) }
-    const chunks: Buffer[] = []
-    let received = 0
-    const onData = (chunk: Buffer) => {
-      chunks.push(chunk)
-      received += chunk.length
-    }
-    const onEnd = (error?: Error) => {
-      req.removeListener('data', onData)
-      req.removeListener('end', onEnd)
-      req.removeListener('error', onEnd)
-      // A body that did not arrive whole is refused and its connection closed, as Fastify's body reader does.
-      if (error || received !== length) {
-        const message = error ? error.message : 'Request body size did not match Content-Length'
-        return this.send(taken, { status: 400, body: JSON.stringify({ message }) }, undefined, false)
-      }
-      const text = chunks.length === 1 ? (chunks[0] as Buffer).toString('utf8') : Buffer.concat(chunks, received).toString('utf8')
-      void this.answer(taken, endpoint, text)
-    }
+  private take(req: ServerRequest, res: ServerResponse, endpoint: GraphqlEndpoint, length: number): void {
+    const log = this.logger?.child({ reqId: this.options.requestId(req.headers) }, {})
+    req.taken = { listener: this, endpoint, res, length, started: log ? performance.now() : 0, log, chunks: [], received: 0 }
     req.on('data', onData)
     req.on('end', onEnd)
     req.on('error', onEnd)
   }
 
-  private async answer(taken: Taken, endpoint: GraphqlEndpoint, text: string): Promise<void> {
+  async answer(req: IncomingMessage, taken: Taken, text: string): Promise<void> {
     const log = taken.log
     const exchange: GraphqlExchange = {
-      authorization: taken.req.headers.authorization,
+      authorization: req.headers.authorization,
       body: text,
       log: log && ((fields, message) => log.info(fields, message)),
     }
     let answer: GraphqlAnswer
     try {
-      answer = await endpoint(exchange)
+      answer = await taken.endpoint(exchange)
     } catch (error) {
       const { status, body } = errorAnswer(error)
       if (status === 500) log?.error({ err: error }, 'request failed')
       answer = { status, body: JSON.stringify(body) }
     }
-    this.send(taken, answer, exchange.studentId, true)
+    this.send(req, taken, answer, exchange.studentId, true)
   }
 
   /** Headers in the order the Fastify route and hooks set them; `handled` when the route ran (not a body fault). */
-  private send({ req, res, started, log }: Taken, answer: GraphqlAnswer, studentId: string | undefined, handled: boolean): void {
+  send(req: IncomingMessage, { res, started, log }: Taken, answer: GraphqlAnswer, studentId: string | undefined, handled: boolean): void {
     const origin = req.headers.origin
     const headers: Record<string, string> = { vary: 'Origin' }
     if (this.options.allowsOrigin(origin)) headers['access-control-allow-origin'] = origin as string
