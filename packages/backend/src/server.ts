@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { createServer as createHttpServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
@@ -6,7 +7,8 @@ import { mintHostToken } from './auth/host-token'
 import { TokenService } from './auth/token-service'
 import { UserPool } from './auth/user-pool'
 import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
-import { corsOrigin } from './http/cors'
+import { corsOrigin, originAllowed } from './http/cors'
+import { errorAnswer, GraphqlListener, requestIds, ServerRequest } from './http/graphql-listener'
 import { studentOf } from './http/request-student'
 import { mainStaticRoutes, questionFrameVersion, questionStaticRoutes } from './http/static-routes'
 import { openStore } from './store/store'
@@ -25,7 +27,7 @@ import type { ApiContext, ApiServices } from './graphql/api-context'
 import { unauthorized } from './graphql/api-error'
 import { authorizeChallengeSubscription } from './graphql/challenge-resolvers'
 import { GraphqlApi } from './graphql/graphql-api'
-import { graphqlRoute } from './graphql/graphql-http'
+import { graphqlEndpoint, graphqlRoute } from './graphql/graphql-http'
 import { buildContentSchema, buildUserSchema } from './graphql/user-schema'
 import { BotService } from './bots/bot-service'
 import { resolveLimits, type LimitOverrides } from './limits/limit-settings'
@@ -88,6 +90,7 @@ const DEFAULT_ROOTS = {
 const HOST_SECRET_KEY = 'host_token_secret'
 const ACCESS_TOKEN_SECONDS = 3600
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600
+const BODY_LIMIT = 1024 * 1024
 
 /** Starts the local backend: user pool, both GraphQL APIs with real time, static files, question origin. */
 export async function createServer(options: ServerOptions = {}): Promise<LocalServer> {
@@ -140,14 +143,33 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: 'x-request-id',
   } as const
+  let draining = false
+  const nextRequestId = requestIds()
+  // The GraphQL endpoints' plain requests are answered by this listener; it hands everything else to Fastify.
+  const graphqlListener = new GraphqlListener({
+    bodyLimit: BODY_LIMIT,
+    allowsOrigin: originAllowed(options.allowedOrigins),
+    draining: () => draining,
+    requestId: (headers) => (headers['x-request-id'] as string | undefined) || nextRequestId(),
+  })
   const app: FastifyInstance = Fastify({
     ...logging,
+    genReqId: nextRequestId,
     trustProxy: options.trustProxy ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
+    serverFactory: (handler, settings: { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number }) => {
+      graphqlListener.fallback = handler
+      const server = createHttpServer({ IncomingMessage: ServerRequest }, graphqlListener.listener)
+      // What Fastify sets on a server it makes itself.
+      server.keepAliveTimeout = settings.keepAliveTimeout ?? 72_000
+      server.requestTimeout = settings.requestTimeout ?? 0
+      server.setTimeout(settings.connectionTimeout ?? 0)
+      return server
+    },
   })
+  if (options.logger) graphqlListener.logger = app.log
   const questionApp: FastifyInstance = Fastify({ ...logging, forceCloseConnections: 'idle' })
-  let draining = false
   for (const instance of [app, questionApp]) {
     // An answer finished while draining closes its connection, so no keep-alive socket holds the close up.
     instance.addHook('onSend', (_request, reply, payload, done) => {
@@ -172,14 +194,14 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   // Every route reads its body as text and parses it itself, so bad JSON gets the protocol's own error.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+  app.setErrorHandler((error: { message?: string }, request, reply) => {
+    const { status, body } = errorAnswer(error)
     if (status === 500) request.log.error({ err: error }, 'request failed')
     if (request.url.startsWith('/cognito')) {
       const type = status === 413 ? 'InvalidParameterException' : 'InternalErrorException'
       return amzJson(reply.header('x-amzn-errortype', type), status === 500 ? 500 : 400, { __type: type, message: error.message ?? type })
     }
-    return reply.code(status).send({ message: status === 500 ? 'Internal error' : error.message })
+    return reply.code(status).send(body)
   })
   await app.register(cors, {
     origin: corsOrigin(options.allowedOrigins),
@@ -225,8 +247,14 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   app.get('/remote-config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(await store.meta.remoteSettings()))
 
   await app.register(cognitoRoutes, { userPool, tokens })
-  await app.register(graphqlRoute, { path: '/graphql/user', api: userApi, tokens, services, limits: new MutationLimits(limits) })
-  await app.register(graphqlRoute, { path: '/graphql/content', api: contentApi, tokens, services })
+  const endpoints = {
+    '/graphql/user': graphqlEndpoint({ api: userApi, tokens, services, limits: new MutationLimits(limits) }),
+    '/graphql/content': graphqlEndpoint({ api: contentApi, tokens, services }),
+  }
+  for (const [path, endpoint] of Object.entries(endpoints)) {
+    graphqlListener.add(path, endpoint)
+    await app.register(graphqlRoute, { path, endpoint })
+  }
 
   if (options.dev) {
     const seededQuestions = options.seed === false ? [] : listSeedQuestions(options.seedData ?? demoSeed)
@@ -268,6 +296,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
           for (const instance of [app, questionApp]) instance.server.closeAllConnections()
         }, options.drainTimeoutMs ?? 10_000)
         // The ports stop accepting first; requests in flight finish before the database closes.
+        graphqlListener.closing = true
         const stopped = Promise.allSettled([app.close(), questionApp.close()])
         await realtime.close()
         await stopped

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { Agent, request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -227,31 +227,27 @@ describe('shutdown', () => {
 })
 
 /**
- * A SignUp whose headers reached the server (it answered 100 Continue) but whose body is held back until
- * `release`: a request in flight for as long as the test wants.
+ * A POST whose headers reached the server (it answered 100 Continue) but whose body is held back until `release`:
+ * a request in flight for as long as the test wants.
  */
-async function heldSignUp(url: string, username: string) {
-  const body = JSON.stringify({ ClientId: CLIENT_ID, Username: username, Password: 'x'.repeat(12) })
-  let resolveResponse!: (value: { status: number; body: string }) => void
+async function heldPost(url: string, path: string, headers: Record<string, string>, body: string) {
+  let resolveResponse!: (value: { status: number; headers: Record<string, string | string[] | undefined>; body: string }) => void
   let rejectResponse!: (error: Error) => void
-  const response = new Promise<{ status: number; body: string }>((resolve, reject) => {
-    resolveResponse = resolve
-    rejectResponse = reject
-  })
-  const req = request(`${url}/cognito`, {
-    method: 'POST',
-    agent: false,
-    headers: {
-      expect: '100-continue',
-      'content-type': 'application/x-amz-json-1.1',
-      'content-length': Buffer.byteLength(body),
-      'x-amz-target': 'AWSCognitoIdentityProviderService.SignUp',
+  const response = new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>(
+    (resolve, reject) => {
+      resolveResponse = resolve
+      rejectResponse = reject
     },
+  )
+  const req = request(`${url}${path}`, {
+    method: 'POST',
+    agent: new Agent({ keepAlive: true }),
+    headers: { expect: '100-continue', 'content-length': Buffer.byteLength(body), ...headers },
   })
   req.on('response', (res) => {
     let text = ''
     res.on('data', (chunk) => (text += chunk))
-    res.on('end', () => resolveResponse({ status: res.statusCode ?? 0, body: text }))
+    res.on('end', () => resolveResponse({ status: res.statusCode ?? 0, headers: res.headers, body: text }))
   })
   req.on('error', rejectResponse)
   await new Promise<void>((resolve, reject) => {
@@ -261,6 +257,14 @@ async function heldSignUp(url: string, username: string) {
   })
   return { release: () => req.end(body), response }
 }
+
+const heldSignUp = (url: string, username: string) =>
+  heldPost(
+    url,
+    '/cognito',
+    { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': 'AWSCognitoIdentityProviderService.SignUp' },
+    JSON.stringify({ ClientId: CLIENT_ID, Username: username, Password: 'x'.repeat(12) }),
+  )
 
 /** Resolves once the port refuses new connections. */
 async function refusing(url: string): Promise<void> {
@@ -304,6 +308,30 @@ describe('draining on close', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it('closes the keep-alive connections of the answers it finishes while draining', async () => {
+    const server = await startTestServer()
+    const { accessToken } = await server.signIn('101')
+    const held = await Promise.all([
+      heldSignUp(server.url, '702'),
+      heldPost(
+        server.url,
+        '/graphql/content',
+        { 'content-type': 'application/json', authorization: accessToken },
+        '{"query":"{ __typename }"}',
+      ),
+    ])
+    const closed = server.close()
+    await refusing(server.url)
+    for (const request of held) request.release()
+    const answers = await Promise.all(held.map((request) => request.response))
+    expect(answers.map((a) => [a.status, a.headers.connection])).toEqual([
+      [200, 'close'],
+      [200, 'close'],
+    ])
+    expect(JSON.parse(answers[1]!.body)).toEqual({ data: { __typename: 'Query' } })
+    await closed
   })
 
   it.each(['SIGTERM', 'SIGINT'] as const)(

@@ -14,30 +14,48 @@ export function bearer(header: unknown): string | undefined {
   return header.startsWith('Bearer ') ? header.slice(7) : header
 }
 
-function unauthorized(reply: FastifyReply): FastifyReply {
-  return reply
-    .code(401)
-    .header('x-amzn-errortype', 'UnauthorizedException')
-    .send({ errors: [{ errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' }] })
+/** What an endpoint answers: the status, AppSync's error type and retry time when refused, and the JSON text. */
+export interface GraphqlAnswer {
+  status: number
+  errorType?: string
+  retryAfter?: string
+  body: string
 }
 
-function malformed(reply: FastifyReply, message: string): FastifyReply {
-  return reply
-    .code(400)
-    .header('x-amzn-errortype', 'MalformedHttpRequestException')
-    .send({ errors: [{ errorType: 'MalformedHttpRequestException', message }] })
+/** One request as an endpoint sees it; `studentId` is filled in once its token verifies. */
+export interface GraphqlExchange {
+  authorization: unknown
+  /** The body as text; anything else reads as a body that is not JSON. */
+  body: unknown
+  studentId?: string
+  /** Where the request's "graphql" line goes; absent when nothing is logged. */
+  log?: (fields: Record<string, unknown>, message: string) => void
 }
 
-function throttled(reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply {
-  return reply
-    .code(429)
-    .header('x-amzn-errortype', 'TooManyRequestsException')
-    .header('Retry-After', String(Math.max(1, retryAfterSeconds)))
-    .send({ errors: [{ errorType: 'TooManyRequestsException', message }] })
+export type GraphqlEndpoint = (exchange: GraphqlExchange) => Promise<GraphqlAnswer>
+
+const UNAUTHORIZED: GraphqlAnswer = {
+  status: 401,
+  errorType: 'UnauthorizedException',
+  body: JSON.stringify({ errors: [{ errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' }] }),
 }
 
-export interface GraphqlRouteOptions {
-  path: string
+function malformed(message: string): GraphqlAnswer {
+  const errorType = 'MalformedHttpRequestException'
+  return { status: 400, errorType, body: JSON.stringify({ errors: [{ errorType, message }] }) }
+}
+
+function throttled(retryAfterSeconds: number, message: string): GraphqlAnswer {
+  const errorType = 'TooManyRequestsException'
+  return {
+    status: 429,
+    errorType,
+    retryAfter: String(Math.max(1, retryAfterSeconds)),
+    body: JSON.stringify({ errors: [{ errorType, message }] }),
+  }
+}
+
+export interface GraphqlEndpointOptions {
   api: GraphqlApi<ApiContext>
   tokens: TokenService
   services: ApiServices
@@ -80,29 +98,27 @@ function parseBody(text: unknown): unknown {
   }
 }
 
-/** POST <path>: an AppSync-style GraphQL endpoint authorised with the user pool's tokens. */
-export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app, { path, api, tokens, services, limits }) => {
+/** An AppSync-style GraphQL endpoint authorised with the user pool's tokens, apart from how requests reach it. */
+export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpointOptions): GraphqlEndpoint {
   // Prepared documents are kept, so what a mutation's operation costs is worked out once.
   const rootFields = new WeakMap<OperationDefinitionNode, string[]>()
-  // The body arrives as text (the server's parser) and is read here, after the token: a request without a valid
-  // token is told so whatever its body, and JSON that does not parse is answered in AppSync's shape.
-  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('Cache-Control', 'no-store')
-    const token = bearer(request.headers.authorization)
+  // The body is read after the token: a request without a valid token is told so whatever its body, and JSON
+  // that does not parse is answered in AppSync's shape.
+  return async (exchange) => {
+    const token = bearer(exchange.authorization)
     const identity = token ? await tokens.verifyAccess(token) : undefined
-    if (!identity || !services.store.isOpen) return unauthorized(reply)
-    noteStudent(request, identity.username)
-    const body = parseBody(request.body)
-    if (body === unreadable) return malformed(reply, NOT_JSON)
+    if (!identity || !services.store.isOpen) return UNAUTHORIZED
+    exchange.studentId = identity.username
+    const body = parseBody(exchange.body)
+    if (body === unreadable) return malformed(NOT_JSON)
     const problem = bodyProblem(body)
-    if (problem) return malformed(reply, problem)
+    if (problem) return malformed(problem)
     const { query, variables, operationName } = body as RequestBody
     const now = Date.now()
     services.presence.seen(identity.username, now)
     const prepared = api.prepare(query)
     // A document that does not parse, validate or fit the cost limit is answered without running anything.
-    if (!prepared.document)
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify({ data: null, errors: prepared.errors }))
+    if (!prepared.document) return { status: 200, body: JSON.stringify({ data: null, errors: prepared.errors }) }
     const document = prepared.document
     const operation = GraphqlApi.operation(document, operationName as string | null | undefined)
     if (limits && operation?.operation === 'mutation') {
@@ -110,9 +126,9 @@ export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app,
       let fields = rootFields.get(operation)
       if (!fields) rootFields.set(operation, (fields = rootFieldNames(document, operation)))
       const admission = limits.admit(identity.username, fields)
-      if (!admission.ok) return throttled(reply, admission.retryAfterSeconds, admission.message)
+      if (!admission.ok) return throttled(admission.retryAfterSeconds, admission.message)
     }
-    request.log.info(
+    exchange.log?.(
       { studentId: identity.username, operation: operation?.name?.value ?? operationName ?? null, kind: operation?.operation ?? null },
       'graphql',
     )
@@ -125,7 +141,29 @@ export const graphqlRoute: FastifyPluginAsync<GraphqlRouteOptions> = async (app,
     )
     // Answers leave together with the turn's other writes (see turn-writes).
     await endOfTurn()
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
+    return { status: 200, body: JSON.stringify(result) }
   }
-  app.post(path, handler)
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** POST <path> through Fastify: the requests the server's own listener leaves to it (see http/graphql-listener). */
+export const graphqlRoute: FastifyPluginAsync<{ path: string; endpoint: GraphqlEndpoint }> = async (app, { path, endpoint }) => {
+  app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store')
+    const exchange: GraphqlExchange = {
+      authorization: request.headers.authorization,
+      body: request.body,
+      log: (fields, message) => request.log.info(fields, message),
+    }
+    try {
+      const answer = await endpoint(exchange)
+      reply.code(answer.status)
+      if (answer.errorType) reply.header('x-amzn-errortype', answer.errorType)
+      if (answer.retryAfter) reply.header('Retry-After', answer.retryAfter)
+      return reply.type(JSON_TYPE).send(answer.body)
+    } finally {
+      if (exchange.studentId) noteStudent(request, exchange.studentId)
+    }
+  })
 }
