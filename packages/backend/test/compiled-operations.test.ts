@@ -2,7 +2,7 @@
 // errors (AppSync's shape, their order and wording), null propagation, refused variables.
 import * as C from '@zef/contract/content-documents'
 import * as U from '@zef/contract/user-documents'
-import { execute, parse, type GraphQLSchema } from 'graphql'
+import { execute, parse, type ExecutionResult, type GraphQLSchema } from 'graphql'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ApiContext, ApiServices } from '../src/graphql/api-context'
 import { ApiError } from '../src/graphql/api-error'
@@ -46,6 +46,7 @@ describe('compiled operations on a small schema of every failure', () => {
       notList: [Item]
     }
     type Mutation { make(id: ID!): Item makeMust(id: ID!): Item! other: String }
+    type Subscription { onItem(id: ID!): Item onMust: Item! }
   `
   const item = (id: string) => ({
     id,
@@ -119,6 +120,7 @@ describe('compiled operations on a small schema of every failure', () => {
     ['mutation M($id: ID!) { make(id: $id) { id } }', { id: 5.5 }],
     ['mutation M($id: ID!) { make(id: $id) { id } }', {}],
     ['mutation { makeMust(id: "no") { id } other }'],
+    ['subscription { onMust { id } }'],
   ]
 
   it.each(cases)('%s %j %s', async (query, variables, operationName) => {
@@ -133,6 +135,25 @@ describe('compiled operations on a small schema of every failure', () => {
     expect(ran(between, calls)).toEqual(ran(start, between))
   })
 
+  // [subscription, variables, event]
+  const events: [string, Record<string, unknown>, Record<string, unknown>][] = [
+    ['subscription S($id: ID!) { onItem(id: $id) { id name json colour } }', { id: '1' }, { onItem: item('1') }],
+    ['subscription S($id: ID!) { a: onItem(id: $id) { ...F __typename } } fragment F on Item { must }', { id: 2 }, { onItem: item('2') }],
+    ['subscription { onItem(id: "1") { id must } }', {}, { onItem: item('x') }],
+    ['subscription { onItem(id: "1") { id colour } }', {}, { onItem: { id: 1, colour: 'BLUE' } }],
+    ['subscription { onItem(id: "1") { id late } }', {}, { onItem: item('1') }],
+    ['subscription { onMust { id } }', {}, { other: 1 }],
+    ['subscription S($id: ID!) { onItem(id: $id) { id } }', {}, { onItem: item('1') }],
+  ]
+
+  it.each(events)('answers the event of %s %j: %j', (query, variables, event) => {
+    const api = new GraphqlApi<unknown>(schema)
+    const document = parse(query)
+    const result = execute({ schema, document, rootValue: event, variableValues: variables, contextValue: {} }) as ExecutionResult
+    const got = api.compiled.event(document, GraphqlApi.operation(document)!, variables, {}, event)
+    expect(JSON.stringify(got)).toBe(JSON.stringify(result))
+  })
+
   it.each([
     ['{ boom }', undefined, true],
     ['query A { boom } query B { colour }', 'B', true],
@@ -144,6 +165,7 @@ describe('compiled operations on a small schema of every failure', () => {
     ['query E($id: ID!) { echo(pick: { id: $id }) }', undefined, false],
     ['query E($n: Int) { echo(n: $n) }', undefined, true],
     ['mutation { __typename }', undefined, false],
+    ['subscription { onMust { id } }', undefined, true],
   ])('compiles %s (%s): %s', (query, operationName, compiled) => {
     const api = new GraphqlApi<unknown>(schema)
     expect(api.compiled.isCompiled(parse(query), operationName)).toBe(compiled)
@@ -251,7 +273,8 @@ describe('compiled operations on the real schemas, against execute on a twin sto
     }
   })
 
-  it('leaves subscriptions to execute', () => {
-    expect(compiled.userApi.compiled.isCompiled(parse(U.UPDATED_CHALLENGE_PROGRESS))).toBe(false)
+  it('compiles the answers to subscriptions’ events', () => {
+    expect(compiled.userApi.compiled.isCompiled(parse(U.UPDATED_CHALLENGE_PROGRESS))).toBe(true)
+    expect(compiled.userApi.compiled.isCompiled(parse(U.ON_STUDENT_APP_EVENT))).toBe(true)
   })
 })

@@ -65,7 +65,7 @@ function sameArguments(schema: GraphQLSchema, document: DocumentNode): boolean {
  * - variables are coerced by graphql first, so refused ones get its words and nothing runs on values it refuses;
  * - an answer with errors (whose order and wording can differ) is made again by `execute`: a query runs again
  *   (queries write nothing); a mutation's resolver does not, what it gave is handed to `execute` to complete;
- * - subscriptions, mutations of several fields (a failed one stops those after it), and operations whose
+ * - subscriptions (only their events' answers are compiled), mutations of several fields (a failed one stops those after it), and operations whose
  *   arguments would reach resolvers otherwise (see sameArguments) are not compiled.
  */
 export class CompiledOperations {
@@ -84,6 +84,7 @@ export class CompiledOperations {
     context: unknown,
     rootValue: unknown,
   ): Promise<ExecutionResult | undefined> {
+    if (operation.operation === 'subscription') return undefined
     const compiled = this.compiledFor(document, operation, operationName)
     const mutation = operation.operation === 'mutation'
     // A mutation's outcome is kept by its context.
@@ -112,7 +113,25 @@ export class CompiledOperations {
     }
   }
 
-  /** Whether an operation runs compiled (compiled on first use). */
+  /**
+   * A subscription's answer to one event (its root value), at once. What the compiled form cannot answer plainly
+   * (refused variables, errors, a resolver's promise) is answered by `execute`, as before: an event's fields only
+   * read the event, so running them again changes nothing.
+   */
+  event(
+    document: DocumentNode,
+    operation: OperationDefinitionNode,
+    variables: Record<string, unknown>,
+    context: unknown,
+    rootValue: unknown,
+  ) {
+    const compiled = operation.operation === 'subscription' ? this.compiledFor(document, operation, undefined) : null
+    const result = compiled?.(rootValue, context, variables) as ExecutionResult | Promise<ExecutionResult> | undefined
+    if (result && !isPromise(result) && 'data' in result && !result.errors?.length) return result
+    return execute({ schema: this.schema, document, rootValue, variableValues: variables, contextValue: context }) as ExecutionResult
+  }
+
+  /** Whether an operation (a subscription: its events' answers) runs compiled; compiled on first use. */
   isCompiled(document: DocumentNode, operationName?: string): boolean {
     const operation = document.definitions.find(
       (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION && (!operationName || d.name?.value === operationName),
@@ -135,7 +154,7 @@ export class CompiledOperations {
   private compile(document: DocumentNode, operation: OperationDefinitionNode, operationName: string | undefined): Compiled | null {
     const options = { disablingCapturingStackErrors: true }
     if (!sameArguments(this.schema, document)) return null
-    if (operation.operation === 'query') {
+    if (operation.operation !== 'mutation') {
       const result = compileQuery(this.schema, document, operationName, options)
       return isCompiledQuery(result) ? (result.query as Compiled) : null
     }
