@@ -44,6 +44,7 @@ describe('compiled operations on a small schema of every failure', () => {
       big: Int
       echo(pick: Pick, json: AWSJSON, n: Int = 3): AWSJSON
       notList: [Item]
+      paint(colour: Colour!, times: Int, ratio: Float, loud: Boolean, note: String): String
     }
     type Mutation { make(id: ID!): Item makeMust(id: ID!): Item! other: String }
     type Subscription { onItem(id: ID!): Item onMust: Item! }
@@ -70,6 +71,7 @@ describe('compiled operations on a small schema of every failure', () => {
       big: () => 2 ** 40,
       echo: (_s, a) => a,
       notList: () => 'text',
+      paint: (_s, a) => JSON.stringify(a),
     },
     Item: {
       boom: () => Promise.reject(new Error('item boom')),
@@ -107,6 +109,19 @@ describe('compiled operations on a small schema of every failure', () => {
     ['query I($id: ID!) { item(id: $id) { id } }', { id: 5.5 }],
     ['query I($id: ID!) { item(id: $id) { id } }', {}],
     ['query I($id: ID!) { item(id: $id) { id } }', { id: null }],
+    [
+      'query P($c: Colour!, $t: Int, $r: Float, $l: Boolean, $n: String) { paint(colour: $c, times: $t, ratio: $r, loud: $l, note: $n) }',
+      { c: 'GREEN', t: 2, r: 0.5, l: true, n: 'x' },
+    ],
+    ['query P($c: Colour!, $t: Int) { paint(colour: $c, times: $t) }', { c: 'GREEN', t: null }],
+    ['query P($c: Colour!, $t: Int) { paint(colour: $c, times: $t) }', { c: 'GREEN', t: undefined }],
+    ['query P($c: Colour!) { paint(colour: $c) }', { c: 'BLUE' }],
+    ['query P($c: Colour!) { paint(colour: $c) }', { c: 0 }],
+    ['query P($c: Colour! = RED) { paint(colour: $c) }', {}],
+    ['query P($c: Colour! = RED) { paint(colour: $c) }', { c: null }],
+    ['query P($c: Colour!, $r: Float) { paint(colour: $c, ratio: $r) }', { c: 'RED', r: Infinity }],
+    ['query P($c: Colour!, $l: Boolean) { paint(colour: $c, loud: $l) }', { c: 'RED', l: 1 }],
+    ['query P($c: Colour!, $n: String) { paint(colour: $c, note: $n) }', { c: 'RED', n: 5 }],
     ['query A { boom } query B { colour }', undefined, 'B'],
     ['query A { boom } query B { colour }', undefined, 'C'],
     ['query A { boom } query B { colour }'],

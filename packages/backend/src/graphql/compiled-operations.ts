@@ -1,9 +1,14 @@
 import {
   execute,
   getVariableValues,
+  isEnumType,
   GraphQLObjectType,
   GraphQLSchema,
+  isNonNullType,
+  isScalarType,
+  isSpecifiedScalarType,
   Kind,
+  typeFromAST,
   TypeInfo,
   visit,
   visitWithTypeInfo,
@@ -23,6 +28,43 @@ type Outcome = { value: unknown; async: boolean } | { error: unknown; async: boo
 
 const isPromise = (value: unknown): value is Promise<unknown> =>
   typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
+
+/** Values graphql's built-in scalars take as variables, as its parseValue checks them. */
+const SCALAR_VALUES: Record<string, (value: unknown) => boolean> = {
+  ID: (value) => typeof value === 'string' || Number.isInteger(value),
+  String: (value) => typeof value === 'string',
+  Int: (value) => Number.isInteger(value) && (value as number) <= 2_147_483_647 && (value as number) >= -2_147_483_648,
+  Float: (value) => typeof value === 'number' && Number.isFinite(value),
+  Boolean: (value) => typeof value === 'boolean',
+}
+
+interface PlainVariable {
+  name: string
+  /** Null refused. */
+  nonNull: boolean
+  /** Absence refused (non-null without a default). */
+  required: boolean
+  takes: (value: unknown) => boolean
+}
+
+/**
+ * The variables of an operation whose types are built-in scalars or enums (lists, inputs and custom scalars
+ * have none): what each takes is checked here without graphql's coercion. A value this takes, graphql takes.
+ */
+function plainVariables(schema: GraphQLSchema, operation: OperationDefinitionNode): PlainVariable[] | null {
+  const plain: PlainVariable[] = []
+  for (const definition of operation.variableDefinitions ?? []) {
+    const type = typeFromAST(schema, definition.type)
+    const named = isNonNullType(type) ? type.ofType : type
+    let takes: PlainVariable['takes'] | undefined
+    if (isEnumType(named)) takes = (value) => typeof value === 'string' && named.getValue(value) !== undefined
+    else if (isScalarType(named) && isSpecifiedScalarType(named)) takes = SCALAR_VALUES[named.name]
+    if (!takes) return null
+    const nonNull = isNonNullType(type)
+    plain.push({ name: definition.variable.name.value, nonNull, required: nonNull && !definition.defaultValue, takes })
+  }
+  return plain
+}
 
 function hasVariable(value: ValueNode): boolean {
   let found = false
@@ -71,6 +113,7 @@ function sameArguments(schema: GraphQLSchema, document: DocumentNode): boolean {
 export class CompiledOperations {
   private readonly compiled = new WeakMap<DocumentNode, Map<string, Compiled | null>>()
   private readonly outcomes = new WeakMap<object, Outcome>()
+  private readonly plain = new WeakMap<OperationDefinitionNode, PlainVariable[] | null>()
   private replaySchema?: GraphQLSchema
 
   constructor(private readonly schema: GraphQLSchema) {}
@@ -89,8 +132,10 @@ export class CompiledOperations {
     const mutation = operation.operation === 'mutation'
     // A mutation's outcome is kept by its context.
     if (!compiled || (mutation && (typeof context !== 'object' || context === null))) return undefined
-    const coerced = getVariableValues(this.schema, operation.variableDefinitions ?? [], variables ?? {}, { maxErrors: 50 })
-    if (coerced.errors) return undefined
+    if (!this.plainlyTaken(operation, variables ?? {})) {
+      const coerced = getVariableValues(this.schema, operation.variableDefinitions ?? [], variables ?? {}, { maxErrors: 50 })
+      if (coerced.errors) return undefined
+    }
     if (mutation) this.outcomes.delete(context as object)
     const result = (await compiled(rootValue, context, variables)) as ExecutionResult
     // Without data, nothing ran.
@@ -137,6 +182,23 @@ export class CompiledOperations {
       (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION && (!operationName || d.name?.value === operationName),
     )
     return operation !== undefined && this.compiledFor(document, operation, operationName) !== null
+  }
+
+  /** Whether graphql takes these variables, told without coercing them where the check is plain. */
+  private plainlyTaken(operation: OperationDefinitionNode, variables: Record<string, unknown>): boolean {
+    let plain = this.plain.get(operation)
+    if (plain === undefined) this.plain.set(operation, (plain = plainVariables(this.schema, operation)))
+    if (!plain) return false
+    for (const { name, nonNull, required, takes } of plain) {
+      if (!Object.prototype.hasOwnProperty.call(variables, name)) {
+        if (required) return false
+        continue
+      }
+      const value = variables[name]
+      // Null (or undefined) is taken where the type is nullable, as graphql does.
+      if (value === null || value === undefined ? nonNull : !takes(value)) return false
+    }
+    return true
   }
 
   private compiledFor(document: DocumentNode, operation: OperationDefinitionNode, operationName: string | undefined): Compiled | null {
