@@ -44,8 +44,10 @@ describe('compiled operations on a small schema of every failure', () => {
       big: Int
       echo(pick: Pick, json: AWSJSON, n: Int = 3): AWSJSON
       notList: [Item]
+      mixed: Mixed
       paint(colour: Colour!, times: Int, ratio: Float, loud: Boolean, note: String): String
     }
+    type Mixed { s1: String s2: String s3: String s4: String i1: ID i2: ID b1: Boolean b2: Boolean n1: Int n2: Int n3: Int f1: Float f2: Float }
     type Mutation { make(id: ID!): Item makeMust(id: ID!): Item! other: String }
     type Subscription { onItem(id: ID!): Item onMust: Item! }
   `
@@ -72,6 +74,22 @@ describe('compiled operations on a small schema of every failure', () => {
       echo: (_s, a) => a,
       notList: () => 'text',
       paint: (_s, a) => JSON.stringify(a),
+      // Values the scalars convert as they answer them.
+      mixed: () => ({
+        s1: 'a',
+        s2: 5,
+        s3: true,
+        s4: new Date(7),
+        i1: 'x',
+        i2: 8,
+        b1: false,
+        b2: 1,
+        n1: -3,
+        n2: '12',
+        n3: true,
+        f1: 1.5,
+        f2: '2.5',
+      }),
     },
     Item: {
       boom: () => Promise.reject(new Error('item boom')),
@@ -92,6 +110,7 @@ describe('compiled operations on a small schema of every failure', () => {
   const cases: [string, Variables?, string?][] = [
     ['{ item(id: "1") { id name must json colour late } a: item(id: 2) { id ...F } } fragment F on Item { name late }'],
     ['query Q($s: Boolean!) { item(id: "1") { id name @skip(if: $s) late @include(if: $s) } }', { s: true }],
+    ['{ mixed { s1 s2 s3 s4 i1 i2 b1 b2 n1 n2 n3 f1 f2 } }'],
     ['{ items { id boom must } }'],
     ['{ list { id must boom } big colour }'],
     ['{ must { id } boom }'],

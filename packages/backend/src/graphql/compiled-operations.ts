@@ -38,6 +38,25 @@ const SCALAR_VALUES: Record<string, (value: unknown) => boolean> = {
   Boolean: (value) => typeof value === 'boolean',
 }
 
+/** Values graphql's built-in scalars answer unchanged: no call into their serializers for those. */
+const SCALAR_ANSWERS: Record<string, (value: unknown) => boolean> = {
+  ID: (value) => typeof value === 'string',
+  String: (value) => typeof value === 'string',
+  Int: SCALAR_VALUES.Int!,
+  Float: SCALAR_VALUES.Float!,
+  Boolean: SCALAR_VALUES.Boolean!,
+}
+
+function plainSerializers(schema: GraphQLSchema): Record<string, (value: unknown) => unknown> {
+  const serializers: Record<string, (value: unknown) => unknown> = {}
+  for (const [name, unchanged] of Object.entries(SCALAR_ANSWERS)) {
+    const type = schema.getType(name)
+    if (!isScalarType(type) || !isSpecifiedScalarType(type)) continue
+    serializers[name] = (value) => (unchanged(value) ? value : type.serialize(value))
+  }
+  return serializers
+}
+
 interface PlainVariable {
   name: string
   /** Null refused. */
@@ -116,7 +135,11 @@ export class CompiledOperations {
   private readonly plain = new WeakMap<OperationDefinitionNode, PlainVariable[] | null>()
   private replaySchema?: GraphQLSchema
 
-  constructor(private readonly schema: GraphQLSchema) {}
+  private readonly options: Parameters<typeof compileQuery>[3]
+
+  constructor(private readonly schema: GraphQLSchema) {
+    this.options = { disablingCapturingStackErrors: true, customSerializers: plainSerializers(schema) }
+  }
 
   /** The operation's result, or undefined where `execute` is to run it (nothing has run then). */
   async run(
@@ -214,7 +237,7 @@ export class CompiledOperations {
   }
 
   private compile(document: DocumentNode, operation: OperationDefinitionNode, operationName: string | undefined): Compiled | null {
-    const options = { disablingCapturingStackErrors: true }
+    const options = this.options
     if (!sameArguments(this.schema, document)) return null
     if (operation.operation !== 'mutation') {
       const result = compileQuery(this.schema, document, operationName, options)
