@@ -126,8 +126,9 @@ function sameArguments(schema: GraphQLSchema, document: DocumentNode): boolean {
  * - variables are coerced by graphql first, so refused ones get its words and nothing runs on values it refuses;
  * - an answer with errors (whose order and wording can differ) is made again by `execute`: a query runs again
  *   (queries write nothing); a mutation's resolver does not, what it gave is handed to `execute` to complete;
- * - subscriptions (only their events' answers are compiled), mutations of several fields (a failed one stops those after it), and operations whose
- *   arguments would reach resolvers otherwise (see sameArguments) are not compiled.
+ * - subscriptions (only their answers to events are compiled), mutations of several fields (a failed one stops
+ *   those after it), and operations whose arguments would reach resolvers otherwise (see sameArguments) are not
+ *   compiled.
  */
 export class CompiledOperations {
   private readonly compiled = new WeakMap<DocumentNode, Map<string, Compiled | null>>()
