@@ -1,4 +1,5 @@
-import { defineConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 import { findPostgresBin } from './packages/backend/test/support/postgres-cluster.ts'
 
@@ -30,8 +31,22 @@ if (!postgres && !flag.postgresNoticeShown) {
   console.log('PostgreSQL not found: the backend suites on PostgreSQL are skipped')
 }
 
+// Node gives the backend graphql's CommonJS build (its package has no entry point Node takes as an ES module), and
+// graphql-jit requires that build too: the tests load the backend's graphql the same way, so the schemas and the
+// compiled queries share one copy of it, as they do when the backend runs.
+const backendGraphql = fileURLToPath(new URL('./packages/backend/node_modules/graphql/', import.meta.url))
+const backendGraphqlAsNode: Plugin = {
+  name: 'backend-graphql-as-node',
+  enforce: 'pre',
+  resolveId(id, importer) {
+    if (!importer?.includes('/packages/backend/') || importer.includes('/node_modules/')) return null
+    if (id === 'graphql') return `${backendGraphql}index.js`
+    return id.startsWith('graphql/') ? backendGraphql + id.slice('graphql/'.length) : null
+  },
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), backendGraphqlAsNode],
   test: {
     globals: true,
     environment: 'node',

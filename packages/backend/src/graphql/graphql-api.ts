@@ -13,6 +13,7 @@ import {
 import { DEFAULT_LIMITS, type LimitSettings } from '../limits/limit-settings'
 import { queryCost } from '../limits/query-cost'
 import { ApiError } from './api-error'
+import { CompiledOperations } from './compiled-operations'
 
 export interface AppSyncError {
   path: readonly (string | number)[] | null
@@ -69,11 +70,15 @@ export function formatError(error: GraphQLError): AppSyncError {
 /** One GraphQL API: parses and validates each document once, then executes it with a context. */
 export class GraphqlApi<TContext> {
   private readonly prepared = new Map<string, Prepared>()
+  /** Queries and mutations compiled once per prepared document and operation. */
+  readonly compiled: CompiledOperations
 
   constructor(
     readonly schema: GraphQLSchema,
     private readonly limits: QueryLimits = DEFAULT_LIMITS,
-  ) {}
+  ) {
+    this.compiled = new CompiledOperations(schema)
+  }
 
   /**
    * Parses, measures and validates a document once. Too large a document is refused before validation
@@ -127,14 +132,23 @@ export class GraphqlApi<TContext> {
   ): Promise<AppSyncResult> {
     const prepared = this.prepare(query)
     if (!prepared.document) return { data: null, errors: prepared.errors }
-    const result = (await execute({
-      schema: this.schema,
-      document: prepared.document,
-      variableValues: variables,
-      operationName,
-      contextValue: context,
-      rootValue,
-    })) as ExecutionResult
+    const document = prepared.document
+    const operation = GraphqlApi.operation(document, operationName)
+    const compiled = operation && (await this.compiled.run(document, operation, operationName, variables, context, rootValue))
+    if (compiled) return this.answer(compiled)
+    return this.answer(
+      (await execute({
+        schema: this.schema,
+        document,
+        variableValues: variables,
+        operationName,
+        contextValue: context,
+        rootValue,
+      })) as ExecutionResult,
+    )
+  }
+
+  private answer(result: ExecutionResult): AppSyncResult {
     const out: AppSyncResult = { data: (result.data as Record<string, unknown> | null | undefined) ?? null }
     if (result.errors && result.errors.length > 0) out.errors = result.errors.map(formatError)
     return out

@@ -50,19 +50,15 @@ function monthlyRank(ctx: ApiContext, row: StudentRow): Promise<number> {
 
 const row = (source: unknown) => source as StudentRow
 
-/** Field resolvers shared by Student and ReportPlayer (their source is a student row). */
+/**
+ * Field resolvers shared by Student and ReportPlayer (their source is a student row). Fields named as the row's
+ * columns (id, name, user_avatar, board, level, group_id, badge_level, total_badges) have none: graphql reads
+ * them from the row itself, the cheapest way to answer them.
+ */
 function playerFields(): Record<string, FieldResolver<ApiContext>> {
   return {
-    id: (s) => row(s).id,
-    name: (s) => row(s).name,
-    user_avatar: (s) => row(s).user_avatar,
-    board: (s) => row(s).board,
-    level: (s) => row(s).level,
-    group_id: (s) => row(s).group_id,
     isSubscribed: (s) => row(s).is_subscribed === 1,
     isAnon: () => false,
-    badge_level: (s) => row(s).badge_level,
-    total_badges: (s) => row(s).total_badges,
     total_points: async (s, _a, ctx) => (await totalsOf(ctx, row(s).id)).total_points,
     monthly_points: async (s, _a, ctx) => (await totalsOf(ctx, row(s).id)).monthly_points,
     monthly_rank: (s, _a, ctx) => monthlyRank(ctx, row(s)),

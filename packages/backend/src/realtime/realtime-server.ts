@@ -1,16 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
-import {
-  execute,
-  GraphQLError,
-  Kind,
-  type DocumentNode,
-  type ExecutionResult,
-  type FieldNode,
-  getArgumentValues,
-  getVariableValues,
-  type GraphQLSchema,
-} from 'graphql'
+import { GraphQLError, Kind, type DocumentNode, type FieldNode, getArgumentValues, getVariableValues, type GraphQLSchema } from 'graphql'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Revocation, TokenIdentity, TokenService } from '../auth/token-service'
 import type { ApiContext, ApiServices } from '../graphql/api-context'
@@ -369,7 +359,7 @@ export class RealtimeServer {
     const studentId = identity.username
     const cacheKey = `${query}\u0000${JSON.stringify(variables)}`
     subscription.unsubscribe = this.services.pubsub.subscribe(topic, (event) => {
-      if (!subscription.ended) this.deliver(connection, id, api.schema, document, variables, studentId, cacheKey, event)
+      if (!subscription.ended) this.deliver(connection, id, api, document, variables, studentId, cacheKey, event)
     })
     this.send(connection, JSON.stringify({ id, type: 'start_ack' }))
     return true
@@ -395,7 +385,7 @@ export class RealtimeServer {
   private deliver(
     connection: Connection,
     id: string,
-    schema: GraphQLSchema,
+    api: GraphqlApi<ApiContext>,
     document: DocumentNode,
     variables: Record<string, unknown>,
     studentId: string,
@@ -410,7 +400,7 @@ export class RealtimeServer {
     let payload = perEvent.get(cacheKey)
     if (payload === undefined) {
       const context: ApiContext = { studentId, services: this.services, now: Date.now(), memo: new Map() }
-      const result = execute({ schema, document, rootValue: event, variableValues: variables, contextValue: context }) as ExecutionResult
+      const result = api.compiled.event(document, GraphqlApi.operation(document)!, variables, context, event)
       payload = JSON.stringify({ data: result.data ?? null, ...(result.errors ? { errors: result.errors.map(formatError) } : {}) })
       perEvent.set(cacheKey, payload)
     }

@@ -82,6 +82,9 @@ export class SqliteStore implements Store, SqliteGate {
       }
     } finally {
       transaction.active = false
+      // Node tracks every promise while an async context is in use: off between transactions (the next run turns
+      // it on again), so reads outside them pay nothing for it. Calls left from this one find no active transaction.
+      this.current.disable()
       release()
     }
   }
