@@ -160,6 +160,18 @@ describe('practice loading', () => {
     expect(log.named('startChallengeQuiz')).toHaveLength(1)
   })
 
+  it.each([
+    { online: true, status: 'loading', lists: 1 },
+    { online: false, status: 'error', lists: 0 },
+  ])('online $online: decides as it opens, before a turn of the event loop (screen $status)', ({ online, status, lists }) => {
+    addQuestions(['a'], 'ch')
+    channel.online.set(online)
+    void appNavigator.toNamed('/zef_quiz_loading', { arguments: practice() })
+    const controller = registry.find(ZEFQuizLoadingController)
+    expect(controller.screen.status.kind).toBe(status)
+    expect(log.named('getQuizQuestions')).toHaveLength(lists)
+  })
+
   it('offline: error "No internet!" and nothing asked', async () => {
     channel.online.set(false)
     const controller = await open(practice())

@@ -13,7 +13,7 @@ import type { Navigator } from '../../../core/navigator/navigator'
 import type { DialogService } from '../../../ui/dialogs/dialog-service'
 import type { ICourseContentProvider, IStudentCourseProvider, IStudentQuizProvider } from '../../../gateway/providers'
 import type { ChallengeSubscription, ZEFStudentService } from '../../../gateway/user/zef-student-service'
-import type { NetworkProbe } from '../../../platform/host/zef-observer-channel'
+import type { NetworkState } from '../../../platform/host/zef-observer-channel'
 import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-data'
 import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-quiz'
 import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
@@ -24,14 +24,14 @@ import { ChallengeWaitingTimer } from './challenge-waiting-timer'
 import { fetchQuizQuestions } from './fetch-quiz-questions'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
 import { pickRandom } from '../../../core/util/random'
-import { observeController, onlineUnlessClosed } from '../observe-controller'
+import { observeController } from '../observe-controller'
 
 /** Everything the loading controller works with: the binding resolves the defaults from the registry, tests pass fakes. */
 export interface ZEFQuizLoadingDeps {
   readonly courseProvider: IStudentCourseProvider
   readonly quizProvider: IStudentQuizProvider
   readonly contentProvider: ICourseContentProvider
-  readonly channel: NetworkProbe
+  readonly channel: NetworkState
   readonly studentService: Pick<ZEFStudentService, 'getStudentInfo' | 'subscribeToChallege' | 'cancelChallengeSubscription'>
   readonly navigator: Pick<Navigator, 'offNamed' | 'back'>
   readonly timers: Timers
@@ -112,9 +112,8 @@ export class ZEFQuizLoadingController {
   }
 
   async onInit(): Promise<void> {
-    const online = await onlineUnlessClosed(this._deps.channel, () => this._closed)
-    if (online === undefined) return
-    if (!online) {
+    // Read at once: the question requests go out, and the first frame shows the spinner, without waiting a turn.
+    if (!this._deps.channel.isNetworkConnectedNow()) {
       this.screen.change(this.screen.value, Status.error('No internet!'))
       return
     }
