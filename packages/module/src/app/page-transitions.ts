@@ -33,17 +33,19 @@ function rulesOf(sheet: CSSStyleSheet): CSSRuleList | undefined {
   }
 }
 
+function sheetCopy(sheet: CSSStyleSheet): CSSStyleSheet {
+  const rules = rulesOf(sheet)
+  const ruleCount = rules?.length ?? 0
+  const known = sheetCopies.get(sheet)
+  if (known?.ruleCount === ruleCount) return known.copy
+  const copy = new CSSStyleSheet()
+  copy.replaceSync(Array.from(rules ?? [], (rule) => rule.cssText).join('\n'))
+  sheetCopies.set(sheet, { ruleCount, copy })
+  return copy
+}
+
 function documentSheets(): CSSStyleSheet[] {
-  return Array.from(document.styleSheets, (sheet) => {
-    const rules = rulesOf(sheet)
-    const ruleCount = rules?.length ?? 0
-    const known = sheetCopies.get(sheet)
-    if (known?.ruleCount === ruleCount) return known.copy
-    const copy = new CSSStyleSheet()
-    copy.replaceSync(Array.from(rules ?? [], (rule) => rule.cssText).join('\n'))
-    sheetCopies.set(sheet, { ruleCount, copy })
-    return copy
-  })
+  return Array.from(document.styleSheets, sheetCopy)
 }
 
 function canCopy(): boolean {
@@ -51,15 +53,19 @@ function canCopy(): boolean {
 }
 
 /**
- * Makes the copies' sheets in idle time after a route change (a new screen may have brought its own
- * sheet), so the page that closes next is copied without reading and parsing the document's styles.
+ * Makes the copies' sheets ahead, one sheet per idle moment, so a page that closes later is copied
+ * without reading and parsing the document's styles then. Run once the screens' code (and sheets) is in.
  */
-function useSheetCopiesWhenIdle(topKey: number | undefined): void {
-  useEffect(() => {
-    if (typeof window.requestIdleCallback !== 'function' || !canCopy()) return
-    const idle = window.requestIdleCallback(() => documentSheets(), { timeout: 2000 })
-    return () => window.cancelIdleCallback(idle)
-  }, [topKey])
+export function preparePageCopies(win: Pick<Window, 'requestIdleCallback'> = window): void {
+  if (typeof win.requestIdleCallback !== 'function' || !canCopy()) return
+  const sheets = Array.from(document.styleSheets)
+  const next = (): void => {
+    const sheet = sheets.shift()
+    if (!sheet) return
+    sheetCopy(sheet)
+    win.requestIdleCallback(next, { timeout: 2000 })
+  }
+  win.requestIdleCallback(next, { timeout: 2000 })
 }
 
 /**
@@ -122,7 +128,6 @@ function animateExit(container: HTMLElement, leaving: HTMLElement, placement: 'o
 export function usePageTransitions(navigator: Navigator, container: RefObject<HTMLElement | null>, topKey: number | undefined): void {
   const lastAction = useRef<RouteAction | undefined>(undefined)
   const exitThisTick = useRef(false)
-  useSheetCopiesWhenIdle(topKey)
 
   useEffect(
     () =>
