@@ -18,24 +18,54 @@ function routeElement(container: HTMLElement, key: number): HTMLElement | null {
   return container.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`)
 }
 
-/** The document's style rules as one constructed sheet, for the still copies' shadow roots. */
-let copySheet: { readonly count: number; readonly sheet: CSSStyleSheet } | undefined
+/**
+ * Constructed copies of the document's sheets, for the still copies' shadow roots: one per sheet, made
+ * again only when its rules changed, so a screen's new sheet costs its own rules only.
+ */
+const sheetCopies = new WeakMap<CSSStyleSheet, { readonly ruleCount: number; readonly copy: CSSStyleSheet }>()
 
-function documentSheet(): CSSStyleSheet {
-  const count = document.styleSheets.length
-  if (copySheet?.count === count) return copySheet.sheet
-  const rules: string[] = []
-  for (const sheet of Array.from(document.styleSheets)) {
-    try {
-      for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText)
-    } catch {
-      // A sheet of another origin cannot be read; the module ships none.
-    }
+function rulesOf(sheet: CSSStyleSheet): CSSRuleList | undefined {
+  try {
+    return sheet.cssRules
+  } catch {
+    // A sheet of another origin cannot be read; the module ships none.
+    return undefined
   }
-  const sheet = new CSSStyleSheet()
-  sheet.replaceSync(rules.join('\n'))
-  copySheet = { count, sheet }
-  return sheet
+}
+
+function sheetCopy(sheet: CSSStyleSheet): CSSStyleSheet {
+  const rules = rulesOf(sheet)
+  const ruleCount = rules?.length ?? 0
+  const known = sheetCopies.get(sheet)
+  if (known?.ruleCount === ruleCount) return known.copy
+  const copy = new CSSStyleSheet()
+  copy.replaceSync(Array.from(rules ?? [], (rule) => rule.cssText).join('\n'))
+  sheetCopies.set(sheet, { ruleCount, copy })
+  return copy
+}
+
+function documentSheets(): CSSStyleSheet[] {
+  return Array.from(document.styleSheets, sheetCopy)
+}
+
+function canCopy(): boolean {
+  return !prefersReducedMotion() && typeof CSSStyleSheet !== 'undefined' && typeof document.adoptedStyleSheets !== 'undefined'
+}
+
+/**
+ * Makes the copies' sheets ahead, one sheet per idle moment, so a page that closes later is copied
+ * without reading and parsing the document's styles then. Run once the screens' code (and sheets) is in.
+ */
+export function preparePageCopies(win: Pick<Window, 'requestIdleCallback'> = window): void {
+  if (typeof win.requestIdleCallback !== 'function' || !canCopy()) return
+  const sheets = Array.from(document.styleSheets)
+  const next = (): void => {
+    const sheet = sheets.shift()
+    if (!sheet) return
+    sheetCopy(sheet)
+    win.requestIdleCallback(next, { timeout: 2000 })
+  }
+  win.requestIdleCallback(next, { timeout: 2000 })
 }
 
 /**
@@ -44,7 +74,7 @@ function documentSheet(): CSSStyleSheet {
  * closed shadow root, so nothing can find, focus or read it as part of the live page.
  */
 function animateExit(container: HTMLElement, leaving: HTMLElement, placement: 'over' | 'under'): void {
-  if (prefersReducedMotion() || typeof leaving.animate !== 'function' || typeof CSSStyleSheet === 'undefined') return
+  if (!canCopy() || typeof leaving.animate !== 'function') return
   const still = leaving.cloneNode(true) as HTMLElement
   // Frames would load their page again in the copy; a blank box keeps the layout.
   for (const frame of Array.from(still.querySelectorAll('iframe')))
@@ -57,7 +87,7 @@ function animateExit(container: HTMLElement, leaving: HTMLElement, placement: 'o
   host.inert = true
   Object.assign(host.style, { position: 'absolute', inset: '0', pointerEvents: 'none', zIndex: placement === 'over' ? '5' : '-1' })
   const shadow = host.attachShadow({ mode: 'closed' })
-  shadow.adoptedStyleSheets = [documentSheet()]
+  shadow.adoptedStyleSheets = documentSheets()
   shadow.appendChild(still)
   // A copy's elements come in the same document order as the original's.
   const scrolled = Array.from(leaving.querySelectorAll<HTMLElement>('*'))

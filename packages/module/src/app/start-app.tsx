@@ -4,6 +4,7 @@
  */
 import { createRoot, type Root } from 'react-dom/client'
 import { appNavigator } from '../core/navigator/navigator'
+import { preparePageCopies } from './page-transitions'
 import { ZefAppPages } from './routes/zef-app-pages'
 import { preloadWhenIdle } from './routes/lazy-screen'
 import { htmlSanitizer } from '../ui/controls/lazy-sanitize-html'
@@ -50,6 +51,8 @@ export function startMyApp(container: HTMLElement, entry: EntryOptions, win: Win
   root = takeFirstPaint() ?? createRoot(container)
   root.render(<MyApp />)
   // The other screens' code, then the HTML sanitiser of the alert dialog, fetched in idle moments
-  // once the first screen has painted.
-  void ZefAppPages.preloadScreens(win).then(() => preloadWhenIdle([htmlSanitizer], win))
+  // once the first screen has painted; then the closing pages' copies get their styles ahead.
+  void ZefAppPages.preloadScreens(win)
+    .then(() => preloadWhenIdle([htmlSanitizer], win))
+    .then(() => preparePageCopies(win))
 }

@@ -199,6 +199,9 @@ export class FakeChannel {
   async isNetworkConnected(): Promise<boolean> {
     return this.online.value
   }
+  isNetworkConnectedNow(): boolean {
+    return this.online.value
+  }
   listenNetworkChanges(): ObservableValue<boolean> {
     return this.online
   }

@@ -1,10 +1,9 @@
 /**
  * What the quiz controllers (loading, quiz and its units, the question types) share in setting up:
  * `makeAutoObservable` with bound methods from two lists of members instead of hand-written override
- * maps, and the online check their `onInit` starts with.
+ * maps.
  */
 import { makeAutoObservable, observableRef, type AnnotationsMap } from 'mobx'
-import type { NetworkProbe } from '../../platform/host/zef-observer-channel'
 
 /**
  * Makes `controller` observable with its methods bound. `plain` members stay untouched (services,
@@ -20,10 +19,4 @@ export function observeController<T extends object, Private extends PropertyKey 
   for (const key of plain) overrides[key] = false
   for (const key of byReference) overrides[key] = observableRef
   makeAutoObservable(controller, overrides as AnnotationsMap<T, never>, { autoBind: true })
-}
-
-/** Whether the device is online, or undefined when the controller closed while the host answered. */
-export async function onlineUnlessClosed(probe: NetworkProbe, isClosed: () => boolean): Promise<boolean | undefined> {
-  const online = await probe.isNetworkConnected()
-  return isClosed() ? undefined : online
 }

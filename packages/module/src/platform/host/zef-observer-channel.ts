@@ -39,6 +39,9 @@ export interface ZefObserverChannelDeps {
 /** What the backend services need of the facade: whether a request is worth sending. */
 export type NetworkProbe = Pick<ZefObserverChannel, 'isNetworkConnected'>
 
+/** What a screen's controller reads of the facade as it starts: the network state, at once. */
+export type NetworkState = Pick<ZefObserverChannel, 'isNetworkConnectedNow'>
+
 export class ZefObserverChannel {
   private readonly _backend: Pick<AmplifyBackend, 'configure'>
   private readonly _settings: () => DeploymentSettings
@@ -81,6 +84,11 @@ export class ZefObserverChannel {
   }
 
   async isNetworkConnected(): Promise<boolean> {
+    return this.isNetworkConnectedNow()
+  }
+
+  /** The same state read at once, for a start that must not wait a turn of the event loop (false while unknown). */
+  isNetworkConnectedNow(): boolean {
     try {
       return this._connectivityController().isConnected.value
     } catch {

@@ -73,6 +73,8 @@ export class QuestionFrameLink {
   private disposed = false
   /** Loading ahead of any view: the first (empty) page brings MathJax in, then the frame is cleared. */
   private preloading = false
+  /** A page rendered ahead of its view (and whether it loaded, how it typeset): it stays until a view takes it. */
+  private ahead: { html: string; loaded: boolean; typeset?: boolean } | undefined
 
   constructor(readonly target: QuestionFrameTarget) {
     const frame = document.createElement('iframe')
@@ -99,12 +101,19 @@ export class QuestionFrameLink {
   /**
    * Loads the frame page and MathJax before any view needs them: an empty page is rendered (the frame
    * page loads MathJax with its first page) and, once on screen, cleared. Hidden until a view's page is shown.
+   * Given a page, renders that one instead and keeps it for the view that shows it.
    */
-  preload(): void {
+  preload(page: { html: string; zoom: boolean } = { html: '', zoom: false }): void {
     this.preloading = true
     this.element.style.visibility = 'hidden'
-    this.wanted = { html: '', zoom: false }
+    this.wanted = page
+    this.ahead = page.html === '' ? undefined : { html: page.html, loaded: false }
     if (this.ready) this.render()
+  }
+
+  /** The page rendered ahead of its view, if any. */
+  get aheadHtml(): string | undefined {
+    return this.ahead?.html
   }
 
   /** From now on the frame's news goes to `client` (read afresh each time, so it sees the latest props). */
@@ -132,11 +141,24 @@ export class QuestionFrameLink {
   show(html: string, zoom: boolean): void {
     this.wanted = { html, zoom }
     if (!this.ready) return
-    if (this.sentHtml !== html) this.render()
-    else if (this.sentZoom !== zoom) {
+    if (this.sentHtml !== html) return this.render()
+    if (this.sentZoom !== zoom) {
       this.sentZoom = zoom
       this.send({ channel: QUESTION_FRAME_CHANNEL, type: 'zoom', zoom })
     }
+    this.takeAhead()
+  }
+
+  /** The view shows the page rendered ahead: loaded already, it is on screen at once, and reported as a load is. */
+  private takeAhead(): void {
+    const ahead = this.ahead
+    this.ahead = undefined
+    if (!ahead?.loaded) return
+    this.element.dataset.loaded = 'true'
+    this.element.style.removeProperty('visibility')
+    const client = this.client?.()
+    client?.onLoaded?.()
+    if (ahead.typeset !== undefined) client?.onTypeset?.(ahead.typeset)
   }
 
   /**
@@ -146,6 +168,7 @@ export class QuestionFrameLink {
   detach(): void {
     this.client = undefined
     this.wanted = undefined
+    this.ahead = undefined
     this.dress({ title: 'Question page', decorative: true })
     if (!this.ready) return
     this.seq += 1
@@ -179,6 +202,10 @@ export class QuestionFrameLink {
     const client = this.client?.()
     switch (message.type) {
       case 'loaded':
+        if (this.ahead) {
+          this.ahead.loaded = true
+          return true
+        }
         if (this.preloading) {
           this.preloading = false
           this.detach()
@@ -189,6 +216,7 @@ export class QuestionFrameLink {
         client?.onLoaded?.()
         break
       case 'typeset':
+        if (this.ahead) this.ahead.typeset = message.ok
         frame.dataset.typeset = message.ok ? 'ok' : 'failed'
         client?.onTypeset?.(message.ok)
         break
@@ -224,6 +252,7 @@ export class QuestionFrameLink {
   private render(): void {
     const wanted = this.wanted
     if (!wanted || !this.ready) return
+    this.ahead = this.preloading && this.ahead?.html === wanted.html ? { html: wanted.html, loaded: false } : undefined
     this.seq += 1
     this.sentHtml = wanted.html
     this.sentZoom = wanted.zoom

@@ -12,12 +12,15 @@ import {
 } from './question-frame-pool-root'
 import { QuestionFramePoolScope } from './question-frame-pool-scope'
 import { QuestionPageView } from './question-page-view'
+import type { QuestionPage } from './question-frame-pool'
 
-/** Stands in for the quiz-loading screen: it only warms the frames. */
-function Loading({ countingDown = true }: { countingDown?: boolean }) {
-  useQuestionFrameWarmUp(countingDown)
+/** Stands in for the quiz-loading screen: it only warms the frames (with the first question's pages). */
+function Loading({ countingDown = true, ahead }: { countingDown?: boolean; ahead?: readonly QuestionPage[] }) {
+  useQuestionFrameWarmUp(countingDown, ahead)
   return null
 }
+
+const AHEAD: readonly QuestionPage[] = [{ html: '<p>question</p>', zoom: false }]
 
 /** Stands in for the quiz screen's question area: two pages from the screen's pool. */
 function Question({ onLoaded }: { onLoaded: () => void }) {
@@ -29,11 +32,19 @@ function Question({ onLoaded }: { onLoaded: () => void }) {
   )
 }
 
-function App({ screen, onLoaded = () => {} }: { screen: 'fetching' | 'loading' | 'quiz' | 'none'; onLoaded?: () => void }) {
+function App({
+  screen,
+  onLoaded = () => {},
+  ahead,
+}: {
+  screen: 'fetching' | 'loading' | 'quiz' | 'none'
+  onLoaded?: () => void
+  ahead?: readonly QuestionPage[]
+}) {
   return (
     <QuestionFramePoolRoot>
       {screen === 'fetching' || screen === 'loading' ? (
-        <Loading countingDown={screen === 'loading'} />
+        <Loading countingDown={screen === 'loading'} ahead={ahead} />
       ) : screen === 'quiz' ? (
         <Question onLoaded={onLoaded} />
       ) : null}
@@ -107,6 +118,31 @@ describe('question frames warmed above the routes', () => {
     expect(loaded).toHaveBeenCalledTimes(1)
     expect(question.style.visibility).toBe('')
   })
+
+  it.each([true, false])(
+    'a page rendered ahead goes to the view that shows it, not sent again; loaded before the view opens: %s',
+    (loadedFirst) => {
+      pages = new FakeQuestionFramePages().install({ movesKeepPages: true })
+      const view = render(<App screen="loading" ahead={AHEAD} />)
+      act(() => pages.readyAll())
+      const ahead = frames().filter((frame) => pages.sentTo(frame).some((message) => message.type === 'render' && message.html !== ''))
+      expect(ahead.map((frame) => pages.sentTo(frame))).toEqual([[expect.objectContaining({ type: 'render', html: '<p>question</p>' })]])
+      if (loadedFirst) act(() => pages.loadAll())
+      // Kept, out of sight, for its view: only the empty pages are cleared.
+      expect(ahead[0]!.style.visibility).toBe('hidden')
+      const loaded = vi.fn()
+      view.rerender(<App screen="quiz" onLoaded={loaded} />)
+      const question = byTestId('q')
+      expect(question).toBe(ahead[0])
+      expect(types(question)).toEqual(['render'])
+      expect(pages.sentTo(byTestId('o')).at(-1)).toEqual(expect.objectContaining({ type: 'render', html: '<p>option</p>' }))
+      expect(loaded).toHaveBeenCalledTimes(loadedFirst ? 1 : 0)
+      act(() => pages.loadAll())
+      expect(loaded).toHaveBeenCalledTimes(1)
+      expect(question.style.visibility).toBe('')
+      expect(question.dataset.loaded).toBe('true')
+    },
+  )
 
   it('waiting frames go after a while with no question on screen, not while one is', async () => {
     pages = new FakeQuestionFramePages().install({ movesKeepPages: true })

@@ -4,7 +4,7 @@
  * and MathJax) while its countdown runs. Waiting frames go after a while with none in use.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
-import { QuestionFramePool } from './question-frame-pool'
+import { QuestionFramePool, type QuestionPage } from './question-frame-pool'
 
 /** Frames a first question may show at once: its page and up to four option pages. */
 export const QUESTION_FRAME_WARM_COUNT = 5
@@ -52,10 +52,15 @@ export function QuestionFramePoolRoot({ children }: { children: ReactNode }) {
   )
 }
 
-/** Loads the app's question frames ahead once `when` holds, while the calling view is shown (nothing outside a root). */
-export function useQuestionFrameWarmUp(when = true, count = QUESTION_FRAME_WARM_COUNT): void {
+/**
+ * Loads the app's question frames ahead once `when` holds, while the calling view is shown (nothing outside a
+ * root), with `pages` rendered ahead in them.
+ */
+export function useQuestionFrameWarmUp(when = true, pages: readonly QuestionPage[] = NO_PAGES, count = QUESTION_FRAME_WARM_COUNT): void {
   const pool = useContext(SharedQuestionFramePoolContext)
   useEffect(() => {
-    if (when) pool?.warm(count)
-  }, [pool, when, count])
+    if (when) pool?.warm(count, pages)
+  }, [pool, when, pages, count])
 }
+
+const NO_PAGES: readonly QuestionPage[] = []

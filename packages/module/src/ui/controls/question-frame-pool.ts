@@ -14,6 +14,12 @@ import { QuestionFrameLink, questionFrameTarget, type QuestionFrameTarget } from
 /** Frames kept loaded beyond those in use: a question, its options and a solution page. */
 export const QUESTION_FRAME_POOL_SIZE = 6
 
+/** A page as a view shows it: its text, and whether pinch zoom is on. */
+export interface QuestionPage {
+  readonly html: string
+  readonly zoom: boolean
+}
+
 type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void }
 
 function canMove(parent: HTMLElement): parent is MovingParent {
@@ -54,13 +60,13 @@ export class QuestionFramePool {
     if (!parking) for (const link of this.idle.splice(0)) this.drop(link)
   }
 
-  /** A frame shown in `slot`: a waiting loaded one when there is one, else a new one. */
-  acquire(slot: HTMLElement): QuestionFrameLink {
+  /** A frame shown in `slot` for a view of `html`: a waiting loaded one when there is one, else a new one. */
+  acquire(slot: HTMLElement, html?: string): QuestionFrameLink {
     this.target ??= questionFrameTarget()
     this.stopIdleTimer()
     while (this.idle.length > 0) {
       // A preloading frame may still be on its way: it shows the view's page once its frame page is ready.
-      const link = this.idle.pop() as QuestionFrameLink
+      const [link] = this.idle.splice(this.pick(html), 1) as [QuestionFrameLink]
       if (link.isUsable && moveInto(slot, link.element)) return link
       this.drop(link)
     }
@@ -83,13 +89,14 @@ export class QuestionFramePool {
 
   /**
    * Loads frames ahead, out of sight (the frame page and MathJax), until `count` wait for views, so a
-   * first question costs its page text only. Nothing without a parking place.
+   * first question costs its page text only; `pages` (a first question's) are rendered ahead too, one
+   * frame each, so their views show them at once. Nothing without a parking place.
    */
-  warm(count: number): void {
+  warm(count: number, pages: readonly QuestionPage[] = []): void {
     const parking = this.parking
     if (!parking?.isConnected || !canMove(parking)) return
     this.target ??= questionFrameTarget()
-    while (this.idle.length < Math.min(count, this.keep)) {
+    while (this.idle.length < Math.min(Math.max(count, pages.length), this.keep)) {
       const link = new QuestionFrameLink(this.target)
       this.links.add(link)
       this.listen()
@@ -97,7 +104,19 @@ export class QuestionFramePool {
       parking.appendChild(link.element)
       this.idle.push(link)
     }
+    for (const page of pages) {
+      if (this.idle.some((link) => link.aheadHtml === page.html)) continue
+      this.idle.find((link) => link.aheadHtml === undefined)?.preload(page)
+    }
     this.startIdleTimer()
+  }
+
+  /** The waiting frame for a view of `html`: the one with that page rendered ahead, else the last parked of those without one. */
+  private pick(html: string | undefined): number {
+    const ahead = this.idle.findIndex((link) => html !== undefined && link.aheadHtml === html)
+    if (ahead >= 0) return ahead
+    const free = this.idle.findLastIndex((link) => link.aheadHtml === undefined)
+    return free >= 0 ? free : this.idle.length - 1
   }
 
   /** Only the waiting frames go (frames in use stay with their views). */

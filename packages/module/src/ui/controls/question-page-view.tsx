@@ -32,12 +32,12 @@ export function QuestionPageView(props: QuestionPageViewProps) {
   const pool = shared ?? (own as QuestionFramePool)
   const slot = useRef<HTMLDivElement>(null)
   const link = useRef<QuestionFrameLink | undefined>(undefined)
-  const latest = useRef<QuestionFrameClient>(props)
+  const latest = useRef<QuestionPageViewProps>(props)
   latest.current = props
 
   // Layout effects, in this order: the frame is in place, named and sent its page before the browser paints.
   useLayoutEffect(() => {
-    const taken = pool.acquire(slot.current as HTMLDivElement)
+    const taken = pool.acquire(slot.current as HTMLDivElement, latest.current.html)
     taken.attach(() => latest.current)
     link.current = taken
     return () => {

@@ -24,6 +24,9 @@ import {
 } from '../../../../test/support/fakes'
 import { type FakeStudentService } from '../../../../test/support/fake-student-service'
 import { installQuizFakes } from '../../../../test/support/quiz-fakes'
+import { testSettings } from '../../../../test/support/deployment-settings'
+import { h5pQuestion, interactiveQuestion } from '../../../../test/support/question-fixtures'
+import { setDeploymentSettingsForTests } from '../../../platform/settings/deployment-settings'
 
 const ME = new ZEFStudentInfoData({ id: 'me', name: 'Asha', level: 7, board: 'CBSE' })
 const BOB = new ZEFStudentInfoData({ id: 'bob', name: 'Bob', level: 7, board: 'CBSE' })
@@ -36,6 +39,7 @@ let studentService: FakeStudentService
 
 beforeEach(async () => {
   vi.useFakeTimers()
+  setDeploymentSettingsForTests(testSettings())
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   ;({ log, user, content, channel, studentService } = installQuizFakes())
   studentService.students.set('me', ME)
@@ -47,6 +51,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  setDeploymentSettingsForTests(undefined)
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -158,6 +163,35 @@ describe('practice loading', () => {
     const controller = await open(data)
     expect(controller.isChallengeQuiz()).toBe(true)
     expect(log.named('startChallengeQuiz')).toHaveLength(1)
+  })
+
+  it.each([
+    { online: true, status: 'loading', lists: 1 },
+    { online: false, status: 'error', lists: 0 },
+  ])('online $online: decides as it opens, before a turn of the event loop (screen $status)', ({ online, status, lists }) => {
+    addQuestions(['a'], 'ch')
+    channel.online.set(online)
+    void appNavigator.toNamed('/zef_quiz_loading', { arguments: practice() })
+    const controller = registry.find(ZEFQuizLoadingController)
+    expect(controller.screen.status.kind).toBe(status)
+    expect(log.named('getQuizQuestions')).toHaveLength(lists)
+  })
+
+  it.each([
+    {
+      first: 'an H5P question',
+      question: () => h5pQuestion([{ text: 'Paris', correct: true }], { image: 'https://img/map.png' }),
+      pages: 1,
+    },
+    { first: 'a fill-in question', question: () => interactiveQuestion('fib', [{ ordinal: 1, type: 'text', label: 'Paris' }]), pages: 0 },
+  ])('the countdown starts with the pages to render ahead for its view: $pages for $first', async ({ question: make, pages }) => {
+    const first = make()
+    content.questions.set(first.id ?? '', first)
+    content.pools.set('ch', [first])
+    const controller = await open(practice())
+    expect(controller.isCountdownVisible).toBe(true)
+    expect(controller.firstQuestionPages).toHaveLength(pages)
+    if (pages) expect(controller.firstQuestionPages[0]).toEqual({ html: expect.stringContaining('Which one?'), zoom: true })
   })
 
   it('offline: error "No internet!" and nothing asked', async () => {

@@ -11,9 +11,10 @@ import type { Cancel, Timers } from '../../../core/timers/timers'
 import { log } from '../../../core/log/log'
 import type { Navigator } from '../../../core/navigator/navigator'
 import type { DialogService } from '../../../ui/dialogs/dialog-service'
+import type { QuestionPage } from '../../../ui/controls/question-frame-pool'
 import type { ICourseContentProvider, IStudentCourseProvider, IStudentQuizProvider } from '../../../gateway/providers'
 import type { ChallengeSubscription, ZEFStudentService } from '../../../gateway/user/zef-student-service'
-import type { NetworkProbe } from '../../../platform/host/zef-observer-channel'
+import type { NetworkState } from '../../../platform/host/zef-observer-channel'
 import { ZEFStudentInfoData } from '../../../records/student/zef-student-info-data'
 import type { ChallengeQuiz } from '../../../records/quiz/challenge/challenge-quiz'
 import type { ChallengeProgress } from '../../../records/quiz/challenge/challenge-progress'
@@ -24,14 +25,15 @@ import { ChallengeWaitingTimer } from './challenge-waiting-timer'
 import { fetchQuizQuestions } from './fetch-quiz-questions'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
 import { pickRandom } from '../../../core/util/random'
-import { observeController, onlineUnlessClosed } from '../observe-controller'
+import { observeController } from '../observe-controller'
+import { questionPagesAhead } from '../question-types/question-pages-ahead'
 
 /** Everything the loading controller works with: the binding resolves the defaults from the registry, tests pass fakes. */
 export interface ZEFQuizLoadingDeps {
   readonly courseProvider: IStudentCourseProvider
   readonly quizProvider: IStudentQuizProvider
   readonly contentProvider: ICourseContentProvider
-  readonly channel: NetworkProbe
+  readonly channel: NetworkState
   readonly studentService: Pick<ZEFStudentService, 'getStudentInfo' | 'subscribeToChallege' | 'cancelChallengeSubscription'>
   readonly navigator: Pick<Navigator, 'offNamed' | 'back'>
   readonly timers: Timers
@@ -85,6 +87,8 @@ export class ZEFQuizLoadingController {
   isOpponentReady = false
   areQuestionsReady = false
   challengeId: string | undefined = undefined
+  /** The first question's pages, rendered out of sight while the countdown runs (set as it starts). */
+  firstQuestionPages: readonly QuestionPage[] = []
   /** The challenge's 15-second wait for the other player; the opponent ring draws it. */
   readonly waitingAnimation: ChallengeWaitingTimer
 
@@ -107,14 +111,13 @@ export class ZEFQuizLoadingController {
     >(
       this,
       ['screen', 'waitingAnimation', '_countdown', '_countdownStarted', '_countdownStart', '_subscription', '_closed', '_route', '_deps'],
-      ['student', 'opponent', 'inputData'],
+      ['student', 'opponent', 'inputData', 'firstQuestionPages'],
     )
   }
 
   async onInit(): Promise<void> {
-    const online = await onlineUnlessClosed(this._deps.channel, () => this._closed)
-    if (online === undefined) return
-    if (!online) {
+    // Read at once: the question requests go out, and the first frame shows the spinner, without waiting a turn.
+    if (!this._deps.channel.isNetworkConnectedNow()) {
       this.screen.change(this.screen.value, Status.error('No internet!'))
       return
     }
@@ -222,6 +225,7 @@ export class ZEFQuizLoadingController {
     this._countdownStarted = true
     this.isOpponentReady = true
     this.statusText = 'Starts in...'
+    this.firstQuestionPages = questionPagesAhead(this.inputData?.questions?.[0])
     this.isCountdownVisible = true
     this._countdownStart = this._deps.timers.now()
     this._countdown = this._deps.timers.periodic(COUNTDOWN_TICK_MS, this._onCountdownTick)

@@ -21,9 +21,9 @@ import loadingBackground from './assets/loading_background.png'
 export const ZEFQuizLoadingScreen = observer(function ZEFQuizLoadingScreen() {
   const controller = useRouteController(ZEFQuizLoadingController)
   useSystemBack(controller.cancel)
-  // The first question's frames load while the screen counts down (by the clock, so the page's work
-  // there costs nothing), not after it, nor while the questions are fetched.
-  useQuestionFrameWarmUp(controller.isCountdownVisible)
+  // The first question's frames, and its pages, load while the screen counts down (by the clock, so the
+  // page's work there costs nothing), not after it, nor while the questions are fetched.
+  useQuestionFrameWarmUp(controller.isCountdownVisible, controller.firstQuestionPages)
   const status = controller.screen.status.kind
   return (
     <ColoredSafeArea color={0xff1e1464}>

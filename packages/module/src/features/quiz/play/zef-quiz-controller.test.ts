@@ -221,6 +221,20 @@ describe('question flow', () => {
     expect(attempts()[0]).toMatchObject({ attempt_status: ATTEMPT_STATUS.CORRECT, selected_option: 1, points: 30 })
   })
 
+  it.each([true, false])(
+    'online %s: the quiz is there as it opens, before a turn of the event loop; its first question 200 ms on',
+    async (online) => {
+      channel.online.set(online)
+      void appNavigator.toNamed('/zef_quiz_screen', { arguments: quiz(medium(2)) })
+      const c = registry.find(ZEFQuizController)
+      expect([c.screen.status.kind, c.isOnline, c.currentIndex]).toEqual(['success', online, 0])
+      await advance(199)
+      expect(c.currentState).toBe(CurrentState.LOADING)
+      await advance(1)
+      expect([c.currentState, c.currentQuestion.id]).toEqual([CurrentState.UPDATED, 'q1'])
+    },
+  )
+
   it('the question types’ host is the same quiz, started once', async () => {
     const c = await open(quiz(medium(2)))
     const host = registry.find(QUIZ_QUESTION_HOST)

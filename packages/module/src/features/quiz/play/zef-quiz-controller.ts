@@ -28,7 +28,7 @@ import type { ZEFQuizSession } from '../../../records/quiz/zef-quiz-session'
 import { Acknowledge } from '../../../records/irt/acknowledge'
 import { quizRouteOrCurrent, takeQuizInput, type QuizRoute } from '../../../records/quiz/quiz-route'
 import type { QuizQuestionHost } from '../quiz-question-host'
-import { observeController, onlineUnlessClosed } from '../observe-controller'
+import { observeController } from '../observe-controller'
 import { ChallengeFeed } from './challenge-feed'
 import { loadAcknowledge } from './quiz-acknowledgement'
 import { background, QuizHandOver } from './quiz-hand-over'
@@ -115,9 +115,9 @@ export class ZEFQuizController implements QuizQuestionHost {
 
   // ---- lifecycle -------------------------------------------------------------------------------
 
-  async onInit(): Promise<void> {
-    const online = await onlineUnlessClosed(this._deps.channel, this._isClosed)
-    if (online === undefined) return
+  onInit(): void {
+    // Read at once: the first question's wait starts, and the first frame shows the quiz, without waiting a turn.
+    const online = this._deps.channel.isNetworkConnectedNow()
     this._announcer.start()
     runInAction(() => {
       this.isOnline = online

@@ -13,7 +13,7 @@ import type { ZefObserverChannel } from '../../../platform/host/zef-observer-cha
 import type { ZefIrtData } from '../../../records/irt/zef-irt-data'
 
 /** The host channel as the quiz uses it: connectivity and analytics. */
-export type QuizChannel = Pick<ZefObserverChannel, 'isNetworkConnected' | 'listenNetworkChanges' | 'sendAnalytics'>
+export type QuizChannel = Pick<ZefObserverChannel, 'isNetworkConnectedNow' | 'listenNetworkChanges' | 'sendAnalytics'>
 
 /** The student service as the quiz uses it: the challenge's progress feed. */
 export type ChallengeFeedService = Pick<ZEFStudentService, 'subscribeToChallege' | 'cancelChallengeSubscription'>

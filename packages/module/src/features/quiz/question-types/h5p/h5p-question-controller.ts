@@ -14,6 +14,7 @@ import { OptionsDelay } from '../options-delay'
 import { OptionState } from '../option-state'
 import { shuffled, type RandomSource } from '../../../../core/util/random'
 import { RIGHT_ANSWER_COLOR, WRONG_ANSWER_COLOR } from '../answer-colors'
+import { h5pQuestionPage } from './h5p-question-page'
 
 export const SELECTED_OPTION_COLOR = 0xfff1efff
 export const SELECTED_OPTION_BORDER_COLOR = 0xff9e9e9e
@@ -79,16 +80,10 @@ export class H5pQuestionController implements H5PActionMixin {
     this.isCorrect = false
     this.selectedIndex = -1
     this.optionState = OptionState.UNSELECTED
-    const content = question.content
-    const h5p = content?.h5p_json
-    if (h5p) {
-      const imageUrl = content?.h5p_image_abs_url ?? h5p.h5p_image_abs_url
-      this.questionHtml = ZEFUtils.getCSSAppendedString(h5p.question, false, imageUrl)
-    } else {
-      // Nothing to ask: an empty page until the options step turns the status to error.
-      this.questionHtml = ZEFUtils.getCSSAppendedString(undefined, false, undefined)
-    }
-    this.hasImage = content?.h5p_image_abs_url != null
+    // Without a question, an empty page until the options step turns the status to error.
+    const page = h5pQuestionPage(question)
+    this.questionHtml = page.html
+    this.hasImage = page.zoom
     this.state.change(question, Status.success)
   }
 

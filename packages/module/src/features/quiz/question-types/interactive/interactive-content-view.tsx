@@ -10,7 +10,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 import { timers } from '../../../../core/timers/timers'
 import { InteractiveQuestionController, paletteColor } from './interactive-question-controller'
 import type { FillSequence } from '../../../../records/quiz/fill-sequence'
@@ -49,7 +49,8 @@ export const InteractiveContentView = observer(function InteractiveContentView()
   )
 
   const question = controller.state.value
-  useEffect(() => timers.once(QUESTION_SHOWN_DELAY_MS, () => void controller.onQuestionLoaded()), [controller, question])
+  // Timed from the commit that puts the question on screen, not from the passive effects after it (a busy page runs those late).
+  useLayoutEffect(() => timers.once(QUESTION_SHOWN_DELAY_MS, () => void controller.onQuestionLoaded()), [controller, question])
 
   const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DraggedPiece | undefined)?.piece)
   const onDragEnd = (event: DragEndEvent) => {
