@@ -9,5 +9,10 @@ import { h5pQuestionPage } from './h5p/h5p-question-page'
  */
 export function questionPagesAhead(question: ZEFQuestion | undefined): QuestionPage[] {
   if (!question || ContentTypeExtension.fromText(question.content_type) !== CONTENT_TYPE.H5P) return []
-  return [h5pQuestionPage(question)]
+  try {
+    return [h5pQuestionPage(question)]
+  } catch {
+    // Only a head start: a page that cannot be made now is made by its view, which reports what is wrong.
+    return []
+  }
 }
