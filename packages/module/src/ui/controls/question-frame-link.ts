@@ -78,9 +78,6 @@ export class QuestionFrameLink {
     const frame = document.createElement('iframe')
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin')
     Object.assign(frame.style, FRAME_STYLE)
-    // Hidden until its first page is on screen, as a reused frame is until its next one: a tap on the empty
-    // frame then reaches the control around it instead of a page that cannot report it yet.
-    frame.style.visibility = 'hidden'
     frame.dataset.loaded = 'false'
     frame.dataset.typeset = 'pending'
     frame.addEventListener('load', this.onFrameLoad)
@@ -101,10 +98,11 @@ export class QuestionFrameLink {
 
   /**
    * Loads the frame page and MathJax before any view needs them: an empty page is rendered (the frame
-   * page loads MathJax with its first page) and, once on screen, cleared. It stays hidden until a view's page is shown.
+   * page loads MathJax with its first page) and, once on screen, cleared. Hidden until a view's page is shown.
    */
   preload(): void {
     this.preloading = true
+    this.element.style.visibility = 'hidden'
     this.wanted = { html: '', zoom: false }
     if (this.ready) this.render()
   }

@@ -72,10 +72,7 @@ describe('QuestionPageView', () => {
   it('reports load, typeset and taps of the current page only, and renders again for new text', () => {
     const { view, frame, posted, fromFrame, onLoaded, onTap, onTypeset } = mount('<p>one</p>')
     fromFrame({ type: 'ready' })
-    // Hidden until its page is on screen, so a tap before that reaches the control around it.
-    expect(frame.style.visibility).toBe('hidden')
     fromFrame({ type: 'loaded', seq: 0 })
-    expect(frame.style.visibility).toBe('')
     fromFrame({ type: 'typeset', seq: 0, ok: true })
     fromFrame({ type: 'tap', seq: 0 })
     fromFrame({ type: 'tap', seq: 'x' })
