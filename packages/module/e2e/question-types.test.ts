@@ -16,13 +16,17 @@ interface GalleryQuestion {
   answers: number
 }
 
-async function openGallery(touch = false): Promise<{ context: BrowserContext; page: Page; questions: GalleryQuestion[] }> {
+async function openGallery(
+  touch = false,
+  init?: () => void,
+): Promise<{ context: BrowserContext; page: Page; questions: GalleryQuestion[] }> {
   const context = await suite.browser.newContext({
     viewport: { width: 412, height: 839 },
     hasTouch: touch,
     isMobile: touch,
     deviceScaleFactor: 1,
   })
+  if (init) await context.addInitScript(init)
   const page = await context.newPage()
   page.on('request', (request) => requests.push(request.url()))
   await page.goto(`${suite.product.url}/module/question-gallery.html`)
@@ -157,6 +161,66 @@ describe('question types in the gallery', () => {
     const nextText = await pageText()
     expect(nextText).not.toBe('')
     expect(nextText).not.toBe(firstText)
+    await context.close()
+  })
+
+  // A reused frame stays hidden until its new page is on screen; a press that lands on the empty row
+  // and lifts once the page shows under it is split between the module and the frame page, and each
+  // side must still take it as the tap it is.
+  it.each([
+    ['a mouse', false],
+    ['a finger', true],
+  ])('%s pressed on an option row before its reused frame shows the page, and lifted after, selects the option', async (_case, touch) => {
+    // The option pages' "loaded" answers can be held back, so their frames stay hidden while the press goes down
+    // (listening before the module does, so the module never hears them until they are let through).
+    const { context, page, questions } = await openGallery(touch, () => {
+      const held: MessageEvent[] = []
+      const w = window as { holdOptionPages?: boolean; showHeld?: () => void }
+      window.addEventListener('message', (event) => {
+        if (!w.holdOptionPages || !event.isTrusted || (event.data as { type?: unknown } | null)?.type !== 'loaded') return
+        const frames = [...document.querySelectorAll('[data-testid=h5p-option-page]')] as HTMLIFrameElement[]
+        if (!frames.some((frame) => frame.contentWindow === event.source)) return
+        event.stopImmediatePropagation()
+        held.push(event)
+      })
+      w.showHeld = () => {
+        w.holdOptionPages = false
+        for (const { data, origin, source } of held.splice(0)) window.dispatchEvent(new MessageEvent('message', { data, origin, source }))
+      }
+    })
+    const [first, second] = questions.filter((q) => q.type === 'h5p' && q.answers >= 2)
+    await show(page, first!.id)
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid=h5p-option-page][data-loaded=true]').length > 0)
+    await page.evaluate(() => void ((window as { holdOptionPages?: boolean }).holdOptionPages = true))
+    await show(page, second!.id)
+    await waitForState(page, 'OPTIONS_LOADED')
+    const row = page.locator('[data-testid=h5p-option][data-leaving=false]').first()
+    // The old rows are gone and the new one has slid in, its frame still hidden.
+    await page.waitForFunction(() => {
+      const rows = document.querySelectorAll('[data-testid=h5p-option]')
+      const option = rows[0]
+      const still = option?.parentElement?.getAnimations().every((animation) => animation.playState === 'finished')
+      return (
+        [...rows].every((r) => r.getAttribute('data-leaving') === 'false') &&
+        still &&
+        option?.querySelector('iframe')?.style.visibility === 'hidden'
+      )
+    })
+    const box = (await row.boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
+    const cdp = await context.newCDPSession(page)
+    if (touch) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    else {
+      await page.mouse.move(point.x, point.y)
+      await page.mouse.down()
+    }
+    await page.evaluate(() => (window as { showHeld?: () => void }).showHeld?.())
+    await row.locator('iframe[data-loaded=true]').waitFor({ state: 'visible' })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    if (touch) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    else await page.mouse.up()
+    await waitForState(page, 'ATTEMPTED')
+    expect(await row.getAttribute('data-selected')).toBe('true')
     await context.close()
   })
 

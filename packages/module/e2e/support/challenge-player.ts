@@ -97,8 +97,8 @@ export class ChallengePlayer {
     return this.footer.getAttribute('data-state')
   }
 
-  private async _waitForFooter(states: readonly string[], timeout = TIMEOUT): Promise<string> {
-    const deadline = Date.now() + timeout
+  private async _waitForFooter(states: readonly string[]): Promise<string> {
+    const deadline = Date.now() + TIMEOUT
     for (;;) {
       const state = (await this.footer.getAttribute('data-state', { timeout: TIMEOUT }).catch(() => null)) ?? ''
       if (states.includes(state)) return state
@@ -119,19 +119,16 @@ export class ChallengePlayer {
     await this.frame.locator('[data-testid=h5p-option], [data-testid=tray-chip]').first().waitFor({ timeout: TIMEOUT })
     if ((await options.count()) > 0) {
       const option = await this._optionFor(area, mode === 'right')
-      // A tap on a frame that is still hidden goes nowhere, as it would for a student.
+      // A student picks the option once its page is on screen (until then the row is empty).
       await option.locator('iframe[data-loaded="true"]').first().waitFor({ state: 'visible', timeout: TIMEOUT })
+      // ...and where the row has come to rest: a box read while it slides in would be left behind.
+      await option.evaluate(async (element) => {
+        await Promise.allSettled((element.parentElement?.getAnimations() ?? []).map((animation) => animation.finished))
+      })
       const box = await option.boundingBox()
       if (!box) throw new Error('option not on screen')
-      const tap = () => this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      await tap()
-      // A tap that lands as a reused frame swaps pages can go unseen, on a busy machine above all; a student
-      // taps again, and so does the player, saying so.
-      const state = await this._waitForFooter(['ATTEMPTED', 'SUBMITTED'], 5_000).catch(async () => {
-        console.warn(`challenge player ${this.studentId}: the option tap was not taken, tapping again`)
-        await tap()
-        return this._waitForFooter(['ATTEMPTED', 'SUBMITTED'])
-      })
+      await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      const state = await this._waitForFooter(['ATTEMPTED', 'SUBMITTED'])
       if (state === 'ATTEMPTED') await this.footer.getByRole('button').click()
     } else if (mode === 'right') {
       while ((await chips.count()) > 0) await chips.first().click()
@@ -167,7 +164,7 @@ export class ChallengePlayer {
     const deadline = Date.now() + TIMEOUT
     for (;;) {
       try {
-        // A reused frame keeps the last question's page until the new one is loaded (and stays hidden till then).
+        // A frame is hidden and reports no page until the question's own is loaded in it (a reused frame is emptied first).
         const handle = await option.locator('iframe[data-loaded="true"]').first().elementHandle({ timeout: TIMEOUT })
         const frame = await handle?.contentFrame()
         const html = await frame?.evaluate(() => (window as { renderedHtml?: string }).renderedHtml)

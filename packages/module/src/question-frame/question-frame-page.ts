@@ -12,12 +12,10 @@ import {
   type FrameMessage,
   type RenderMessage,
 } from '../platform/question-frame-protocol'
+import { FrameTaps } from './frame-taps'
 
 /** Longest wait for MathJax before the page is shown and reported without it. */
 const MATHJAX_GIVE_UP_MS = 2500
-/** A tap counts once the finger has stayed down this long, or when it lifts earlier. */
-const TAP_DOWN_DEADLINE_MS = 100
-const TAP_SLOP_PX = 10
 const MAX_ZOOM = 4
 
 interface MathJaxHub {
@@ -261,38 +259,9 @@ document.addEventListener('touchend', (event) => {
 
 // ---- taps ----
 
-let tap: { id: number; x: number; y: number; timer: number; fired: boolean } | undefined
-
-function fireTap(): void {
-  if (!tap || tap.fired) return
-  tap.fired = true
+new FrameTaps(() => {
   if (seq >= 0) post({ channel: QUESTION_FRAME_CHANNEL, type: 'tap', seq })
-}
-
-function cancelTap(): void {
-  if (tap) window.clearTimeout(tap.timer)
-  tap = undefined
-}
-
-document.addEventListener('pointerdown', (event) => {
-  if (!event.isPrimary) {
-    cancelTap()
-    return
-  }
-  if (event.button > 0) return
-  cancelTap()
-  tap = { id: event.pointerId, x: event.clientX, y: event.clientY, fired: false, timer: window.setTimeout(fireTap, TAP_DOWN_DEADLINE_MS) }
-})
-document.addEventListener('pointermove', (event) => {
-  if (tap && event.pointerId === tap.id && !tap.fired && Math.hypot(event.clientX - tap.x, event.clientY - tap.y) > TAP_SLOP_PX) cancelTap()
-})
-document.addEventListener('pointerup', (event) => {
-  if (!tap || event.pointerId !== tap.id) return
-  window.clearTimeout(tap.timer)
-  fireTap()
-  tap = undefined
-})
-document.addEventListener('pointercancel', cancelTap)
+}).listen(document)
 
 // ---- wiring ----
 
