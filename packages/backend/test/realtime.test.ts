@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import WebSocket from 'ws'
+import { inject } from 'vitest'
 import {
   INVITE_FRIEND,
   ON_STUDENT_APP_EVENT,
@@ -159,6 +160,29 @@ describe('real-time endpoint', () => {
     host.close()
     opponent.close()
   })
+
+  // One node's own events only: on PostgreSQL they come back through the database's notifications.
+  it.skipIf(Boolean(inject('backendPostgres')))(
+    "answers a mutation only after the events it published: the sender's subscription has them already",
+    async () => {
+      const client = await Client.open(ravi.accessToken)
+      await client.init()
+      client.start('r1', UPDATED_CHALLENGE_PROGRESS, { challengeId }, ravi.accessToken)
+      await client.next('start_ack', 'r1')
+      for (let i = 0; i < 3; i++) {
+        const answer = await server.gql('user', ravi.accessToken, UPDATE_CHALLENGE_PROGRESS, {
+          challengeId,
+          questionIndex: -1,
+          isCorrectAnswer: false,
+          questionPoints: 0,
+          quizPoints: 0,
+        })
+        expect(answer.body.data.updateChallengeProgress).toMatchObject({ player_id: '102', question_index: -1 })
+        expect(client.messages.filter((m) => m.type === 'data')).toHaveLength(i + 1)
+      }
+      client.close()
+    },
+  )
 
   it("delivers a student's own app events", async () => {
     const client = await Client.open(ravi.accessToken)
