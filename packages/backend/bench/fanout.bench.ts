@@ -102,7 +102,12 @@ process.on('exit', () => running.forEach((child) => child.kill()))
 
 async function startNode(database: string): Promise<Node> {
   const child = fork(new URL('./support/bench-server.ts', import.meta.url), [String(students), database], {
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      '--max-semi-space-size=64',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
+    ],
     stdio: 'inherit',
   })
   running.add(child)

@@ -19,7 +19,12 @@ const WARM_MS = 1000
 const CLIENT_ID = 'zeflocalclient'
 
 const child = fork(new URL('./support/bench-server.ts', import.meta.url), [String(Math.max(options.students, ...LEVELS))], {
-  execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : [])],
+  execArgv: [
+    '--import',
+    'tsx',
+    '--max-semi-space-size=64',
+    ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
+  ],
   stdio: 'inherit',
 })
 const started = await new Promise<{ url: string; secret: string }>((resolve) => child.once('message', (m) => resolve(m as never)))
