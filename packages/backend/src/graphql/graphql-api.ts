@@ -118,6 +118,13 @@ export class GraphqlApi<TContext> {
 
   /** The operation a document runs (by name, or its only one). */
   static operation(document: DocumentNode, operationName?: string | null): OperationDefinitionNode | undefined {
+    const definitions = document.definitions
+    // The usual document: one operation, nothing else.
+    if (definitions.length === 1) {
+      const only = definitions[0] as DocumentNode['definitions'][number]
+      if (only.kind !== Kind.OPERATION_DEFINITION) return undefined
+      return !operationName || only.name?.value === operationName ? only : undefined
+    }
     const operations = document.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION)
     if (operationName) return operations.find((o) => o.name?.value === operationName)
     return operations.length === 1 ? operations[0] : undefined
@@ -133,7 +140,18 @@ export class GraphqlApi<TContext> {
     const prepared = this.prepare(query)
     if (!prepared.document) return { data: null, errors: prepared.errors }
     const document = prepared.document
-    const operation = GraphqlApi.operation(document, operationName)
+    return this.runPrepared(document, GraphqlApi.operation(document, operationName), variables, operationName, context, rootValue)
+  }
+
+  /** `run` for a document `prepare` accepted, and the operation picked from it (undefined when none fits). */
+  async runPrepared(
+    document: DocumentNode,
+    operation: OperationDefinitionNode | undefined,
+    variables: Record<string, unknown> | undefined,
+    operationName: string | undefined,
+    context: TContext,
+    rootValue?: unknown,
+  ): Promise<AppSyncResult> {
     const compiled = operation && (await this.compiled.run(document, operation, operationName, variables, context, rootValue))
     if (compiled) return this.answer(compiled)
     return this.answer(

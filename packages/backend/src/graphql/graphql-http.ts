@@ -133,8 +133,9 @@ export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpoi
       'graphql',
     )
     const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() }
-    const result = await api.run(
-      query,
+    const result = await api.runPrepared(
+      document,
+      operation,
       (variables ?? undefined) as Record<string, unknown> | undefined,
       operationName ?? undefined,
       context,
