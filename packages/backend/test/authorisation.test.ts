@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { Agent, request } from 'node:http'
 import { SignJWT } from 'jose'
 import { LIST_ALL_COURSES, QUESTIONS_BY_ITEM_ID, QUESTION_DATA } from '@zef/contract/content-documents'
 import {
@@ -205,6 +206,47 @@ describe('tokens and bodies', () => {
     expect(refreshed).toMatchObject({ status: 400, type: 'NotAuthorizedException' })
     expect((await server.cognito('GlobalSignOut', { AccessToken: second.accessToken })).status).toBe(200)
     expect((await server.gql('user', second.accessToken, STUDENT_DATA, { id: '104' })).status).toBe(401)
+  })
+
+  it.each([
+    [
+      'its session is revoked',
+      async (session: Session) => void (await server.cognito('RevokeToken', { ClientId: CLIENT_ID, Token: session.refreshToken })),
+    ],
+    ['it expires', async () => void vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * 3600_000 })],
+  ])('refuses a token once %s, on the connection that already used it', async (_name, end) => {
+    const session = await server.signIn('104')
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const post = (token: string) =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const body = JSON.stringify({ query: STUDENT_DATA, variables: { id: '104' } })
+        const url = new URL(`${server.url}/graphql/user`)
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname,
+            method: 'POST',
+            agent,
+            headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: token },
+          },
+          (res) => {
+            res.resume()
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }))
+          },
+        )
+        req.on('error', reject)
+        req.end(body)
+      })
+    try {
+      expect(await post(session.accessToken)).toEqual({ status: 200, reused: false })
+      expect(await post(session.accessToken)).toEqual({ status: 200, reused: true })
+      await end(session)
+      expect(await post(session.accessToken)).toEqual({ status: 401, reused: true })
+    } finally {
+      vi.useRealTimers()
+      agent.destroy()
+    }
   })
 
   it.each([

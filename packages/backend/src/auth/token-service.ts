@@ -117,22 +117,32 @@ export class TokenService {
   }
 
   /** Checks an access or id token: signature, issuer, client, expiry and that its session is not revoked. */
-  async verifyAccess(token: string): Promise<TokenIdentity | undefined> {
-    let identity = this.verified.get(token)
-    if (!identity) {
-      const payload = await this.verifySignature(token)
-      if (!payload) return undefined
-      const use = payload.token_use
-      const client = use === 'access' ? payload.client_id : payload.aud
-      const username = use === 'access' ? payload.username : payload['cognito:username']
-      if ((use !== 'access' && use !== 'id') || client !== this.settings.clientId) return undefined
-      if (typeof username !== 'string' || typeof payload.sub !== 'string' || typeof payload.origin_jti !== 'string') {
-        return undefined
-      }
-      identity = { username, sub: payload.sub, originJti: payload.origin_jti, exp: payload.exp ?? 0 }
-      if (this.verified.size >= CACHE_LIMIT) this.verified.clear()
-      this.verified.set(token, identity)
+  verifyAccess(token: string): Promise<TokenIdentity | undefined> {
+    const identity = this.verified.get(token)
+    return identity ? this.stillValid(token, identity) : this.verifyNew(token)
+  }
+
+  private async verifyNew(token: string): Promise<TokenIdentity | undefined> {
+    const payload = await this.verifySignature(token)
+    if (!payload) return undefined
+    const use = payload.token_use
+    const client = use === 'access' ? payload.client_id : payload.aud
+    const username = use === 'access' ? payload.username : payload['cognito:username']
+    if ((use !== 'access' && use !== 'id') || client !== this.settings.clientId) return undefined
+    if (typeof username !== 'string' || typeof payload.sub !== 'string' || typeof payload.origin_jti !== 'string') {
+      return undefined
     }
+    const identity = { username, sub: payload.sub, originJti: payload.origin_jti, exp: payload.exp ?? 0 }
+    if (this.verified.size >= CACHE_LIMIT) this.verified.clear()
+    this.verified.set(token, identity)
+    return this.stillValid(token, identity)
+  }
+
+  /**
+   * The checks a token passes on every use once `verifyAccess` accepted it and gave `identity`: not expired, its
+   * session still live.
+   */
+  async stillValid(token: string, identity: TokenIdentity): Promise<TokenIdentity | undefined> {
     if (identity.exp * 1000 <= Date.now()) {
       this.verified.delete(token)
       return undefined

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { OperationDefinitionNode } from 'graphql'
-import type { TokenService } from '../auth/token-service'
+import type { TokenIdentity, TokenService } from '../auth/token-service'
 import type { MutationLimits } from '../limits/mutation-limits'
 import { rootFieldNames } from '../limits/query-cost'
 import type { ApiContext, ApiServices } from './api-context'
@@ -28,6 +28,8 @@ export interface GraphqlExchange {
   /** The body as text; anything else reads as a body that is not JSON. */
   body: unknown
   studentId?: string
+  /** The connection the request came on, when known: its last token is remembered with it. */
+  connection?: object
   /** Where the request's "graphql" line goes; absent when nothing is logged. */
   log?: (fields: Record<string, unknown>, message: string) => void
 }
@@ -102,11 +104,18 @@ function parseBody(text: unknown): unknown {
 export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpointOptions): GraphqlEndpoint {
   // Prepared documents are kept, so what a mutation's operation costs is worked out once.
   const rootFields = new WeakMap<OperationDefinitionNode, string[]>()
+  // A client sends the same token with request after request on a connection: comparing it with the last one is
+  // cheaper than looking a long token up among all of them. Expiry and the session are checked on every use.
+  const lastTokens = new WeakMap<object, { token: string; identity: TokenIdentity }>()
   // The body is read after the token: a request without a valid token is told so whatever its body, and JSON
   // that does not parse is answered in AppSync's shape.
   return async (exchange) => {
     const token = bearer(exchange.authorization)
-    const identity = token ? await tokens.verifyAccess(token) : undefined
+    const connection = exchange.connection
+    const last = connection && lastTokens.get(connection)
+    const known = last !== undefined && last.token === token
+    const identity = token ? await (known ? tokens.stillValid(token, last.identity) : tokens.verifyAccess(token)) : undefined
+    if (identity && connection && !known) lastTokens.set(connection, { token: token as string, identity })
     if (!identity || !services.store.isOpen) return UNAUTHORIZED
     exchange.studentId = identity.username
     const body = parseBody(exchange.body)

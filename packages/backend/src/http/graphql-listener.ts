@@ -125,6 +125,7 @@ export class GraphqlListener {
     const exchange: GraphqlExchange = {
       authorization: req.headers.authorization,
       body: text,
+      connection: req.socket,
       log: log && ((fields, message) => log.info(fields, message)),
     }
     let answer: GraphqlAnswer
