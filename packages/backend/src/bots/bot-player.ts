@@ -158,7 +158,7 @@ export class BotPlayer {
   private async run<T>(query: string, variables: Record<string, unknown>): Promise<T | undefined> {
     if (this.stopped || !this.services.store.isOpen) return undefined
     this.services.presence.seen(this.botId)
-    const context: ApiContext = { studentId: this.botId, services: this.services, now: Date.now(), memo: new Map() }
+    const context: ApiContext = { studentId: this.botId, services: this.services, now: Date.now() }
     const result = await this.api.run(query, variables, undefined, context)
     if (result.errors) {
       console.log(`bot ${this.botId}: ${result.errors.map((e) => e.message).join('; ')}`)

@@ -20,13 +20,15 @@ export interface ApiContext {
   studentId: string
   services: ApiServices
   now: number
-  /** Values computed once per request (totals, ranks). */
-  memo: Map<string, unknown>
+  /** Values computed once per request (totals, ranks); made on first use, as most requests need none. */
+  memo?: Map<string, unknown>
 }
 
 export function memo<T>(ctx: ApiContext, key: string, compute: () => T): T {
-  if (ctx.memo.has(key)) return ctx.memo.get(key) as T
+  const values = (ctx.memo ??= new Map())
+  const known = values.get(key)
+  if (known !== undefined || values.has(key)) return known as T
   const value = compute()
-  ctx.memo.set(key, value)
+  values.set(key, value)
   return value
 }

@@ -141,7 +141,7 @@ export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpoi
       { studentId: identity.username, operation: operation?.name?.value ?? operationName ?? null, kind: operation?.operation ?? null },
       'graphql',
     )
-    const context: ApiContext = { studentId: identity.username, services, now, memo: new Map() }
+    const context: ApiContext = { studentId: identity.username, services, now }
     const result = await api.runPrepared(
       document,
       operation,

@@ -399,7 +399,7 @@ export class RealtimeServer {
     }
     let payload = perEvent.get(cacheKey)
     if (payload === undefined) {
-      const context: ApiContext = { studentId, services: this.services, now: Date.now(), memo: new Map() }
+      const context: ApiContext = { studentId, services: this.services, now: Date.now() }
       const result = api.compiled.event(document, GraphqlApi.operation(document)!, variables, context, event)
       payload = JSON.stringify({ data: result.data ?? null, ...(result.errors ? { errors: result.errors.map(formatError) } : {}) })
       perEvent.set(cacheKey, payload)
