@@ -222,10 +222,13 @@ it('a backend restart mid-challenge loses no answer of either student, and both 
     const [steps, guestSteps] = await playFromHub(host, guest, ADITYA.name, ZARA.name)
     expect(guestSteps).toBe(steps)
     expect(steps).toBeGreaterThanOrEqual(4)
+    // The newest: a retried run leaves the unfinished challenge of the attempt before in the table.
     const challengeId = (
-      db.prepare(`SELECT id FROM challenges WHERE host_id = ? AND opponent_id = ? AND status != 'completed'`).get(ADITYA.id, ZARA.id) as {
-        id: string
-      }
+      db
+        .prepare(
+          `SELECT id FROM challenges WHERE host_id = ? AND opponent_id = ? AND status != 'completed' ORDER BY created_at DESC LIMIT 1`,
+        )
+        .get(ADITYA.id, ZARA.id) as { id: string }
     ).id
     const restartAt = Math.floor((steps - 2) / 2)
 

@@ -58,6 +58,15 @@ async function backgroundOf(page: Page, selector: string): Promise<string> {
   return page.$eval(selector, (element) => getComputedStyle(element).backgroundColor)
 }
 
+/**
+ * A person's next press comes well after a release. The drag library swallows clicks for a moment
+ * after a drop (so the release is not taken for a tap), and a robot clicking within that moment
+ * loses its tap; waiting by the page's own clock also covers a busy page running its timers late.
+ */
+async function pauseAfterRelease(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)))
+}
+
 /** Presses at the centre of `selector`, moves in small steps to the centre of `target`, releases. */
 async function mouseDrag(page: Page, selector: string, target: string): Promise<void> {
   const from = (await page.locator(selector).first().boundingBox())!
@@ -67,6 +76,7 @@ async function mouseDrag(page: Page, selector: string, target: string): Promise<
   await page.mouse.move(from.x + from.width / 2 + 6, from.y + from.height / 2 + 6, { steps: 3 })
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 })
   await page.mouse.up()
+  await pauseAfterRelease(page)
 }
 
 /** The same drag with a finger, through the DevTools touch events. */
@@ -87,6 +97,7 @@ async function touchDrag(page: Page, selector: string, target: string): Promise<
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  await pauseAfterRelease(page)
 }
 
 describe('question types in the gallery', () => {

@@ -16,6 +16,8 @@ export interface FakeFeed {
   readonly onProgress: (progress: ChallengeProgress | undefined) => void
   /** What the real feed does when its connection came back after a drop. */
   readonly reconnect: () => void
+  /** The server follows the feed from now (at once unless `establishLater`). */
+  readonly establish: () => void
   cancelled: boolean
 }
 
@@ -23,11 +25,14 @@ export class FakeStudentService {
   readonly students = new Map<string, ZEFStudentInfoData>()
   feeds: FakeFeed[] = []
   infoRequests: string[] = []
+  /** Feeds opened from now are established only by their `establish()`, as a slow server would. */
+  establishLater = false
 
   reset(): void {
     this.students.clear()
     this.feeds = []
     this.infoRequests = []
+    this.establishLater = false
   }
 
   /** The feed followed now (the last one opened and not cancelled). */
@@ -52,8 +57,8 @@ export class FakeStudentService {
     const previous = this.live()
     if (previous) previous.cancelled = true
     const handle = Object.freeze({ challengeId })
-    this.feeds.push({ handle, onProgress, reconnect: onReconnected, cancelled: false })
-    onEstablished()
+    this.feeds.push({ handle, onProgress, reconnect: onReconnected, establish: onEstablished, cancelled: false })
+    if (!this.establishLater) onEstablished()
     return handle
   }
 

@@ -126,6 +126,13 @@ export class ChallengeFeed {
     )
   }
 
+  /** A catch-up that reads the record from now: one under way may have read it too early. */
+  private _catchUpFromNow(data: ZEFQuizInputData): Promise<void> {
+    const running = this._catchingUp
+    if (!running) return this._catchUpOnce(data)
+    return running.catch(() => undefined).then(() => this._catchUpOnce(data))
+  }
+
   /** One catch-up at a time; a request while one runs joins it. */
   private _catchUpOnce(data: ZEFQuizInputData): Promise<void> {
     this._catchingUp ??= this._catchUp(data).finally(() => (this._catchingUp = undefined))
@@ -156,7 +163,8 @@ export class ChallengeFeed {
     if (challengeId === undefined) return
     this._subscription = this._studentService.subscribeToChallege(
       challengeId,
-      () => log('Subscription  onEstablished'),
+      // Answers sent before the server followed this feed came through no feed, but are in the record by now.
+      () => void this._catchUpFromNow(data).catch((error: unknown) => log('challenge feed: catch-up failed', error)),
       (event) => this._apply(data, event),
       () => log('Subscription onDone'),
       () => void this.resync().catch((error: unknown) => log('challenge feed: resync failed', error)),

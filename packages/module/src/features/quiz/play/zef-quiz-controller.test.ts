@@ -909,6 +909,20 @@ describe('challenge play', () => {
     expect(studentService.live()).toBeDefined()
   })
 
+  it('a feed made again catches up once the server follows it, so an answer sent just before is not lost', async () => {
+    const c = await open(challengeQuiz(medium(3)))
+    studentService.establishLater = true
+    user.answers.joinChallengeQuiz = async () => recordOfBob([true], 45)
+    studentService.live()?.reconnect()
+    await advance(0)
+    expect(c.opponentAttempts.length).toBe(1)
+    // Bob answered after that read, before the server followed the new feed: the event went to no one.
+    user.answers.joinChallengeQuiz = async () => recordOfBob([true, false], 45)
+    studentService.live()?.establish()
+    await advance(0)
+    expect(c.opponentAttempts.toArray().map((a) => a.attempt_status)).toEqual([ATTEMPT_STATUS.CORRECT, ATTEMPT_STATUS.INCORRECT])
+  })
+
   it('answers given while an earlier one is unsent wait behind it and go out in order', async () => {
     let refuse = true
     const sent: number[] = []
