@@ -32,6 +32,8 @@ const FLASH_CARDS = Number(process.env.QUESTION_PAGES_FLASH_CARDS ?? 20)
 /** 60 of the seed's H5P questions by default (each costs the 1 s options delay); QUESTION_PAGES_H5P=all for every one. */
 const H5P_QUESTIONS = process.env.QUESTION_PAGES_H5P === 'all' ? Infinity : Number(process.env.QUESTION_PAGES_H5P ?? 60)
 const PRACTICE_QUIZZES = Number(process.env.QUESTION_PAGES_QUIZZES ?? 2)
+/** A quiz's first question is drawn at random: more quizzes, up to this many, until one opens with multiple choice. */
+const MOST_PRACTICE_QUIZZES = PRACTICE_QUIZZES + 6
 /** At most this many requests for a multiple-choice question once the quiz runs: its data only. */
 const MC_REQUESTS_TARGET = 3
 
@@ -195,7 +197,8 @@ async function benchPracticeRequests(browser: Browser, product: Product): Promis
   page.on('request', (request) => void log.push(requestKind(request.url(), product.questionUrl)))
   const first: number[] = []
   const later: Array<Record<RequestKind, number>> = []
-  for (let quiz = 0; quiz < PRACTICE_QUIZZES; quiz++) {
+  let quizzes = 0
+  for (; quizzes < PRACTICE_QUIZZES || (first.length === 0 && quizzes < MOST_PRACTICE_QUIZZES); quizzes++) {
     let start = log.length
     let choice = false
     await playPractice(page, {
@@ -215,7 +218,7 @@ async function benchPracticeRequests(browser: Browser, product: Product): Promis
   const total = (counts: Record<RequestKind, number>) => Object.values(counts).reduce((a, b) => a + b, 0)
   const of = (kind: RequestKind) => later.map((counts) => counts[kind])
   console.log(
-    `Practice quizzes on the module's page alone: ${PRACTICE_QUIZZES}, multiple-choice questions after the first of a quiz: ${later.length}`,
+    `Practice quizzes on the module's page alone: ${quizzes}, multiple-choice questions after the first of a quiz: ${later.length}`,
   )
   console.log(`  requests per question: ${stats(later.map(total), String)}, max ${Math.max(0, ...later.map(total))}`)
   console.log(
