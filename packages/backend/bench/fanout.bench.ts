@@ -16,12 +16,13 @@
 // --realistic-duration of the other; --echo-duration (s); --workers; --postgres-duration (s) of the PostgreSQL
 // saturation runs (shorter: their drain takes long too); --postgres 0 leaves the PostgreSQL runs out;
 // --postgres-sync 0 commits without waiting for the WAL flush (synchronous_commit off).
-import { fork, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import pg from 'pg'
 import { figure, numberOptions, quantile } from '../test/support/bench-figures'
+import { forkBenchServer } from './support/server-process'
 import { findPostgresBin, startPostgresCluster } from '../test/support/postgres-cluster'
 import { mintHostToken } from '../src/auth/host-token'
 import type { Job, Report } from './support/fanout-worker'
@@ -101,15 +102,7 @@ const running = new Set<ChildProcess>()
 process.on('exit', () => running.forEach((child) => child.kill()))
 
 async function startNode(database: string): Promise<Node> {
-  const child = fork(new URL('./support/bench-server.ts', import.meta.url), [String(students), database], {
-    execArgv: [
-      '--import',
-      'tsx',
-      '--max-semi-space-size=64',
-      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
-    ],
-    stdio: 'inherit',
-  })
+  const child = forkBenchServer([String(students), database])
   running.add(child)
   const started = await new Promise<Started>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Started))

@@ -4,11 +4,11 @@
 //
 // Options: --duration (s per level, default 5), --students (default 200: each client its own student).
 // BENCH_PROFILE=<folder>: the server process writes a CPU profile there.
-import { fork } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
 import { Agent, request } from 'node:http'
 import { STUDENT_DATA } from '@zef/contract/user-documents'
 import { figure, numberOptions, quantile } from '../test/support/bench-figures'
+import { forkBenchServer } from './support/server-process'
 import { KeepAliveConnection } from './support/keep-alive-connection'
 import { mintHostToken } from '../src/auth/host-token'
 
@@ -18,15 +18,7 @@ const TARGET_P99_MS = { 200: 25 } as Record<number, number>
 const WARM_MS = 1000
 const CLIENT_ID = 'zeflocalclient'
 
-const child = fork(new URL('./support/bench-server.ts', import.meta.url), [String(Math.max(options.students, ...LEVELS))], {
-  execArgv: [
-    '--import',
-    'tsx',
-    '--max-semi-space-size=64',
-    ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
-  ],
-  stdio: 'inherit',
-})
+const child = forkBenchServer([String(Math.max(options.students, ...LEVELS))])
 const started = await new Promise<{ url: string; secret: string }>((resolve) => child.once('message', (m) => resolve(m as never)))
 process.on('exit', () => child.kill())
 const target = new URL(started.url)
