@@ -8,7 +8,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, it } from 'vitest'
 import { useProductSuite } from '@zef/backend/test-support/browser-suite'
-import { ANSWERED_STEP_COLOURS, ChallengePlayer } from './support/challenge-player'
+import { ANSWERED_STEP_COLOURS, ChallengePlayer, playFromHub } from './support/challenge-player'
 
 // Demo students of the seed, same class and board: Aarav (101) and his friends Diya (102) and Kabir (103).
 const AARAV = { id: '101', name: 'Aarav Sharma' }
@@ -58,17 +58,6 @@ function completedChallenges(count: number): void {
     const at = new Date(now - i * 60_000).toISOString()
     insert.run({ id: `done-${i}`, host: AARAV.id, opponent: DIYA.id, chapter: CHAPTER, at, created: now - i * 60_000 })
   }
-}
-
-/** The host invites the guest from the hub, the guest takes it from her recent list: both quizzes' step counts. */
-async function playFromHub(host: ChallengePlayer, guest: ChallengePlayer, hostName: string, guestName: string): Promise<[number, number]> {
-  await guest.openHub()
-  await host.openHub()
-  await host.challengeFriend(guestName, CHAPTER)
-  const row = guest.openChallengeRow(hostName)
-  await row.waitFor({ timeout: 20_000 })
-  await row.getByRole('button', { name: 'Play', exact: true }).click()
-  return Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
 }
 
 it('an invitation to a student with three completed challenges appears on her open hub at once and is played', async ({ expect }) => {
@@ -156,7 +145,7 @@ it('a student whose network drops for 20 s mid-challenge ends with every answer 
     ChallengePlayer.open(suite.browser, suite.product.url, ROHAN.id),
   ])
   try {
-    const [steps, guestSteps] = await playFromHub(host, guest, SAANVI.name, ROHAN.name)
+    const [steps, guestSteps] = await playFromHub(host, guest, SAANVI.name, ROHAN.name, CHAPTER)
     expect(guestSteps).toBe(steps)
     expect(steps).toBeGreaterThanOrEqual(3)
     const dropAt = Math.floor((steps - 1) / 2)
@@ -219,7 +208,7 @@ it('a backend restart mid-challenge loses no answer of either student, and both 
     ChallengePlayer.open(suite.browser, suite.product.url, ZARA.id),
   ])
   try {
-    const [steps, guestSteps] = await playFromHub(host, guest, ADITYA.name, ZARA.name)
+    const [steps, guestSteps] = await playFromHub(host, guest, ADITYA.name, ZARA.name, CHAPTER)
     expect(guestSteps).toBe(steps)
     expect(steps).toBeGreaterThanOrEqual(4)
     // The newest: a retried run leaves the unfinished challenge of the attempt before in the table.

@@ -10,7 +10,7 @@ import { createServer as createBackend } from '@zef/backend/server'
 import { hostSimDist, moduleDist, startProduct, type Product } from '@zef/backend/test-support/browser'
 import { useBrowserSuite } from '@zef/backend/test-support/browser-suite'
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '@zef/backend/test-support/postgres-cluster'
-import { ANSWERED_STEP_COLOURS, ChallengePlayer } from './support/challenge-player'
+import { ANSWERED_STEP_COLOURS, ChallengePlayer, playFromHub } from './support/challenge-player'
 
 const AARAV = { id: '101', name: 'Aarav Sharma' }
 const DIYA = { id: '102', name: 'Diya Patel' }
@@ -103,14 +103,8 @@ describe.skipIf(!bin)('two backend nodes on one PostgreSQL database', () => {
 
   /** Host on the first node challenges the guest on the second; both reach the quiz. */
   async function startGame(host: ChallengePlayer, guest: ChallengePlayer, hostName: string, guestName: string) {
-    await guest.openHub()
-    await host.openHub()
-    await host.challengeFriend(guestName, CHAPTER)
     // The invitation's app event crosses from the first node to the second.
-    const row = guest.openChallengeRow(hostName)
-    await row.waitFor({ timeout: 20_000 })
-    await row.getByRole('button', { name: 'Play', exact: true }).click()
-    const [steps, guestSteps] = await Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+    const [steps, guestSteps] = await playFromHub(host, guest, hostName, guestName, CHAPTER)
     if (steps !== guestSteps) throw new Error(`the players got ${steps} and ${guestSteps} questions`)
     return steps
   }

@@ -216,3 +216,23 @@ export class ChallengePlayer {
     return ((await title.textContent()) ?? '').trim()
   }
 }
+
+/**
+ * The host invites the guest to a challenge on `chapter` from the hub, and the guest takes it from her recent list
+ * (the invitation reaches her open hub as an app event): both players' step counts once their quizzes open.
+ */
+export async function playFromHub(
+  host: ChallengePlayer,
+  guest: ChallengePlayer,
+  hostName: string,
+  guestName: string,
+  chapter: string,
+): Promise<[number, number]> {
+  await guest.openHub()
+  await host.openHub()
+  await host.challengeFriend(guestName, chapter)
+  const row = guest.openChallengeRow(hostName)
+  await row.waitFor({ timeout: 20_000 })
+  await row.getByRole('button', { name: 'Play', exact: true }).click()
+  return Promise.all([host.waitForQuiz(), guest.waitForQuiz()])
+}
