@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createServer as createHttpServer } from 'node:http'
+import type { Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
@@ -165,6 +166,14 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
       server.keepAliveTimeout = settings.keepAliveTimeout ?? 72_000
       server.requestTimeout = settings.requestTimeout ?? 0
       server.setTimeout(settings.connectionTimeout ?? 0)
+      // Connections are read by the listener first; it hands node:http those it does not read itself.
+      const [httpConnection] = server.listeners('connection') as ((socket: Socket) => void)[]
+      if (httpConnection) {
+        server.removeListener('connection', httpConnection)
+        graphqlListener.httpConnection = (socket) => httpConnection.call(server, socket)
+        graphqlListener.keepAliveMs = server.keepAliveTimeout
+        server.on('connection', (socket: Socket) => graphqlListener.accept(socket))
+      }
       return server
     },
   })
@@ -294,9 +303,11 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
         await bots?.close()
         const cut = setTimeout(() => {
           for (const instance of [app, questionApp]) instance.server.closeAllConnections()
+          graphqlListener.closeAll()
         }, options.drainTimeoutMs ?? 10_000)
         // The ports stop accepting first; requests in flight finish before the database closes.
         graphqlListener.closing = true
+        graphqlListener.closeIdle()
         const stopped = Promise.allSettled([app.close(), questionApp.close()])
         await realtime.close()
         await stopped
