@@ -100,25 +100,41 @@ async function load(clients: number, ms: number): Promise<{ latencies: number[];
   return { latencies, errors }
 }
 
+/** The server's CPU time so far, µs. */
+function serverCpu(): Promise<number> {
+  return new Promise((resolve) => {
+    const take = (m: { cpuMicros?: number }) => {
+      if (m.cpuMicros === undefined) return
+      child.off('message', take)
+      resolve(m.cpuMicros)
+    }
+    child.on('message', take)
+    child.send('cpu')
+  })
+}
+
 const ms = (n: number) => `${n.toFixed(1)} ms`
 console.log(`StudentData, ${ids.length} students signed in; each level ${options.duration} s after ${WARM_MS / 1000} s of warm-up`)
-const results: { clients: number; qps: number; p99: number }[] = []
+const results: { clients: number; qps: number; p99: number; cpuPerQuery: number }[] = []
 for (const clients of LEVELS) {
   await load(clients, WARM_MS)
+  const cpuBefore = await serverCpu()
   const { latencies, errors } = await load(clients, options.duration * 1000)
+  const cpuPerQuery = ((await serverCpu()) - cpuBefore) / latencies.length
   const qps = latencies.length / options.duration
   const p99 = quantile(latencies, 0.99)
-  results.push({ clients, qps, p99 })
+  results.push({ clients, qps, p99, cpuPerQuery })
   console.log(
-    `  ${String(clients).padStart(3)} clients: ${qps.toFixed(0)} queries/s   p50 ${ms(quantile(latencies, 0.5))}  p99 ${ms(p99)}   (n = ${latencies.length}, errors: ${errors})`,
+    `  ${String(clients).padStart(3)} clients: ${qps.toFixed(0)} queries/s   p50 ${ms(quantile(latencies, 0.5))}  p99 ${ms(p99)}   server CPU ${cpuPerQuery.toFixed(1)} µs/query   (n = ${latencies.length}, errors: ${errors})`,
   )
 }
 agent.destroy()
 child.send('stop')
 await new Promise((resolve) => child.once('exit', resolve))
 
-for (const { clients, qps, p99 } of results) {
+for (const { clients, qps, p99, cpuPerQuery } of results) {
   figure(`StudentData queries/s, ${clients} clients`, qps, 'queries/s')
+  figure(`StudentData server CPU per query, ${clients} clients`, cpuPerQuery, 'µs')
   const max = TARGET_P99_MS[clients]
   figure(`StudentData p99, ${clients} clients`, p99, 'ms', max === undefined ? undefined : { max })
 }

@@ -38,8 +38,9 @@ describe('plain request heads', () => {
     ['a folded line', head('Content-Length: 1', 'Authorization: a', ' b')],
     ['a line without a name', head('Content-Length: 1', ': a')],
     ['a control character in a value read', head('Content-Length: 1', 'Authorization: a\x01b')],
-  ])('leaves a head with %s to node:http', (_case, text) => {
-    expect(readPlainHead(text)).toBeUndefined()
+    ['a control character in a token other than the last', head('Content-Length: 1', 'Authorization: a\x01b'), 'ab'],
+  ])('leaves a head with %s to node:http', (_case, text, checked?: string) => {
+    expect(readPlainHead(text, checked)).toBeUndefined()
   })
 })
 

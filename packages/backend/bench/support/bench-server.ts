@@ -36,6 +36,8 @@ const httpEchoUrl = `http://127.0.0.1:${(httpEcho.address() as AddressInfo).port
 process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, httpEchoUrl, secret: server.hostTokenSecret })
 process.on('disconnect', () => process.exit(0))
 process.on('message', async (message) => {
+  // The process's CPU time so far (user + system, µs): what a load cost the server, however busy the machine.
+  if (message === 'cpu') process.send?.({ cpuMicros: process.cpuUsage().user + process.cpuUsage().system })
   if (message === 'stop') {
     echo.close()
     httpEcho.closeAllConnections()

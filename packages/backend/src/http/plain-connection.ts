@@ -59,7 +59,7 @@ export function onlyCrLf(buffer: Buffer, end: number): boolean {
  * HTTP/1.1 with a Host, a Content-Length of digits and a Content-Type, no Transfer-Encoding, Expect or Upgrade,
  * a Connection of keep-alive or close, and no header given twice among those read.
  */
-export function readPlainHead(text: string): PlainHead | undefined {
+export function readPlainHead(text: string, checkedAuthorization?: string): PlainHead | undefined {
   const lines = text.split('\r\n')
   const requestLine = REQUEST_LINE.exec(lines[0] as string)
   if (!requestLine) return undefined
@@ -74,7 +74,8 @@ export function readPlainHead(text: string): PlainHead | undefined {
     if (!READ.has(name)) continue
     if (values.has(name)) return undefined
     const value = trimSpaces(line, colon + 1)
-    if (!HEADER_VALUE.test(value)) return undefined
+    // A client sends the same long token with request after request: one already checked is not checked again.
+    if (!(name === 'authorization' && value === checkedAuthorization) && !HEADER_VALUE.test(value)) return undefined
     values.set(name, value)
   }
   const length = values.get('content-length')
@@ -116,6 +117,8 @@ export class PlainConnection {
   private head: PlainHead | undefined
   private headLength = 0
   private answering = false
+  /** The last request's Authorization value, already checked. */
+  private authorization: string | undefined
   /** The client has sent all it will (its half of the connection is closed). */
   private ended = false
   private gone = false
@@ -168,8 +171,12 @@ export class PlainConnection {
           if (this.buffer.length > MAX_HEAD) this.handOff()
           return
         }
-        const head = end <= MAX_HEAD && onlyCrLf(this.buffer, end) ? readPlainHead(this.buffer.toString('latin1', 0, end)) : undefined
+        const head =
+          end <= MAX_HEAD && onlyCrLf(this.buffer, end)
+            ? readPlainHead(this.buffer.toString('latin1', 0, end), this.authorization)
+            : undefined
         if (!head || !this.owner.takes(head)) return this.handOff()
+        this.authorization = head.authorization
         this.head = head
         this.headLength = end + 4
       }
