@@ -22,7 +22,7 @@ import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import pg from 'pg'
 import { figure, numberOptions, quantile } from '../test/support/bench-figures'
-import { forkBenchServer } from './support/server-process'
+import { forkBenchServer, serverCpu } from './support/server-process'
 import { findPostgresBin, startPostgresCluster } from '../test/support/postgres-cluster'
 import { mintHostToken } from '../src/auth/host-token'
 import type { Job, Report } from './support/fanout-worker'
@@ -78,6 +78,8 @@ interface Run {
   due: number
   errors: number
   timerLateP99: number
+  /** The servers' CPU time over the run, its drain and settling included, µs. */
+  cpuMicros: number
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`
@@ -226,8 +228,11 @@ async function phase(
       }),
   )
   await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('message', resolve))))
+  const cpu = () => Promise.all(nodes.map((node) => serverCpu(node.child))).then((times) => times.reduce((a, b) => a + b, 0))
+  const cpuBefore = await cpu()
   for (const worker of workers) worker.postMessage('go')
   const all = await Promise.all(reports)
+  const cpuMicros = (await cpu()) - cpuBefore
   await Promise.all(workers.map((worker) => worker.terminate()))
   const sum = (pick: (r: Report) => number) => all.reduce((n, r) => n + pick(r), 0)
   const run: Run = {
@@ -242,6 +247,7 @@ async function phase(
     due: sum((r) => r.due),
     errors: sum((r) => r.errors),
     timerLateP99: Math.max(...all.map((r) => r.timerLateP99)),
+    cpuMicros,
   }
   describe(run, mode === 'fanout' ? 'players' : mode === 'echo' ? 'connections' : 'clients')
   return run
@@ -293,6 +299,8 @@ async function fanout(
     min: Math.round(offeredRate * SUSTAINED),
     label: `≥ ${offeredRate} mutations/s, all offered (${SUSTAINED * 100}%)`,
   })
+  // Its drain and settling included: with the server far behind, nearly all of it is work on the posts.
+  figure(`${prefix}saturation server CPU per post (${saturationRun})`, saturation.cpuMicros / Math.max(1, saturation.due), 'µs')
   figure(`${prefix}saturation delivery p99 (${saturationRun})`, quantile(saturation.latencies, 0.99), 'ms', {
     max: Math.round(floor * TARGET_FLOOR_FACTOR * 10) / 10,
   })

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks'
 import { Agent, request } from 'node:http'
 import { STUDENT_DATA } from '@zef/contract/user-documents'
 import { figure, numberOptions, quantile } from '../test/support/bench-figures'
-import { forkBenchServer } from './support/server-process'
+import { forkBenchServer, serverCpu } from './support/server-process'
 import { KeepAliveConnection } from './support/keep-alive-connection'
 import { mintHostToken } from '../src/auth/host-token'
 
@@ -100,27 +100,14 @@ async function load(clients: number, ms: number): Promise<{ latencies: number[];
   return { latencies, errors }
 }
 
-/** The server's CPU time so far, µs. */
-function serverCpu(): Promise<number> {
-  return new Promise((resolve) => {
-    const take = (m: { cpuMicros?: number }) => {
-      if (m.cpuMicros === undefined) return
-      child.off('message', take)
-      resolve(m.cpuMicros)
-    }
-    child.on('message', take)
-    child.send('cpu')
-  })
-}
-
 const ms = (n: number) => `${n.toFixed(1)} ms`
 console.log(`StudentData, ${ids.length} students signed in; each level ${options.duration} s after ${WARM_MS / 1000} s of warm-up`)
 const results: { clients: number; qps: number; p99: number; cpuPerQuery: number }[] = []
 for (const clients of LEVELS) {
   await load(clients, WARM_MS)
-  const cpuBefore = await serverCpu()
+  const cpuBefore = await serverCpu(child)
   const { latencies, errors } = await load(clients, options.duration * 1000)
-  const cpuPerQuery = ((await serverCpu()) - cpuBefore) / latencies.length
+  const cpuPerQuery = ((await serverCpu(child)) - cpuBefore) / latencies.length
   const qps = latencies.length / options.duration
   const p99 = quantile(latencies, 0.99)
   results.push({ clients, qps, p99, cpuPerQuery })

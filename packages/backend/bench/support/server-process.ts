@@ -15,3 +15,16 @@ export function forkBenchServer(args: string[]): ChildProcess {
     stdio: 'inherit',
   })
 }
+
+/** A bench server's CPU time so far (user + system), µs. */
+export function serverCpu(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const take = (m: { cpuMicros?: number }) => {
+      if (m.cpuMicros === undefined) return
+      child.off('message', take)
+      resolve(m.cpuMicros)
+    }
+    child.on('message', take)
+    child.send('cpu')
+  })
+}
