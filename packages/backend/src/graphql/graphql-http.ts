@@ -100,6 +100,15 @@ function parseBody(text: unknown): unknown {
   }
 }
 
+/** `value` and everything in it made read-only: a parsed body is shared by the requests that repeat it. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) deepFreeze(inner)
+  }
+  return value
+}
+
 /** An AppSync-style GraphQL endpoint authorised with the user pool's tokens, apart from how requests reach it. */
 export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpointOptions): GraphqlEndpoint {
   // Prepared documents are kept, so what a mutation's operation costs is worked out once.
@@ -107,6 +116,9 @@ export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpoi
   // A client sends the same token with request after request on a connection: comparing it with the last one is
   // cheaper than looking a long token up among all of them. Expiry and the session are checked on every use.
   const lastTokens = new WeakMap<object, { token: string; identity: TokenIdentity }>()
+  // Clients repeat a request word for word (the same query with the same variables): the last body a connection
+  // sent is kept parsed, read-only, and a body equal to it is not parsed again.
+  const lastBodies = new WeakMap<object, { text: string; body: unknown }>()
   // The body is read after the token: a request without a valid token is told so whatever its body, and JSON
   // that does not parse is answered in AppSync's shape.
   return async (exchange) => {
@@ -118,7 +130,14 @@ export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpoi
     if (identity && connection && !known) lastTokens.set(connection, { token: token as string, identity })
     if (!identity || !services.store.isOpen) return UNAUTHORIZED
     exchange.studentId = identity.username
-    const body = parseBody(exchange.body)
+    const lastBody = connection && lastBodies.get(connection)
+    let body: unknown
+    if (lastBody !== undefined && lastBody.text === exchange.body) body = lastBody.body
+    else {
+      body = parseBody(exchange.body)
+      if (connection && body !== unreadable && typeof exchange.body === 'string')
+        lastBodies.set(connection, { text: exchange.body, body: deepFreeze(body) })
+    }
     if (body === unreadable) return malformed(NOT_JSON)
     const problem = bodyProblem(body)
     if (problem) return malformed(problem)
