@@ -124,7 +124,11 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     if (fieldName === 'onUpdatedChallengeProgress') {
       const challengeId = String(args.challenge_id ?? '')
       await authorizeChallengeSubscription(store, studentId, challengeId)
-      return challengeTopic(challengeId)
+      // A player is not sent their own answers back: the module applies only the opponent's and drops events
+      // with its own player id, and at load each frame costs about as much as the answer behind it.
+      const own = (event: Record<string, unknown>) =>
+        (event.onUpdatedChallengeProgress as { player_id?: unknown } | undefined)?.player_id === studentId
+      return { topic: challengeTopic(challengeId), skips: own }
     }
     if (args.student_id !== studentId) throw unauthorized('onStudentAppEvent of another student')
     return studentTopic(studentId)

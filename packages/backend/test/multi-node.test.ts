@@ -62,7 +62,7 @@ describe.skipIf(!bin)('two backend nodes on one PostgreSQL database', () => {
       })
   }
 
-  it('players on different nodes see each other’s progress, in the same order on both', async () => {
+  it('players on different nodes see each other’s progress, in the order it was sent', async () => {
     const nodes = await twoNodes()
     try {
       // Signed in on one node, the session holds on the other as well.
@@ -83,12 +83,15 @@ describe.skipIf(!bin)('two backend nodes on one PostgreSQL database', () => {
         })
       await Promise.all([post(nodes[0], asha, -1), post(nodes[1], ravi, -1)])
       await Promise.all([post(nodes[0], asha, 0), post(nodes[1], ravi, 0)])
-      for (const watcher of watchers) await vi.waitFor(() => expect(watcher.data()).toHaveLength(4))
+      for (const watcher of watchers) await vi.waitFor(() => expect(watcher.data()).toHaveLength(2))
       const seen = watchers.map((watcher) =>
         watcher.data().map((d) => `${d.onUpdatedChallengeProgress.player_id}:${d.onUpdatedChallengeProgress.question_index}`),
       )
-      expect(seen[1]).toEqual(seen[0])
-      expect([...seen[0]!].sort()).toEqual(['101:-1', '101:0', '102:-1', '102:0'])
+      // Each is sent the other's answers only (not their own back).
+      expect(seen).toEqual([
+        ['102:-1', '102:0'],
+        ['101:-1', '101:0'],
+      ])
       for (const watcher of watchers) watcher.ws.close()
     } finally {
       await Promise.all(nodes.map((node) => node.close()))

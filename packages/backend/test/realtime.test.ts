@@ -106,7 +106,7 @@ describe('real-time endpoint', () => {
     await vi.waitFor(() => expect(client.ws.readyState).toBe(WebSocket.CLOSED))
   })
 
-  it("delivers both players' progress to every subscriber, with only the selected fields, until stop", async () => {
+  it("delivers each player's progress to the other player's subscriptions, not back to the sender's, with only the selected fields, until stop", async () => {
     const host = await Client.open(asha.accessToken)
     const opponent = await Client.open(ravi.accessToken)
     await Promise.all([host.init(), opponent.init()])
@@ -138,16 +138,14 @@ describe('real-time endpoint', () => {
         quiz_points: points,
       },
     })
-    for (const [client, id] of [
-      [host, 'h1'],
-      [opponent, 'o1'],
-    ] as const) {
-      expect((await client.next('data', id)).payload).toEqual({ data: expected('102', -1, false, 0) })
-      expect((await client.next('data', id)).payload).toEqual({ data: expected('101', 0, true, 48) })
-    }
+    expect((await host.next('data', 'h1')).payload).toEqual({ data: expected('102', -1, false, 0) })
+    expect((await opponent.next('data', 'o1')).payload).toEqual({ data: expected('101', 0, true, 48) })
 
+    // A second subscription of the host shows the next event went out; the stopped one gets nothing.
     host.send({ id: 'h1', type: 'stop' })
     await host.next('complete', 'h1')
+    host.start('h2', UPDATED_CHALLENGE_PROGRESS, { challengeId }, asha.accessToken)
+    await host.next('start_ack', 'h2')
     await server.gql('user', ravi.accessToken, UPDATE_CHALLENGE_PROGRESS, {
       challengeId,
       questionIndex: 0,
@@ -155,20 +153,20 @@ describe('real-time endpoint', () => {
       questionPoints: 0,
       quizPoints: 0,
     })
-    await opponent.next('data', 'o1')
-    expect(host.messages.filter((m) => m.type === 'data')).toEqual([])
+    await host.next('data', 'h2')
+    expect([...host.messages, ...opponent.messages].filter((m) => m.type === 'data')).toEqual([])
     host.close()
     opponent.close()
   })
 
   // One node's own events only: on PostgreSQL they come back through the database's notifications.
   it.skipIf(Boolean(inject('backendPostgres')))(
-    "answers a mutation only after the events it published: the sender's subscription has them already",
+    "answers a mutation only after the events it published: the other player's subscription has them already",
     async () => {
-      const client = await Client.open(ravi.accessToken)
+      const client = await Client.open(asha.accessToken)
       await client.init()
-      client.start('r1', UPDATED_CHALLENGE_PROGRESS, { challengeId }, ravi.accessToken)
-      await client.next('start_ack', 'r1')
+      client.start('a1', UPDATED_CHALLENGE_PROGRESS, { challengeId }, asha.accessToken)
+      await client.next('start_ack', 'a1')
       for (let i = 0; i < 3; i++) {
         const answer = await server.gql('user', ravi.accessToken, UPDATE_CHALLENGE_PROGRESS, {
           challengeId,

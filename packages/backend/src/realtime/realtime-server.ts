@@ -9,8 +9,18 @@ import { formatError, GraphqlApi } from '../graphql/graphql-api'
 import { bearer } from '../graphql/graphql-http'
 import { holdWritesThisTurn, type Corkable } from '../http/turn-writes'
 
+/** The topic a subscription listens to, and which of its events its student is not sent. */
+export interface SubscriptionRoute {
+  topic: string
+  skips?: (event: Record<string, unknown>) => boolean
+}
+
 /** Decides which topic a subscription listens to, after checking the student may follow it. */
-export type SubscriptionRouter = (fieldName: string, args: Record<string, unknown>, studentId: string) => Promise<string> | string
+export type SubscriptionRouter = (
+  fieldName: string,
+  args: Record<string, unknown>,
+  studentId: string,
+) => Promise<string | SubscriptionRoute> | string | SubscriptionRoute
 
 interface Endpoint {
   api: GraphqlApi<ApiContext>
@@ -342,11 +352,11 @@ export class RealtimeServer {
       return false
     }
     const document = prepared.document
-    let topic: string
+    let routed: string | SubscriptionRoute
     try {
       const { fieldName, args } = this.subscriptionField(api.schema, document, variables)
       if (!route) throw new ApiError('BadRequest', 'This API has no subscriptions')
-      topic = await route(fieldName, args, identity.username)
+      routed = await route(fieldName, args, identity.username)
     } catch (error) {
       const formatted = formatError(
         error instanceof GraphQLError ? error : new GraphQLError(String(error), { originalError: error as Error }),
@@ -358,8 +368,9 @@ export class RealtimeServer {
     if (subscription.ended || !connection.identity) return false
     const studentId = identity.username
     const cacheKey = `${query}\u0000${JSON.stringify(variables)}`
+    const { topic, skips } = typeof routed === 'string' ? { topic: routed, skips: undefined } : routed
     subscription.unsubscribe = this.services.pubsub.subscribe(topic, (event) => {
-      if (!subscription.ended) this.deliver(connection, id, api, document, variables, studentId, cacheKey, event)
+      if (!subscription.ended && !skips?.(event)) this.deliver(connection, id, api, document, variables, studentId, cacheKey, event)
     })
     this.send(connection, JSON.stringify({ id, type: 'start_ack' }))
     return true
