@@ -103,10 +103,10 @@ describe('the subscriptions', () => {
     expect(() => load(APP_EVENT_SUBSCRIPTION).response(ctx({ identity: null }))).toThrow(Unauthorized)
   })
 
-  it("onUpdatedChallengeProgress: refused when the Lambda refused, else that challenge's records only", () => {
+  it("onUpdatedChallengeProgress: refused when the Lambda refused, else that challenge's records, less the player's own", () => {
     const player = load(CHALLENGE_SUBSCRIPTION)
     expect(player.response(ctx({ result: { data: null } }))).toBeNull()
-    expect(player.filters).toEqual([{ filter: { challenge_id: { eq: 'c-1' } } }])
+    expect(player.filters).toEqual([{ filter: { challenge_id: { eq: 'c-1' }, player_id: { ne: '101' } } }])
     const outsider = { data: null, errors: [{ message: 'no', errorType: 'Unauthorized' }] }
     expect(() => load(CHALLENGE_SUBSCRIPTION).response(ctx({ result: outsider }))).toThrow(Unauthorized)
   })

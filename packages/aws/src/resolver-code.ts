@@ -34,7 +34,10 @@ export function response(ctx) {
 }
 `
 
-/** onUpdatedChallengeProgress: the Lambda checks the caller is a player; then only that challenge's records. */
+/**
+ * onUpdatedChallengeProgress: the Lambda checks the caller is a player; then only that challenge's records, and
+ * not the caller's own (the module applies only its opponent's), as the local backend delivers them.
+ */
 export const CHALLENGE_SUBSCRIPTION = `import { util, extensions } from '@aws-appsync/utils';
 
 export function request(ctx) {
@@ -53,7 +56,9 @@ export function response(ctx) {
   if (ctx.error || (ctx.result?.errors ?? []).length > 0) {
     util.unauthorized();
   }
-  extensions.setSubscriptionFilter(util.transform.toSubscriptionFilter({ challenge_id: { eq: ctx.arguments.challenge_id } }));
+  extensions.setSubscriptionFilter(
+    util.transform.toSubscriptionFilter({ challenge_id: { eq: ctx.arguments.challenge_id }, player_id: { ne: ctx.identity?.sub } }),
+  );
   return null;
 }
 `
