@@ -117,8 +117,8 @@ export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpoi
   // cheaper than looking a long token up among all of them. Expiry and the session are checked on every use.
   const lastTokens = new WeakMap<object, { token: string; identity: TokenIdentity }>()
   // Clients repeat a request word for word (the same query with the same variables): the last body a connection
-  // sent is kept parsed, read-only, and a body equal to it is not parsed again.
-  const lastBodies = new WeakMap<object, { text: string; body: unknown }>()
+  // sent is kept parsed, and a body equal to it is not parsed again. A body is made read-only once it is shared.
+  const lastBodies = new WeakMap<object, { text: string; body: unknown; shared: boolean }>()
   // The body is read after the token: a request without a valid token is told so whatever its body, and JSON
   // that does not parse is answered in AppSync's shape.
   return async (exchange) => {
@@ -132,11 +132,16 @@ export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpoi
     exchange.studentId = identity.username
     const lastBody = connection && lastBodies.get(connection)
     let body: unknown
-    if (lastBody !== undefined && lastBody.text === exchange.body) body = lastBody.body
-    else {
+    if (lastBody !== undefined && lastBody.text === exchange.body) {
+      if (!lastBody.shared) {
+        lastBody.shared = true
+        deepFreeze(lastBody.body)
+      }
+      body = lastBody.body
+    } else {
       body = parseBody(exchange.body)
       if (connection && body !== unreadable && typeof exchange.body === 'string')
-        lastBodies.set(connection, { text: exchange.body, body: deepFreeze(body) })
+        lastBodies.set(connection, { text: exchange.body, body, shared: false })
     }
     if (body === unreadable) return malformed(NOT_JSON)
     const problem = bodyProblem(body)
