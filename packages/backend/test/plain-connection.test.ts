@@ -115,6 +115,32 @@ describe('connections read by the server', () => {
     expect(await statuses(port, pieces(), codes.length)).toEqual({ codes, ended })
   })
 
+  it('answers every post of a client that sends many before it reads any: reading stops while the answers wait, then goes on', async () => {
+    // Answers of about 9 kB each: more than the sockets hold while nothing is read.
+    const big = '{"query":"{ __schema { types { name description fields { name description } } } }"}'
+    const one = post().replace(/Content-Length: \d+\r\n\r\n.*$/, `Content-Length: ${big.length}\r\n\r\n${big}`)
+    const count = 1000
+    const socket = connect(port, '127.0.0.1')
+    socket.pause()
+    socket.write(one.repeat(count))
+    await new Promise((r) => setTimeout(r, 500))
+    const answers = await new Promise<number>((resolve) => {
+      let seen = 0
+      let tail = ''
+      socket.on('data', (chunk) => {
+        const text = tail + chunk.toString('latin1')
+        seen += text.split('HTTP/1.1 200 OK').length - 1
+        // A status line split across two chunks is counted once, with the next chunk.
+        tail = text.slice(-20)
+        seen -= tail.split('HTTP/1.1 200 OK').length - 1
+        if (seen === count) resolve(seen)
+      })
+      socket.resume()
+    })
+    socket.destroy()
+    expect(answers).toBe(count)
+  })
+
   it('answers a post whose sender closed its side, then closes', async () => {
     const answer = await new Promise<string>((resolve) => {
       const socket = connect(port, '127.0.0.1')

@@ -117,6 +117,8 @@ export class PlainConnection {
   private head: PlainHead | undefined
   private headLength = 0
   private answering = false
+  /** Answers wait in the socket for a client that does not read them: nothing more is read until they leave. */
+  private draining = false
   /** The last request's Authorization value, already checked. */
   private authorization: string | undefined
   /** The client has sent all it will (its half of the connection is closed). */
@@ -128,11 +130,16 @@ export class PlainConnection {
   }
   private readonly onEnd = () => {
     this.ended = true
-    if (!this.answering) this.finish()
+    if (!this.answering && !this.draining) this.finish()
   }
   // An answer in the making keeps its connection however long it takes; only a quiet one is closed.
   private readonly onTimeout = () => {
     if (!this.answering) this.socket.destroy()
+  }
+  private readonly onDrain = () => {
+    this.draining = false
+    this.socket.resume()
+    this.next()
   }
   private readonly onGone = () => this.leave()
 
@@ -154,7 +161,7 @@ export class PlainConnection {
 
   /** No request is being read or answered. */
   get idle(): boolean {
-    return !this.answering && this.buffer.length === 0
+    return !this.answering && !this.draining && this.buffer.length === 0
   }
 
   /** Closes the connection now, whatever it was doing. */
@@ -163,7 +170,7 @@ export class PlainConnection {
   }
 
   private step(): void {
-    while (!this.answering && !this.gone) {
+    while (!this.answering && !this.draining && !this.gone) {
       if (!this.head) {
         const end = this.buffer.indexOf(HEAD_END, Math.max(0, this.scanned - 3))
         if (end < 0) {
@@ -199,9 +206,19 @@ export class PlainConnection {
     this.answering = false
     if (this.gone) return
     if (close) return this.finish(text)
-    this.socket.write(text)
+    if (!this.socket.write(text)) {
+      this.draining = true
+      this.socket.pause()
+      this.socket.once('drain', this.onDrain)
+      return
+    }
+    this.next()
+  }
+
+  /** Reads on: the next request already here, or the end the client sent while this one was answered. */
+  private next(): void {
     this.step()
-    if (this.ended && !this.answering && !this.gone) this.finish()
+    if (this.ended && !this.answering && !this.draining && !this.gone) this.finish()
   }
 
   /** Ends the connection after `text`; a request left half sent when the client ended it is not answered. */
@@ -231,6 +248,7 @@ export class PlainConnection {
     this.socket.removeListener('data', this.onData)
     this.socket.removeListener('end', this.onEnd)
     this.socket.removeListener('timeout', this.onTimeout)
+    this.socket.removeListener('drain', this.onDrain)
     this.socket.removeListener('close', this.onGone)
     this.owner.forget(this)
   }
