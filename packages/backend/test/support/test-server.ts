@@ -37,6 +37,11 @@ export async function startTestServer(options: ServerOptions & { fixture?: boole
     seed: fixture || rest.seed === true,
     seedData: fixture ? fixtureSeed() : undefined,
   })
+  return Object.assign(server, serverClient(server))
+}
+
+/** What a test does with a running server: Cognito calls, a student's sign-in, GraphQL requests. */
+export function serverClient(server: LocalServer): Pick<TestServer, 'cognito' | 'signIn' | 'gql'> {
   const cognito: TestServer['cognito'] = async (action, body) => {
     const response = await fetch(`${server.url}/cognito`, {
       method: 'POST',
@@ -71,5 +76,5 @@ export async function startTestServer(options: ServerOptions & { fixture?: boole
     })
     return { status: response.status, body: await response.json() }
   }
-  return Object.assign(server, { cognito, signIn, gql })
+  return { cognito, signIn, gql }
 }

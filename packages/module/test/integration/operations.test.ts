@@ -17,6 +17,8 @@ import { ATTEMPT_STATUS } from '../../src/records/quiz/enums/attempt-status'
 import { QuizType } from '../../src/records/quiz/enums/quiz-type'
 import { ZEFQuestionAttempt } from '../../src/records/quiz/zef-question-attempt'
 import { ZEFQuizSession } from '../../src/records/quiz/zef-quiz-session'
+import { UPDATE_CHALLENGE_PROGRESS } from '@zef/contract/user-documents'
+import { serverClient } from '@zef/backend/test-support/test-server'
 import { eventually, online, startBackend, type Harness } from './backend-harness'
 
 /** The sign-in as the module makes it, analytics dropped. */
@@ -232,8 +234,19 @@ describe('subscriptions and challenges', () => {
     )
     await eventually(() => established, 10000, 'the challenge subscription')
     await user.updateChallengeProgress(challengeId, true, 0, 10, 10)
+    // The feed brings the opponent's answers; the student's own are not sent back.
+    const backend = serverClient(harness.server)
+    const friend = await backend.signIn(FRIEND)
+    const answered = await backend.gql('user', friend.accessToken, UPDATE_CHALLENGE_PROGRESS, {
+      challengeId,
+      questionIndex: -1,
+      isCorrectAnswer: false,
+      questionPoints: 0,
+      quizPoints: 0,
+    })
+    expect(answered.body.errors).toBeUndefined()
     await eventually(() => got.length > 0, 10000, 'a progress event')
-    expect(got[0]).toMatchObject({ challengeId, playerId: STUDENT, questionIndex: 0, quizPoints: 10, isCorrectAnswer: true })
+    expect(got).toEqual([expect.objectContaining({ challengeId, playerId: FRIEND, questionIndex: -1, isCorrectAnswer: false })])
     students.cancelChallengeSubscription(handle)
 
     const joined = await user.joinChallengeQuiz(challengeId)
