@@ -37,7 +37,10 @@ process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, httpEch
 process.on('disconnect', () => process.exit(0))
 process.on('message', async (message) => {
   // The process's CPU time so far (user + system, µs): what a load cost the server, however busy the machine.
-  if (message === 'cpu') process.send?.({ cpuMicros: process.cpuUsage().user + process.cpuUsage().system })
+  if (message === 'cpu') {
+    const { user, system } = process.cpuUsage()
+    process.send?.({ cpuMicros: user + system })
+  }
   if (message === 'stop') {
     echo.close()
     httpEcho.closeAllConnections()

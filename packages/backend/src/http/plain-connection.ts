@@ -55,9 +55,10 @@ export function onlyCrLf(buffer: Buffer, end: number): boolean {
 }
 
 /**
- * The head of a plain request (without its final blank line, its lines ended by CR LF only: see onlyCrLf), or undefined when it is not one: a POST in
- * HTTP/1.1 with a Host, a Content-Length of digits and a Content-Type, no Transfer-Encoding, Expect or Upgrade,
- * a Connection of keep-alive or close, and no header given twice among those read.
+ * The head of a plain request (without its final blank line; its lines end with CR LF only, see onlyCrLf), or
+ * undefined when it is not one: a POST in HTTP/1.1 with a Host, a Content-Length of digits and a Content-Type, no
+ * Transfer-Encoding, Expect or Upgrade, a Connection of keep-alive or close, and no header given twice among those
+ * read.
  */
 export function readPlainHead(text: string, checkedAuthorization?: string): PlainHead | undefined {
   const lines = text.split('\r\n')
@@ -68,8 +69,9 @@ export function readPlainHead(text: string, checkedAuthorization?: string): Plai
     const line = lines[i] as string
     const colon = line.indexOf(':')
     // No colon, an empty name, or a line folded onto the last (it starts with a space or tab): not a plain head.
-    if (colon <= 0 || !HEADER_NAME.test(line.slice(0, colon))) return undefined
-    const name = line.slice(0, colon).toLowerCase()
+    const given = line.slice(0, colon)
+    if (colon <= 0 || !HEADER_NAME.test(given)) return undefined
+    const name = given.toLowerCase()
     if (REFUSED.has(name)) return undefined
     if (!READ.has(name)) continue
     if (values.has(name)) return undefined
@@ -146,7 +148,7 @@ export class PlainConnection {
   constructor(
     private readonly owner: PlainConnectionOwner,
     readonly socket: Socket,
-    private readonly idleMs: number,
+    idleMs: number,
   ) {
     socket.setNoDelay(true)
     socket.setTimeout(idleMs)
