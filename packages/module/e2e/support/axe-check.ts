@@ -8,7 +8,26 @@ export interface Finding {
   targets: string[]
 }
 
+/**
+ * Waits (up to 2 s) for the animations in the page's documents that end to end: axe reads colours as they are
+ * at that moment, and text fading in has less contrast than it will have.
+ */
+async function settledAnimations(page: Page): Promise<void> {
+  await Promise.all(
+    page.frames().map((frame) =>
+      frame
+        .evaluate(() => {
+          const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          const settled = Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+          return Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 2000))]).then(() => undefined)
+        })
+        .catch(() => undefined),
+    ),
+  )
+}
+
 export async function seriousViolations(page: Page): Promise<Finding[]> {
+  await settledAnimations(page)
   const results = await new AxeBuilder({ page })
     .include(['[data-testid=module-frame]', 'html'])
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
