@@ -1,5 +1,6 @@
 import { ApiError } from '../src/graphql/api-error'
 import { TurnBatch } from '../src/graphql/turn-batch'
+import { atTurnEnd, endOfTurn, holdWritesThisTurn } from '../src/http/turn-writes'
 import { openStore, type Store } from '../src/store/store'
 
 // Progress records of one turn share a transaction: what each item sees, and what a failure takes with it.
@@ -81,5 +82,43 @@ describe('a turn batch', () => {
       { status: 'rejected', reason: refused },
       { status: 'fulfilled', value: 4 },
     ])
+  })
+})
+
+describe('the end of a turn', () => {
+  const socket = () => {
+    const log: string[] = []
+    return { log, cork: () => log.push('cork'), uncork: () => log.push('uncork') }
+  }
+
+  it('releases what the turn’s batched work writes in that same turn, not after the next poll phase', async () => {
+    const answer = socket()
+    const seen: string[][] = []
+    await new Promise<void>((done) => {
+      atTurnEnd(() => {
+        // Whatever the next turn runs first sees the answer already sent.
+        setImmediate(() => {
+          seen.push([...answer.log])
+          done()
+        })
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => holdWritesThisTurn(answer))
+      })
+    })
+    expect(seen).toEqual([['cork', 'uncork']])
+  })
+
+  it('gives work batched while the turn’s slot runs to the next turn, with its own release', async () => {
+    const late = socket()
+    await new Promise<void>((done) => {
+      atTurnEnd(() =>
+        atTurnEnd(() => {
+          holdWritesThisTurn(late)
+          void endOfTurn().then(done)
+        }),
+      )
+    })
+    expect(late.log).toEqual(['cork', 'uncork'])
   })
 })

@@ -1,4 +1,5 @@
 import type { Store } from '../store/store'
+import { atTurnEnd } from '../http/turn-writes'
 import { ApiError } from './api-error'
 
 interface Job {
@@ -21,7 +22,7 @@ export class TurnBatch {
   run<T>(work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.jobs.push({ work, resolve: resolve as (value: unknown) => void, reject })
-      if (this.jobs.length === 1) setImmediate(() => void this.flush())
+      if (this.jobs.length === 1) atTurnEnd(() => void this.flush())
     })
   }
 
