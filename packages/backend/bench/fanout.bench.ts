@@ -104,7 +104,7 @@ const running = new Set<ChildProcess>()
 process.on('exit', () => running.forEach((child) => child.kill()))
 
 async function startNode(database: string): Promise<Node> {
-  const child = forkBenchServer([String(students), database])
+  const child = await forkBenchServer([String(students), database])
   running.add(child)
   const started = await new Promise<Started>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Started))

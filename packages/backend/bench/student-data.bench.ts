@@ -18,7 +18,7 @@ const TARGET_P99_MS = { 200: 25 } as Record<number, number>
 const WARM_MS = 1000
 const CLIENT_ID = 'zeflocalclient'
 
-const child = forkBenchServer([String(Math.max(options.students, ...LEVELS))])
+const child = await forkBenchServer([String(Math.max(options.students, ...LEVELS))])
 const started = await new Promise<{ url: string; secret: string }>((resolve) => child.once('message', (m) => resolve(m as never)))
 process.on('exit', () => child.kill())
 const target = new URL(started.url)

@@ -9,30 +9,37 @@ import { build } from 'esbuild'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const manifest = JSON.parse(await readFile(`${here}/../package.json`, 'utf8'))
-const outdir = `${here}/../dist`
 
-const sourceLocation = {
-  name: 'source-location',
-  setup(builder) {
-    builder.onLoad({ filter: /\/packages\/(backend|contract)\/src\/.*\.ts$/ }, async (args) => {
-      const text = await readFile(args.path, 'utf8')
-      const fromDist = relative(outdir, args.path).split('\\').join('/')
-      return { contents: text.replaceAll('import.meta.url', `new URL(${JSON.stringify(fromDist)}, import.meta.url).href`), loader: 'ts' }
-    })
-  },
+/**
+ * The options of the production build for one entry point bundled into `outfile` (the benches bundle their
+ * server with them too, so they measure what runs in production).
+ */
+export function backendBuild(entry, outfile) {
+  const outdir = dirname(outfile)
+  const sourceLocation = {
+    name: 'source-location',
+    setup(builder) {
+      builder.onLoad({ filter: /\/packages\/(backend|contract)\/src\/.*\.ts$/ }, async (args) => {
+        const text = await readFile(args.path, 'utf8')
+        const fromDist = relative(outdir, args.path).split('\\').join('/')
+        return { contents: text.replaceAll('import.meta.url', `new URL(${JSON.stringify(fromDist)}, import.meta.url).href`), loader: 'ts' }
+      })
+    },
+  }
+  return {
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    // Installed dependencies load from node_modules; workspace packages (TypeScript source) are bundled.
+    external: Object.keys(manifest.dependencies).filter((name) => !name.startsWith('@zef/')),
+    plugins: [sourceLocation],
+    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+    logLevel: 'info',
+  }
 }
 
-await build({
-  entryPoints: [`${here}/../src/cli.ts`],
-  outfile: `${outdir}/cli.js`,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  sourcemap: true,
-  // Installed dependencies load from node_modules; workspace packages (TypeScript source) are bundled.
-  external: Object.keys(manifest.dependencies).filter((name) => !name.startsWith('@zef/')),
-  plugins: [sourceLocation],
-  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
-  logLevel: 'info',
-})
+if (process.argv[1] === fileURLToPath(import.meta.url)) await build(backendBuild(`${here}/../src/cli.ts`, `${here}/../dist/cli.js`))
