@@ -123,6 +123,8 @@ export class PlainConnection {
   private draining = false
   /** The last request's Authorization value, already checked. */
   private authorization: string | undefined
+  /** The last head read and its text: a client repeats its head word for word, request after request. */
+  private lastHead: { text: string; head: PlainHead } | undefined
   /** The client has sent all it will (its half of the connection is closed). */
   private ended = false
   private gone = false
@@ -180,10 +182,16 @@ export class PlainConnection {
           if (this.buffer.length > MAX_HEAD) this.handOff()
           return
         }
-        const head =
-          end <= MAX_HEAD && onlyCrLf(this.buffer, end)
-            ? readPlainHead(this.buffer.toString('latin1', 0, end), this.authorization)
-            : undefined
+        let head: PlainHead | undefined
+        if (end <= MAX_HEAD) {
+          // latin1 maps each byte to one character: a text equal to the last one is the same bytes, already read.
+          const text = this.buffer.toString('latin1', 0, end)
+          if (this.lastHead?.text === text) head = this.lastHead.head
+          else if (onlyCrLf(this.buffer, end)) {
+            head = readPlainHead(text, this.authorization)
+            if (head) this.lastHead = { text, head }
+          }
+        }
         if (!head || !this.owner.takes(head)) return this.handOff()
         this.authorization = head.authorization
         this.head = head

@@ -31,7 +31,7 @@ export class SqliteChallengeRepository implements ChallengeRepository {
   /** Every progress record reads its challenge: kept by id, forgotten on each write of it (see RowCache). */
   private readonly cached = new RowCache<ChallengeRow>()
   /** Each challenge's progress records as `progress` answers them, kept up to date by `upsertProgress`. */
-  private readonly cachedProgress = new Map<string, readonly Readonly<ProgressRow>[]>()
+  private readonly cachedProgress = new Map<string, Readonly<ProgressRow>[]>()
 
   constructor(
     db: SqliteDatabase,
@@ -114,9 +114,13 @@ export class SqliteChallengeRepository implements ChallengeRepository {
       this.upsertProgressStmt.run(row)
       const rows = this.cachedProgress.get(row.challenge_id)
       if (!rows) return
-      const kept = rows.filter((r) => r.player_id !== row.player_id || r.question_index !== row.question_index)
-      kept.push(Object.freeze({ ...row }))
-      this.cachedProgress.set(row.challenge_id, kept.sort(inProgressOrder))
+      // In place (`progress` answers copies): the record this one replaces goes, and it takes its place in order.
+      const replaced = rows.findIndex((r) => r.player_id === row.player_id && r.question_index === row.question_index)
+      if (replaced >= 0) rows.splice(replaced, 1)
+      const kept = Object.freeze({ ...row })
+      let at = rows.length
+      while (at > 0 && inProgressOrder(rows[at - 1] as ProgressRow, kept) > 0) at--
+      rows.splice(at, 0, kept)
     })
   }
 
