@@ -182,6 +182,27 @@ describe('real-time endpoint', () => {
     },
   )
 
+  it('gives each subscription of one event the fields its own document selects', async () => {
+    const narrow = `subscription narrow($challengeId: String!) { onUpdatedChallengeProgress(challenge_id: $challengeId) { player_id } }`
+    const host = await Client.open(asha.accessToken)
+    await host.init()
+    const documents = { full: UPDATED_CHALLENGE_PROGRESS, narrow, again: narrow }
+    for (const [id, query] of Object.entries(documents)) host.start(id, query, { challengeId }, asha.accessToken)
+    for (const id of Object.keys(documents)) await host.next('start_ack', id)
+    await server.gql('user', ravi.accessToken, UPDATE_CHALLENGE_PROGRESS, { challengeId, questionIndex: -1, quizPoints: 0 })
+    const fields = async (id: string) => Object.keys(((await host.next('data', id)).payload as any).data.onUpdatedChallengeProgress)
+    expect(await fields('full')).toEqual([
+      'player_id',
+      'challenge_id',
+      'question_index',
+      'is_correct_answer',
+      'question_points',
+      'quiz_points',
+    ])
+    expect([await fields('narrow'), await fields('again')]).toEqual([['player_id'], ['player_id']])
+    host.close()
+  })
+
   it("delivers a student's own app events", async () => {
     const client = await Client.open(ravi.accessToken)
     await client.init()

@@ -23,7 +23,8 @@ export class SqliteChallengeRepository implements ChallengeRepository {
   private readonly joinedStmt: Statement<[string, string]>
   private readonly completeStmt: Statement<[string, string]>
   private readonly renameStmt: Statement<[string, string]>
-  private readonly upsertProgressStmt: Statement<ProgressRow>
+  /** Positional: binding by name looks each one up in the row, a cost every progress record pays. */
+  private readonly upsertProgressStmt: Statement<[string, string, number, number | null, number | null, number | null, number]>
   private readonly progressStmt: Statement<[string], ProgressRow>
   private readonly answeredStmt: Statement<[string, string], { n: number }>
   private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
@@ -49,7 +50,7 @@ export class SqliteChallengeRepository implements ChallengeRepository {
     this.renameStmt = db.prepare('UPDATE challenges SET chapter_name = COALESCE(chapter_name, ?) WHERE id = ?')
     this.upsertProgressStmt = db.prepare(
       `INSERT INTO challenge_progress (challenge_id, player_id, question_index, is_correct, question_points, quiz_points, created_at)
-       VALUES (@challenge_id, @player_id, @question_index, @is_correct, @question_points, @quiz_points, @created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(challenge_id, player_id, question_index) DO UPDATE SET is_correct = excluded.is_correct,
          question_points = excluded.question_points, quiz_points = excluded.quiz_points, created_at = excluded.created_at`,
     )
@@ -111,7 +112,15 @@ export class SqliteChallengeRepository implements ChallengeRepository {
 
   upsertProgress(row: ProgressRow): Promise<void> {
     return this.gate.run(() => {
-      this.upsertProgressStmt.run(row)
+      this.upsertProgressStmt.run(
+        row.challenge_id,
+        row.player_id,
+        row.question_index,
+        row.is_correct,
+        row.question_points,
+        row.quiz_points,
+        row.created_at,
+      )
       const rows = this.cachedProgress.get(row.challenge_id)
       if (!rows) return
       // In place (`progress` answers copies): the record this one replaces goes, and it takes its place in order.
