@@ -21,8 +21,8 @@ import { randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import pg from 'pg'
-import { figure, numberOptions, quantile } from '../test/support/bench-figures'
-import { forkBenchServer, serverCpu } from './support/server-process'
+import { figure, machineTimes, numberOptions, quantile, stolenShare } from '../test/support/bench-figures'
+import { forkBenchServer, loopBusyShare, serverCpu, serverUsage } from './support/server-process'
 import { findPostgresBin, startPostgresCluster } from '../test/support/postgres-cluster'
 import { mintHostToken } from '../src/auth/host-token'
 import type { Job, Report } from './support/fanout-worker'
@@ -80,6 +80,10 @@ interface Run {
   timerLateP99: number
   /** The servers' CPU time over the run, its drain and settling included, µs. */
   cpuMicros: number
+  /** The busiest server's event-loop busy share while the load ran (its first fifth, ramping up, left out). */
+  loopBusy: number
+  /** The share of the machine's CPU time the host gave to others meanwhile (see stolenShare). */
+  stolen: number | null
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`
@@ -231,6 +235,17 @@ async function phase(
   const cpu = () => Promise.all(nodes.map((node) => serverCpu(node.child))).then((times) => times.reduce((a, b) => a + b, 0))
   const cpuBefore = await cpu()
   for (const worker of workers) worker.postMessage('go')
+  const usage = () => Promise.all(nodes.map((node) => serverUsage(node.child)))
+  const at = (share: number) => new Promise((resolve) => setTimeout(resolve, durationMs * share))
+  const loaded = at(0.2).then(async () => {
+    const [before, machineBefore] = [await usage(), machineTimes()]
+    await at(0.7)
+    const [after, machineAfter] = [await usage(), machineTimes()]
+    return {
+      loopBusy: Math.max(...before.map((reading, i) => loopBusyShare(reading, after[i] as typeof reading))),
+      stolen: stolenShare(machineBefore, machineAfter),
+    }
+  })
   const all = await Promise.all(reports)
   const cpuMicros = (await cpu()) - cpuBefore
   await Promise.all(workers.map((worker) => worker.terminate()))
@@ -248,6 +263,7 @@ async function phase(
     errors: sum((r) => r.errors),
     timerLateP99: Math.max(...all.map((r) => r.timerLateP99)),
     cpuMicros,
+    ...(await loaded),
   }
   describe(run, mode === 'fanout' ? 'players' : mode === 'echo' ? 'connections' : 'clients')
   return run
@@ -264,6 +280,8 @@ function describe(run: Run, what: string): void {
   console.log(
     `  latency (due -> delivered, n = ${run.latencies.length}): p50 ${ms(quantile(run.latencies, 0.5))}  p99 ${ms(quantile(run.latencies, 0.99))}  max ${ms(Math.max(...run.latencies))}`,
   )
+  const stolen = run.stolen === null ? '' : `; the host took ${(run.stolen * 100).toFixed(0)} % of the machine's CPU time meanwhile`
+  console.log(`  server event loop busy while loaded: ${(run.loopBusy * 100).toFixed(0)} %${stolen}`)
 }
 
 /**
@@ -301,6 +319,10 @@ async function fanout(
   })
   // Its drain and settling included: with the server far behind, nearly all of it is work on the posts.
   figure(`${prefix}saturation server CPU per post (${saturationRun})`, saturation.cpuMicros / Math.max(1, saturation.due), 'µs')
+  // Queueing grows steeply as this nears 100 %: the headroom the p99 below depends on.
+  figure(`${prefix}saturation server event loop busy (${saturationRun})`, Math.round(saturation.loopBusy * 1000) / 10, '%')
+  if (saturation.stolen !== null)
+    figure(`${prefix}saturation: machine CPU time taken by the host (${saturationRun})`, Math.round(saturation.stolen * 1000) / 10, '%')
   figure(`${prefix}saturation delivery p99 (${saturationRun})`, quantile(saturation.latencies, 0.99), 'ms', {
     max: Math.round(floor * TARGET_FLOOR_FACTOR * 10) / 10,
   })
@@ -337,6 +359,9 @@ const httpEcho = await phase(
 )
 const floor = quantile(echo.latencies, 0.99)
 figure(`ws echo floor p99 (${echo.pairs * 2} connections, every ${echo.intervalMs} ms)`, floor, 'ms')
+figure(`ws echo floor: server event loop busy`, Math.round(echo.loopBusy * 1000) / 10, '%')
+// Timings move with the host's other machines: how much of the machine they took in each window a target reads.
+if (echo.stolen !== null) figure(`ws echo floor: machine CPU time taken by the host`, Math.round(echo.stolen * 1000) / 10, '%')
 // Not a floor of the fan-out (a post is more work than a ws message), but it says whether the generator could offer the rate.
 figure(`generator alone: HTTP posts answered/s (bare server)`, httpEcho.completed / options['echo-duration'], 'posts/s')
 figure(`generator alone: HTTP post p99 (bare server)`, quantile(httpEcho.latencies, 0.99), 'ms')

@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks'
 import { Agent, request } from 'node:http'
 import { STUDENT_DATA } from '@zef/contract/user-documents'
-import { figure, numberOptions, quantile } from '../test/support/bench-figures'
+import { figure, machineTimes, numberOptions, quantile, stolenShare } from '../test/support/bench-figures'
 import { forkBenchServer, serverCpu } from './support/server-process'
 import { KeepAliveConnection } from './support/keep-alive-connection'
 import { mintHostToken } from '../src/auth/host-token'
@@ -102,15 +102,16 @@ async function load(clients: number, ms: number): Promise<{ latencies: number[];
 
 const ms = (n: number) => `${n.toFixed(1)} ms`
 console.log(`StudentData, ${ids.length} students signed in; each level ${options.duration} s after ${WARM_MS / 1000} s of warm-up`)
-const results: { clients: number; qps: number; p99: number; cpuPerQuery: number }[] = []
+const results: { clients: number; qps: number; p99: number; cpuPerQuery: number; stolen: number | null }[] = []
 for (const clients of LEVELS) {
   await load(clients, WARM_MS)
-  const cpuBefore = await serverCpu(child)
+  const [cpuBefore, machineBefore] = [await serverCpu(child), machineTimes()]
   const { latencies, errors } = await load(clients, options.duration * 1000)
   const cpuPerQuery = ((await serverCpu(child)) - cpuBefore) / latencies.length
+  const stolen = stolenShare(machineBefore, machineTimes())
   const qps = latencies.length / options.duration
   const p99 = quantile(latencies, 0.99)
-  results.push({ clients, qps, p99, cpuPerQuery })
+  results.push({ clients, qps, p99, cpuPerQuery, stolen })
   console.log(
     `  ${String(clients).padStart(3)} clients: ${qps.toFixed(0)} queries/s   p50 ${ms(quantile(latencies, 0.5))}  p99 ${ms(p99)}   server CPU ${cpuPerQuery.toFixed(1)} µs/query   (n = ${latencies.length}, errors: ${errors})`,
   )
@@ -119,8 +120,10 @@ agent.destroy()
 child.send('stop')
 await new Promise((resolve) => child.once('exit', resolve))
 
-for (const { clients, qps, p99, cpuPerQuery } of results) {
+for (const { clients, qps, p99, cpuPerQuery, stolen } of results) {
   figure(`StudentData queries/s, ${clients} clients`, qps, 'queries/s')
+  // How much of the machine the host gave to others meanwhile: timings of a window with much of it are the host's.
+  if (stolen !== null) figure(`StudentData, ${clients} clients: machine CPU time taken by the host`, Math.round(stolen * 1000) / 10, '%')
   figure(`StudentData server CPU per query, ${clients} clients`, cpuPerQuery, 'µs')
   const max = TARGET_P99_MS[clients]
   figure(`StudentData p99, ${clients} clients`, p99, 'ms', max === undefined ? undefined : { max })

@@ -5,6 +5,7 @@
 // lets several of these processes serve one database, the first to start seeding it).
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { performance } from 'node:perf_hooks'
 import { WebSocketServer } from 'ws'
 import { createServer } from '../../src/server'
 import { benchSeed } from './bench-seed'
@@ -39,7 +40,9 @@ process.on('message', async (message) => {
   // The process's CPU time so far (user + system, µs): what a load cost the server, however busy the machine.
   if (message === 'cpu') {
     const { user, system } = process.cpuUsage()
-    process.send?.({ cpuMicros: user + system })
+    // And how long its event loop has been busy and idle so far (ms): the main thread's share of the load.
+    const { active, idle } = performance.eventLoopUtilization()
+    process.send?.({ cpuMicros: user + system, loopActiveMs: active, loopIdleMs: idle })
   }
   if (message === 'stop') {
     echo.close()

@@ -29,15 +29,33 @@ export async function forkBenchServer(args: string[]): Promise<ChildProcess> {
   })
 }
 
-/** A bench server's CPU time so far (user + system), µs. */
-export function serverCpu(child: ChildProcess): Promise<number> {
+/** What a bench server has spent so far: CPU time (user + system, µs), and its event loop's busy and idle time (ms). */
+export interface ServerUsage {
+  cpuMicros: number
+  loopActiveMs: number
+  loopIdleMs: number
+}
+
+export function serverUsage(child: ChildProcess): Promise<ServerUsage> {
   return new Promise((resolve) => {
-    const take = (m: { cpuMicros?: number }) => {
-      if (m.cpuMicros === undefined) return
+    const take = (m: Partial<ServerUsage>) => {
+      if (m.cpuMicros === undefined || m.loopActiveMs === undefined || m.loopIdleMs === undefined) return
       child.off('message', take)
-      resolve(m.cpuMicros)
+      resolve(m as ServerUsage)
     }
     child.on('message', take)
     child.send('cpu')
   })
+}
+
+/** A bench server's CPU time so far (user + system), µs. */
+export async function serverCpu(child: ChildProcess): Promise<number> {
+  return (await serverUsage(child)).cpuMicros
+}
+
+/** The share of the time between two readings that the server's event loop was busy. */
+export function loopBusyShare(before: ServerUsage, after: ServerUsage): number {
+  const active = after.loopActiveMs - before.loopActiveMs
+  const idle = after.loopIdleMs - before.loopIdleMs
+  return active + idle > 0 ? active / (active + idle) : 0
 }

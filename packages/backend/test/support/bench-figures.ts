@@ -2,6 +2,7 @@
  * What every benchmark shares: its options from the command line (`npm run bench -- <bench> --pairs 1000`),
  * quantiles, and the `::figure::` lines the root bench runner gathers into its table.
  */
+import { readFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 
 export interface Figure {
@@ -76,4 +77,30 @@ export function numberOptions<K extends string>(defaults: Record<K, number>, arg
     result[key] = value
   }
   return result
+}
+
+/** The machine's CPU time so far, all CPUs together, and the part the host gave to others (Linux; else none). */
+export interface MachineTimes {
+  total: number
+  stolen: number
+}
+
+export function machineTimes(): MachineTimes | undefined {
+  try {
+    // "cpu  user nice system idle iowait irq softirq steal ...", in clock ticks.
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]?.trim().split(/\s+/).slice(1, 9).map(Number)
+    if (!fields || fields.length < 8 || fields.some((n) => !Number.isFinite(n))) return undefined
+    return { total: fields.reduce((a, b) => a + b, 0), stolen: fields[7] as number }
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The share of the machine's CPU time between two readings that the host gave to other machines (steal): when it
+ * is more than a few per cent, timings of that window are the host's, not the code's.
+ */
+export function stolenShare(before: MachineTimes | undefined, after: MachineTimes | undefined): number | null {
+  if (!before || !after || after.total <= before.total) return null
+  return (after.stolen - before.stolen) / (after.total - before.total)
 }
