@@ -296,7 +296,6 @@ async function exercise(store: Store): Promise<unknown[]> {
     await store.challenges.completedFor('2', 10, 0),
     await store.challenges.find('ch-1'),
     await store.challenges.progress('ch-1'),
-    await store.challenges.answeredCount('ch-1', '2'),
     await store.meta.get('k'),
     await store.meta.get('nul\u0000key'),
     await store.meta.get('nul'),
@@ -399,7 +398,10 @@ describe.skipIf(!bin)('PostgreSQL, on a throwaway cluster', () => {
           await store.challenges.progress(id)
           const row = { challenge_id: id, player_id: player, question_index: index, is_correct: 1, question_points: 10, quiz_points: 10 }
           await store.challenges.upsertProgress({ ...row, created_at: index })
-          const answered = await Promise.all([challenge.host_id, challenge.opponent_id].map((p) => store.challenges.answeredCount(id, p)))
+          const rows = await store.challenges.progress(id)
+          const answered = [challenge.host_id, challenge.opponent_id].map(
+            (p) => rows.filter((r) => r.player_id === p && r.question_index >= 0).length,
+          )
           if (answered.every((n) => n === 3)) await store.challenges.markCompleted(id, 'end')
         })
       }

@@ -161,7 +161,6 @@ export interface ChallengeRepository {
   nameChapter(id: string, chapterName: string): Promise<void>
   upsertProgress(row: ProgressRow): Promise<void>
   progress(challengeId: string): Promise<ProgressRow[]>
-  answeredCount(challengeId: string, playerId: string): Promise<number>
   openFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]>
   completedFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]>
 }

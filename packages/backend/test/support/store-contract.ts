@@ -259,9 +259,6 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
           ['o', 0, 1, 7],
           ['h', 0, 1, 12],
         ])
-        expect(await store.challenges.answeredCount('c1', 'h')).toBe(1)
-        expect(await store.challenges.answeredCount('c1', 'o')).toBe(1)
-        expect(await store.challenges.answeredCount('c1', 'nobody')).toBe(0)
       })
 
       it('answers records written after the progress was read, a resent answer in its new place', async () => {

@@ -69,14 +69,6 @@ export class PostgresChallengeRepository implements ChallengeRepository {
     ])
   }
 
-  async answeredCount(challengeId: string, playerId: string): Promise<number> {
-    const row = await this.db.row<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM challenge_progress WHERE challenge_id = $1 AND player_id = $2 AND question_index >= 0',
-      [challengeId, playerId],
-    )
-    return row?.n ?? 0
-  }
-
   /** Open: invited challenges of the student that the student has not finished playing yet. */
   openFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]> {
     return this.db.rows<ChallengeRow>(

@@ -26,7 +26,6 @@ export class SqliteChallengeRepository implements ChallengeRepository {
   /** Positional: binding by name looks each one up in the row, a cost every progress record pays. */
   private readonly upsertProgressStmt: Statement<[string, string, number, number | null, number | null, number | null, number]>
   private readonly progressStmt: Statement<[string], ProgressRow>
-  private readonly answeredStmt: Statement<[string, string], { n: number }>
   private readonly openStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
   private readonly completedStmt: Statement<{ student: string; limit: number; offset: number }, ChallengeRow>
   /** Every progress record reads its challenge: kept by id, forgotten on each write of it (see RowCache). */
@@ -55,9 +54,6 @@ export class SqliteChallengeRepository implements ChallengeRepository {
          question_points = excluded.question_points, quiz_points = excluded.quiz_points, created_at = excluded.created_at`,
     )
     this.progressStmt = db.prepare('SELECT * FROM challenge_progress WHERE challenge_id = ? ORDER BY question_index, created_at')
-    this.answeredStmt = db.prepare(
-      'SELECT COUNT(*) AS n FROM challenge_progress WHERE challenge_id = ? AND player_id = ? AND question_index >= 0',
-    )
     // Open: invited challenges of the student that the student has not finished playing yet.
     this.openStmt = db.prepare(
       `SELECT c.* FROM challenges c
@@ -143,10 +139,6 @@ export class SqliteChallengeRepository implements ChallengeRepository {
       }
       return [...rows]
     })
-  }
-
-  answeredCount(challengeId: string, playerId: string): Promise<number> {
-    return this.gate.run(() => this.answeredStmt.get(challengeId, playerId)?.n ?? 0)
   }
 
   openFor(studentId: string, limit: number, offset: number): Promise<ChallengeRow[]> {
