@@ -5,7 +5,7 @@
  * first renders: the screen waits for the same code, and it is the first to look up the controllers.
  */
 import type { ComponentType } from 'react'
-import { appNavigator, type Binding, type RouteEntry } from '../../core/navigator/navigator'
+import { appNavigator, runBindings, type Binding, type RouteEntry } from '../../core/navigator/navigator'
 import { registry } from '../../core/registry/registry'
 import { useRouteEntry } from '../../ui/route-entry-context'
 import { lazyScreen, type LazyScreen } from './lazy-screen'
@@ -38,9 +38,7 @@ export function lazyRoute(
   const bind = (entry: RouteEntry, loaded: readonly Binding[]): void => {
     if (bound.has(entry)) return
     bound.add(entry)
-    registry.withOwner(entry.key, () => {
-      for (const run of loaded) run(entry)
-    })
+    runBindings(registry, entry, loaded)
   }
 
   const binding: Binding = (entry) => {

@@ -22,6 +22,13 @@ export interface RouteEntry {
 /** A binding registers lazy factories for its route; it gets the entry so factories can read the argument. */
 export type Binding = (entry: RouteEntry) => void
 
+/** Runs `bindings` for `entry`, their registrations owned by it: they go when the route leaves the stack. */
+export function runBindings(registry: Registry, entry: RouteEntry, bindings: readonly Binding[]): void {
+  registry.withOwner(entry.key, () => {
+    for (const binding of bindings) binding(entry)
+  })
+}
+
 export interface RouteDef {
   readonly path: string
   /** Opaque to the navigator: the shell decides what a screen is. */
@@ -174,9 +181,7 @@ export class Navigator {
   }
 
   private _bind(entry: RouteEntry): void {
-    this._registry.withOwner(entry.key, () => {
-      for (const binding of entry.def.bindings) binding(entry)
-    })
+    runBindings(this._registry, entry, entry.def.bindings)
   }
 
   private _close(entry: RouteEntry): void {
