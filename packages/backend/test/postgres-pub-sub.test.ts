@@ -78,6 +78,12 @@ describe.skipIf(!bin)('several nodes on one PostgreSQL database', () => {
     }
   })
 
+  it('delivers identical events published together each time, though they share one notification statement', async () => {
+    const received = record('challenge/5')
+    for (let i = 0; i < 3; i++) nodes[0]!.publish('challenge/5', { n: 'same' })
+    await vi.waitFor(() => expect(received).toEqual([Array(3).fill('same'), Array(3).fill('same')]))
+  })
+
   it('sends a payload too large for a notification by the id of a stored row, intact to both nodes', async () => {
     const payloads = nodes.map(() => [] as unknown[])
     nodes.forEach((node, index) => node.subscribe('student/7', (event) => payloads[index]!.push(event)))

@@ -36,10 +36,15 @@ type Envelope = { topic: string; payload: Record<string, unknown> } | { ref: str
  */
 export class PostgresPubSub implements PubSub {
   private readonly local = new LocalPubSub()
-  /** Publishing and fetching stored payloads; publishes go one after another, so this node's order holds. */
+  /** Publishing and fetching stored payloads; notifications go one after another, so this node's order holds. */
   private readonly pool: pg.Pool
   private listener?: pg.Client
-  private publishing: Promise<unknown> = Promise.resolve()
+  /** Events waiting for the notification in flight: they go together in the next one, in their order. */
+  private queued: { topic: string; text: string }[] = []
+  /** The sending of queued events, while one runs. */
+  private publishing: Promise<void> | undefined
+  /** Numbers this node's events: PostgreSQL sends identical notifications of one transaction only once. */
+  private sent = 0
   private delivering: Promise<unknown> = Promise.resolve()
   private retryMs = FIRST_RETRY_MS
   private retryTimer?: NodeJS.Timeout
@@ -97,14 +102,39 @@ export class PostgresPubSub implements PubSub {
     if (this.closed) return
     let text: string
     try {
-      text = JSON.stringify({ topic, payload })
+      text = JSON.stringify({ topic, payload, n: ++this.sent })
     } catch (error) {
       this.log(`pub/sub: an event of ${topic} cannot be sent`, error)
       return
     }
-    this.publishing = this.publishing
-      .then(() => (Buffer.byteLength(text) <= NOTIFY_LIMIT_BYTES ? this.notify(text) : this.notifyStored(topic, text)))
-      .catch((error: unknown) => this.log(`pub/sub: publishing to ${topic} failed`, error))
+    this.queued.push({ topic, text })
+    this.publishing ??= this.sendQueued().finally(() => (this.publishing = undefined))
+  }
+
+  /**
+   * Sends what is queued, and what is queued meanwhile, in order: a run of small events in one statement (one
+   * commit for all of them instead of one each), a large one on its own.
+   */
+  private async sendQueued(): Promise<void> {
+    while (this.queued.length > 0) {
+      const events = this.queued.splice(0)
+      let small: string[] = []
+      const sendSmall = async () => {
+        if (small.length === 0) return
+        const texts = small
+        small = []
+        await this.notify(texts).catch((error: unknown) => this.log(`pub/sub: publishing ${texts.length} events failed`, error))
+      }
+      for (const { topic, text } of events) {
+        if (Buffer.byteLength(text) <= NOTIFY_LIMIT_BYTES) {
+          small.push(text)
+          continue
+        }
+        await sendSmall()
+        await this.notifyStored(topic, text).catch((error: unknown) => this.log(`pub/sub: publishing to ${topic} failed`, error))
+      }
+      await sendSmall()
+    }
   }
 
   async close(): Promise<void> {
@@ -120,8 +150,9 @@ export class PostgresPubSub implements PubSub {
     await this.local.close()
   }
 
-  private async notify(text: string): Promise<void> {
-    await this.pool.query('SELECT pg_notify($1, $2)', [CHANNEL, text])
+  /** Notifies the events in their order: unnest gives its rows in the array's order. */
+  private async notify(texts: string[]): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS queued(payload)', [CHANNEL, texts])
   }
 
   /** Stores the event and notifies its id in one statement, so the row is there when the notice arrives. */
