@@ -60,4 +60,16 @@ export function textList(args: Args, key: string): string | null {
   return JSON.stringify(value.filter((v) => v !== null))
 }
 
-export const iso = (ms: number) => new Date(ms).toISOString()
+/** The ISO texts of times already formatted: a friend list formats the same students' times query after query. */
+const isoTexts = new Map<number, string>()
+const ISO_TEXTS_KEPT = 10_000
+
+export function iso(ms: number): string {
+  let text = isoTexts.get(ms)
+  if (text === undefined) {
+    text = new Date(ms).toISOString()
+    if (isoTexts.size >= ISO_TEXTS_KEPT) isoTexts.clear()
+    isoTexts.set(ms, text)
+  }
+  return text
+}
