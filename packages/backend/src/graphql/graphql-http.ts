@@ -70,6 +70,9 @@ interface RequestBody {
   operationName?: string | null
 }
 
+/** The longest body a connection's last request keeps parsed (see graphqlEndpoint): requests are far smaller. */
+const KEPT_BODY_CHARS = 16 * 1024
+
 const NO_QUERY = 'The request has no query.'
 const NOT_JSON = 'The request body is not valid JSON.'
 const HAS_TEXT = /\S/u
@@ -140,7 +143,8 @@ export function graphqlEndpoint({ api, tokens, services, limits }: GraphqlEndpoi
       body = lastBody.body
     } else {
       body = parseBody(exchange.body)
-      if (connection && body !== unreadable && typeof exchange.body === 'string')
+      // Only small ones: a body kept for every open connection must not add up to much.
+      if (connection && body !== unreadable && typeof exchange.body === 'string' && exchange.body.length <= KEPT_BODY_CHARS)
         lastBodies.set(connection, { text: exchange.body, body, shared: false })
     }
     if (body === unreadable) return malformed(NOT_JSON)

@@ -36,6 +36,8 @@ export interface PlainConnectionOwner {
 /** node:http's own limit on a request's head. */
 const MAX_HEAD = 16 * 1024
 const HEAD_END = Buffer.from('\r\n\r\n')
+/** The longest head a connection keeps to compare the next one with; a client's usual head is well below it. */
+const KEPT_HEAD_BYTES = 4 * 1024
 const REQUEST_LINE = /^POST (\/[!#-~]*) HTTP\/1\.1$/
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/
 // The values read hold visible characters, spaces and tabs: no control character.
@@ -189,7 +191,8 @@ export class PlainConnection {
           if (this.lastHead?.text === text) head = this.lastHead.head
           else if (onlyCrLf(this.buffer, end)) {
             head = readPlainHead(text, this.authorization)
-            if (head) this.lastHead = { text, head }
+            // Kept only when small: one is kept for every open connection.
+            if (head && end <= KEPT_HEAD_BYTES) this.lastHead = { text, head }
           }
         }
         if (!head || !this.owner.takes(head)) return this.handOff()
