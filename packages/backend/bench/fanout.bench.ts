@@ -21,7 +21,7 @@ import { randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import pg from 'pg'
-import { figure, machineTimes, numberOptions, quantile, stolenShare } from '../test/support/bench-figures'
+import { figure, machineTimes, numberOptions, percent, quantile, stolenShare } from '../test/support/bench-figures'
 import { forkBenchServer, loopBusyShare, serverCpu, serverUsage } from './support/server-process'
 import { findPostgresBin, startPostgresCluster } from '../test/support/postgres-cluster'
 import { mintHostToken } from '../src/auth/host-token'
@@ -320,9 +320,9 @@ async function fanout(
   // Its drain and settling included: with the server far behind, nearly all of it is work on the posts.
   figure(`${prefix}saturation server CPU per post (${saturationRun})`, saturation.cpuMicros / Math.max(1, saturation.due), 'µs')
   // Queueing grows steeply as this nears 100 %: the headroom the p99 below depends on.
-  figure(`${prefix}saturation server event loop busy (${saturationRun})`, Math.round(saturation.loopBusy * 1000) / 10, '%')
+  figure(`${prefix}saturation server event loop busy (${saturationRun})`, percent(saturation.loopBusy), '%')
   if (saturation.stolen !== null)
-    figure(`${prefix}saturation: machine CPU time taken by the host (${saturationRun})`, Math.round(saturation.stolen * 1000) / 10, '%')
+    figure(`${prefix}saturation: machine CPU time taken by the host (${saturationRun})`, percent(saturation.stolen), '%')
   figure(`${prefix}saturation delivery p99 (${saturationRun})`, quantile(saturation.latencies, 0.99), 'ms', {
     max: Math.round(floor * TARGET_FLOOR_FACTOR * 10) / 10,
   })
@@ -359,9 +359,9 @@ const httpEcho = await phase(
 )
 const floor = quantile(echo.latencies, 0.99)
 figure(`ws echo floor p99 (${echo.pairs * 2} connections, every ${echo.intervalMs} ms)`, floor, 'ms')
-figure(`ws echo floor: server event loop busy`, Math.round(echo.loopBusy * 1000) / 10, '%')
+figure(`ws echo floor: server event loop busy`, percent(echo.loopBusy), '%')
 // Timings move with the host's other machines: how much of the machine they took in each window a target reads.
-if (echo.stolen !== null) figure(`ws echo floor: machine CPU time taken by the host`, Math.round(echo.stolen * 1000) / 10, '%')
+if (echo.stolen !== null) figure(`ws echo floor: machine CPU time taken by the host`, percent(echo.stolen), '%')
 // Not a floor of the fan-out (a post is more work than a ws message), but it says whether the generator could offer the rate.
 figure(`generator alone: HTTP posts answered/s (bare server)`, httpEcho.completed / options['echo-duration'], 'posts/s')
 figure(`generator alone: HTTP post p99 (bare server)`, quantile(httpEcho.latencies, 0.99), 'ms')

@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks'
 import { Agent, request } from 'node:http'
 import { STUDENT_DATA } from '@zef/contract/user-documents'
-import { figure, machineTimes, numberOptions, quantile, stolenShare } from '../test/support/bench-figures'
+import { figure, machineTimes, numberOptions, percent, quantile, stolenShare } from '../test/support/bench-figures'
 import { forkBenchServer, serverCpu } from './support/server-process'
 import { KeepAliveConnection } from './support/keep-alive-connection'
 import { mintHostToken } from '../src/auth/host-token'
@@ -123,7 +123,7 @@ await new Promise((resolve) => child.once('exit', resolve))
 for (const { clients, qps, p99, cpuPerQuery, stolen } of results) {
   figure(`StudentData queries/s, ${clients} clients`, qps, 'queries/s')
   // How much of the machine the host gave to others meanwhile: timings of a window with much of it are the host's.
-  if (stolen !== null) figure(`StudentData, ${clients} clients: machine CPU time taken by the host`, Math.round(stolen * 1000) / 10, '%')
+  if (stolen !== null) figure(`StudentData, ${clients} clients: machine CPU time taken by the host`, percent(stolen), '%')
   figure(`StudentData server CPU per query, ${clients} clients`, cpuPerQuery, 'µs')
   const max = TARGET_P99_MS[clients]
   figure(`StudentData p99, ${clients} clients`, p99, 'ms', max === undefined ? undefined : { max })

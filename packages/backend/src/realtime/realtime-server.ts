@@ -391,11 +391,7 @@ export class RealtimeServer {
     return { fieldName: node.name.value, args: getArgumentValues(field, node, coerced.coerced) }
   }
 
-  /**
-   * Each event's payloads by subscription document and variables, while its listeners run: the first one is kept
-   * alone (most events have one subscriber), a map only once a second shape asks.
-   */
-  private readonly shared = new WeakMap<object, { key: string; payload: string } | Map<string, string>>()
+  private readonly shared = new WeakMap<object, Map<string, string>>()
 
   private deliver(
     connection: Connection,
@@ -407,22 +403,17 @@ export class RealtimeServer {
     cacheKey: string,
     event: Record<string, unknown>,
   ): void {
-    const kept = this.shared.get(event)
-    let payload = kept instanceof Map ? kept.get(cacheKey) : kept?.key === cacheKey ? kept.payload : undefined
+    let perEvent = this.shared.get(event)
+    if (!perEvent) {
+      perEvent = new Map()
+      this.shared.set(event, perEvent)
+    }
+    let payload = perEvent.get(cacheKey)
     if (payload === undefined) {
       const context: ApiContext = { studentId, services: this.services, now: Date.now() }
       const result = api.compiled.event(document, GraphqlApi.operation(document)!, variables, context, event)
       payload = JSON.stringify({ data: result.data ?? null, ...(result.errors ? { errors: result.errors.map(formatError) } : {}) })
-      if (kept === undefined) this.shared.set(event, { key: cacheKey, payload })
-      else if (kept instanceof Map) kept.set(cacheKey, payload)
-      else
-        this.shared.set(
-          event,
-          new Map([
-            [kept.key, kept.payload],
-            [cacheKey, payload],
-          ]),
-        )
+      perEvent.set(cacheKey, payload)
     }
     this.send(connection, `{"id":${JSON.stringify(id)},"type":"data","payload":${payload}}`)
   }

@@ -96,6 +96,9 @@ export function machineTimes(): MachineTimes | undefined {
   }
 }
 
+/** A share (0 to 1) as a percentage with one decimal, as the figures give it. */
+export const percent = (share: number): number => Math.round(share * 1000) / 10
+
 /**
  * The share of the machine's CPU time between two readings that the host gave to other machines (steal): when it
  * is more than a few per cent, timings of that window are the host's, not the code's.
