@@ -6,7 +6,9 @@
 // - saturation: 500 pairs, one post per player per 100 ms (10,000 mutations/s offered).
 // The floor: a bare `ws` echo server with the saturation run's connections and message rate, measured in the same
 // run; beside it the generator alone (the same posts to a bare HTTP server), so a generator that cannot offer the
-// rate is told from a server that cannot take it. The server runs in its own process, the load in worker threads.
+// rate is told from a server that cannot take it; and the fan-out's I/O alone (each post answered at once by a bare
+// server that sends one frame to the other player's socket), what one event loop spends on the sockets before any
+// work. The server runs in its own process, the load in worker threads.
 //
 // Both runs go first against SQLite (in memory), then against a throwaway PostgreSQL cluster (when its server
 // binaries are here) with one node, then with two: two server processes on one database, each pair's host on the
@@ -64,6 +66,8 @@ interface Started {
   url: string
   echoUrl: string
   httpEchoUrl: string
+  floorHttpUrl: string
+  floorWsUrl: string
   secret: string
 }
 interface Run {
@@ -213,6 +217,8 @@ async function phase(
       mode,
       echoUrl: nodes[0]!.echoUrl,
       httpEchoUrl: nodes[0]!.httpEchoUrl,
+      floorHttpUrl: nodes[0]!.floorHttpUrl,
+      floorWsUrl: nodes[0]!.floorWsUrl,
       pairs: chosen.slice(w * share, (w + 1) * share),
       durationMs,
       intervalMs,
@@ -265,7 +271,7 @@ async function phase(
     cpuMicros,
     ...(await loaded),
   }
-  describe(run, mode === 'fanout' ? 'players' : mode === 'echo' ? 'connections' : 'clients')
+  describe(run, mode === 'fanout' || mode === 'floor' ? 'players' : mode === 'echo' ? 'connections' : 'clients')
   return run
 }
 
@@ -357,6 +363,15 @@ const httpEcho = await phase(
   options.interval,
   options['echo-duration'] * 1000,
 )
+const ioFloor = await phase(
+  [sqlite],
+  sqlitePairs,
+  "The fan-out's I/O alone (post answered at once, one frame to the other player)",
+  'floor',
+  options.pairs,
+  options.interval,
+  options['echo-duration'] * 1000,
+)
 const floor = quantile(echo.latencies, 0.99)
 figure(`ws echo floor p99 (${echo.pairs * 2} connections, every ${echo.intervalMs} ms)`, floor, 'ms')
 figure(`ws echo floor: server event loop busy`, percent(echo.loopBusy), '%')
@@ -365,6 +380,8 @@ if (echo.stolen !== null) figure(`ws echo floor: machine CPU time taken by the h
 // Not a floor of the fan-out (a post is more work than a ws message), but it says whether the generator could offer the rate.
 figure(`generator alone: HTTP posts answered/s (bare server)`, httpEcho.completed / options['echo-duration'], 'posts/s')
 figure(`generator alone: HTTP post p99 (bare server)`, quantile(httpEcho.latencies, 0.99), 'ms')
+figure(`fan-out I/O alone: delivery p99 (bare server)`, quantile(ioFloor.latencies, 0.99), 'ms')
+figure(`fan-out I/O alone: server event loop busy`, percent(ioFloor.loopBusy), '%')
 console.log('\n--- SQLite (in memory), one node')
 await fanout([sqlite], sqlitePairs, '', options.duration * 1000, floor)
 await stopNode(sqlite)

@@ -4,9 +4,10 @@
 // Arguments: the number of students to seed, and the database (default an in-memory SQLite one; a postgres:// URL
 // lets several of these processes serve one database, the first to start seeding it).
 import { createServer as createHttpServer } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
-import { WebSocketServer } from 'ws'
+import { WebSocketServer, type WebSocket } from 'ws'
 import { createServer } from '../../src/server'
 import { benchSeed } from './bench-seed'
 
@@ -34,7 +35,59 @@ const httpEcho = createHttpServer({ keepAliveTimeout: 60_000 }, (request, respon
 })
 await new Promise<void>((resolve) => httpEcho.listen(0, '127.0.0.1', resolve))
 const httpEchoUrl = `http://127.0.0.1:${(httpEcho.address() as AddressInfo).port}/`
-process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, httpEchoUrl, secret: server.hostTokenSecret })
+// The I/O a fanned-out post cannot do without, and nothing else: each post answered at once by a minimal HTTP
+// reader, with one WebSocket frame to the socket its `x-to` header names (registered by its path).
+const floorSockets = new Map<string, WebSocket>()
+const floorWs = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+floorWs.on('connection', (ws, request) => {
+  const name = (request.url ?? '/').slice(1)
+  floorSockets.set(name, ws)
+  ws.once('close', () => floorSockets.delete(name))
+})
+await new Promise((resolve) => floorWs.once('listening', resolve))
+const FLOOR_ANSWER = 'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 11\r\n\r\n{"data":{}}'
+const FLOOR_EVENT = JSON.stringify({
+  id: 's',
+  type: 'data',
+  payload: {
+    data: {
+      onUpdatedChallengeProgress: {
+        player_id: 'x',
+        challenge_id: 'c',
+        question_index: -1,
+        is_correct_answer: false,
+        question_points: 0,
+        quiz_points: 1,
+      },
+    },
+  },
+})
+const floorHttp = createNetServer((socket) => {
+  socket.setNoDelay(true)
+  let buffered: Buffer = Buffer.alloc(0)
+  socket.on('data', (chunk: Buffer) => {
+    buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk])
+    for (;;) {
+      const end = buffered.indexOf('\r\n\r\n')
+      if (end < 0) return
+      const head = buffered.toString('latin1', 0, end)
+      const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? 0)
+      if (buffered.length < end + 4 + length) return
+      buffered = buffered.subarray(end + 4 + length)
+      socket.write(FLOOR_ANSWER)
+      const to = /\r\nx-to:\s*(\S+)/i.exec(head)?.[1]
+      if (to) floorSockets.get(to)?.send(FLOOR_EVENT)
+    }
+  })
+  socket.on('error', () => socket.destroy())
+})
+await new Promise<void>((resolve) => floorHttp.listen(0, '127.0.0.1', resolve))
+const floorWsAddress = floorWs.address()
+const floorUrls = {
+  floorHttpUrl: `http://127.0.0.1:${(floorHttp.address() as AddressInfo).port}/`,
+  floorWsUrl: `ws://127.0.0.1:${typeof floorWsAddress === 'object' && floorWsAddress ? floorWsAddress.port : 0}`,
+}
+process.send?.({ url: server.url, echoUrl: `ws://127.0.0.1:${echoPort}`, httpEchoUrl, ...floorUrls, secret: server.hostTokenSecret })
 process.on('disconnect', () => process.exit(0))
 process.on('message', async (message) => {
   // The process's CPU time so far (user + system, µs): what a load cost the server, however busy the machine.
@@ -46,6 +99,8 @@ process.on('message', async (message) => {
   }
   if (message === 'stop') {
     echo.close()
+    floorWs.close()
+    floorHttp.close()
     httpEcho.closeAllConnections()
     httpEcho.close()
     await server.close()

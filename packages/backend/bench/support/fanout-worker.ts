@@ -23,9 +23,11 @@ interface Pair {
 }
 export interface Job {
   /** fanout: the challenge path; echo: a bare `ws` echo; http-echo: posts to a bare HTTP server that answers at once. */
-  mode: 'fanout' | 'echo' | 'http-echo'
+  mode: 'fanout' | 'echo' | 'http-echo' | 'floor'
   echoUrl: string
   httpEchoUrl: string
+  floorHttpUrl: string
+  floorWsUrl: string
   pairs: Pair[]
   durationMs: number
   intervalMs: number
@@ -207,11 +209,11 @@ function openSocket(url: string, protocols: string[]): Promise<WebSocket> {
 const connections: KeepAliveConnection[] = []
 
 /** A client's own keep-alive connection to `url`'s host; posts go to `url`'s path. */
-function poster(url: string, token: string): (body: string, done: (ok: boolean) => void) => void {
+function poster(url: string, token: string, extra: Record<string, string> = {}): (body: string, done: (ok: boolean) => void) => void {
   const target = new URL(url)
   const connection = new KeepAliveConnection(target.hostname, Number(target.port))
   connections.push(connection)
-  const headers = { 'Content-Type': 'application/json', Authorization: token }
+  const headers = { 'Content-Type': 'application/json', Authorization: token, ...extra }
   return (body, done) => connection.post(target.pathname, headers, body, (ok) => done(ok))
 }
 
@@ -339,7 +341,43 @@ async function prepareHttpEcho(): Promise<WebSocket[]> {
   return []
 }
 
-const sockets = await (job.mode === 'fanout' ? prepareFanout() : job.mode === 'echo' ? prepareEcho() : prepareHttpEcho())
+/**
+ * The fan-out's own I/O and nothing else: each player's post goes to a server that answers it at once and sends
+ * one frame to the other player's socket, as the challenge path does with the progress record.
+ */
+async function prepareFloor(): Promise<WebSocket[]> {
+  const sockets: WebSocket[] = []
+  const warmUps: (() => Promise<void>)[] = []
+  for (const pair of job.pairs) {
+    const [host, opponent] = [pair.host, pair.opponent]
+    const body = JSON.stringify({
+      query: MUTATION,
+      variables: { challengeId: pair.challengeId, questionIndex: -1, isCorrectAnswer: false, questionPoints: 0, quizPoints: 1 },
+    })
+    const made = [
+      [host, opponent],
+      [opponent, host],
+    ].map(([from, to]) => {
+      const post = poster(job.floorHttpUrl, from!.token, { 'x-to': to!.id })
+      warmUps.push(() => new Promise((resolve) => post(body, () => resolve())))
+      return new Sender((_due, done) => post(body, done))
+    }) as [Sender, Sender]
+    senders.push(...made)
+    for (const [player, other] of [
+      [host, made[1]],
+      [opponent, made[0]],
+    ] as const) {
+      const ws = await openSocket(`${job.floorWsUrl}/${player.id}`, [])
+      ws.on('message', () => other.delivered(performance.now()))
+      sockets.push(ws)
+    }
+  }
+  await warmUp(warmUps)
+  return sockets
+}
+
+const prepare = { fanout: prepareFanout, echo: prepareEcho, 'http-echo': prepareHttpEcho, floor: prepareFloor }
+const sockets = await prepare[job.mode]()
 parentPort?.postMessage({ ready: true })
 await new Promise((resolve) => parentPort?.once('message', resolve))
 await drive()
