@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks'
 import { Agent, request } from 'node:http'
 import { STUDENT_DATA } from '@zef/contract/user-documents'
 import { figure, machineTimes, numberOptions, percent, quantile, stolenShare } from '../test/support/bench-figures'
-import { forkBenchServer, serverCpu } from './support/server-process'
+import { forkBenchServer, loopBusyShare, serverUsage } from './support/server-process'
 import { KeepAliveConnection } from './support/keep-alive-connection'
 import { mintHostToken } from '../src/auth/host-token'
 
@@ -102,18 +102,20 @@ async function load(clients: number, ms: number): Promise<{ latencies: number[];
 
 const ms = (n: number) => `${n.toFixed(1)} ms`
 console.log(`StudentData, ${ids.length} students signed in; each level ${options.duration} s after ${WARM_MS / 1000} s of warm-up`)
-const results: { clients: number; qps: number; p99: number; cpuPerQuery: number; stolen: number | null }[] = []
+const results: { clients: number; qps: number; p99: number; cpuPerQuery: number; loopBusy: number; stolen: number | null }[] = []
 for (const clients of LEVELS) {
   await load(clients, WARM_MS)
-  const [cpuBefore, machineBefore] = [await serverCpu(child), machineTimes()]
+  const [before, machineBefore] = [await serverUsage(child), machineTimes()]
   const { latencies, errors } = await load(clients, options.duration * 1000)
-  const cpuPerQuery = ((await serverCpu(child)) - cpuBefore) / latencies.length
+  const after = await serverUsage(child)
+  const cpuPerQuery = (after.cpuMicros - before.cpuMicros) / latencies.length
+  const loopBusy = loopBusyShare(before, after)
   const stolen = stolenShare(machineBefore, machineTimes())
   const qps = latencies.length / options.duration
   const p99 = quantile(latencies, 0.99)
-  results.push({ clients, qps, p99, cpuPerQuery, stolen })
+  results.push({ clients, qps, p99, cpuPerQuery, loopBusy, stolen })
   console.log(
-    `  ${String(clients).padStart(3)} clients: ${qps.toFixed(0)} queries/s   p50 ${ms(quantile(latencies, 0.5))}  p99 ${ms(p99)}   server CPU ${cpuPerQuery.toFixed(1)} µs/query   (n = ${latencies.length}, errors: ${errors})`,
+    `  ${String(clients).padStart(3)} clients: ${qps.toFixed(0)} queries/s   p50 ${ms(quantile(latencies, 0.5))}  p99 ${ms(p99)}   server CPU ${cpuPerQuery.toFixed(1)} µs/query, event loop ${(loopBusy * 100).toFixed(0)} % busy   (n = ${latencies.length}, errors: ${errors})`,
   )
 }
 agent.destroy()
