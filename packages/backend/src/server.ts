@@ -10,6 +10,7 @@ import { UserPool } from './auth/user-pool'
 import { buildDeploymentSettings, POOL, safeHost } from './config/deployment-settings'
 import { corsOrigin, originAllowed } from './http/cors'
 import { errorAnswer, GraphqlListener, requestIds, ServerRequest } from './http/graphql-listener'
+import { NetworkThread } from './http/network-thread'
 import { studentOf } from './http/request-student'
 import { mainStaticRoutes, questionFrameVersion, questionStaticRoutes } from './http/static-routes'
 import { openStore } from './store/store'
@@ -59,6 +60,8 @@ export interface ServerOptions {
   drainTimeoutMs?: number
   /** Limits of abusive use (see README, "Limits and fair play"); absent entries keep their defaults. */
   limits?: LimitOverrides
+  /** The main port's sockets on a thread of their own (see http/network-thread). */
+  networkThread?: boolean
   /** Address both ports listen on. Default 127.0.0.1. */
   host?: string
   /** Exact origins whose pages may call the APIs; default: any loopback origin (a module dev server). */
@@ -281,11 +284,18 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
 
   realtime.attach(app.server)
   const host = options.host ?? '127.0.0.1'
-  await app.listen({ host, port })
+  let network: NetworkThread | undefined
+  let networkPort = 0
+  if (options.networkThread ?? process.env.NETWORK_THREAD === '1') {
+    await app.ready()
+    network = new NetworkThread(host, port, (socket) => app.server.emit('connection', socket))
+    networkPort = await network.port
+  } else await app.listen({ host, port })
   await questionApp.listen({ host, port: questionPort })
   // A wildcard address is reached on loopback from this machine.
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   function boundPort(): number {
+    if (network) return networkPort
     const address = app.server.address()
     return typeof address === 'object' && address ? address.port : port
   }
@@ -312,9 +322,15 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
         // The ports stop accepting first; requests in flight finish before the database closes.
         graphqlListener.closing = true
         graphqlListener.closeIdle()
+        if (network) {
+          // Fastify closes only a server that listens itself.
+          network.stopAccepting()
+          app.server.closeIdleConnections()
+        }
         const stopped = Promise.allSettled([app.close(), questionApp.close()])
         await realtime.close()
         await stopped
+        await network?.close()
         clearTimeout(cut)
         stopSharingRevocations()
         await pubsub.close()

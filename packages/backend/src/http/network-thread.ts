@@ -1,0 +1,283 @@
+import { Duplex } from 'node:stream'
+import { performance } from 'node:perf_hooks'
+import { Worker } from 'node:worker_threads'
+
+// The server's sockets live on a thread of their own: it accepts, reads and writes them, and the main thread sees
+// each connection as a TunnelSocket. Under load the socket system calls cost more than the work behind them; on
+// their own thread they no longer queue behind that work. Both sides send what they have in one message per turn.
+
+/** The network thread's whole program (plain JavaScript: it is run as it stands, with nothing from outside it). */
+const NETWORK_THREAD = String.raw`
+const net = process.getBuiltinModule('node:net')
+const { parentPort: port, workerData } = process.getBuiltinModule('node:worker_threads')
+const sockets = new Map()
+let next = 0
+let out = []
+function flush() {
+  const batch = out
+  out = []
+  port.postMessage(batch)
+}
+function queue(op, id, arg) {
+  if (out.length === 0) setImmediate(flush)
+  out.push(op, id, arg)
+}
+const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+  const id = next++
+  sockets.set(id, socket)
+  socket.setNoDelay(true)
+  queue('o', id, [socket.remoteAddress, socket.remotePort, socket.remoteFamily, socket.localAddress, socket.localPort])
+  socket.on('data', (chunk) => queue('d', id, chunk))
+  socket.on('end', () => queue('e', id, null))
+  let failure = null
+  socket.on('error', (error) => (failure = error.message))
+  socket.on('close', () => {
+    sockets.delete(id)
+    queue('c', id, failure)
+  })
+})
+const corked = new Set()
+port.on('message', (message) => {
+  if (!Array.isArray(message)) {
+    if (message && message.stopAccepting) server.close()
+    if (message && message.stop) {
+      server.close()
+      for (const socket of sockets.values()) socket.destroy()
+    }
+    return
+  }
+  for (let i = 0; i < message.length; i += 3) {
+    const socket = sockets.get(message[i + 1])
+    if (!socket) continue
+    switch (message[i]) {
+      case 'w':
+        if (!corked.has(socket)) {
+          socket.cork()
+          corked.add(socket)
+        }
+        socket.write(message[i + 2])
+        break
+      case 'e':
+        if (corked.delete(socket)) socket.uncork()
+        socket.end()
+        break
+      case 'x':
+        // What was written before goes first, as it would have on a socket of the main thread.
+        if (corked.delete(socket)) socket.uncork()
+        socket.destroy()
+        break
+      case 'p':
+        socket.pause()
+        break
+      case 'r':
+        socket.resume()
+        break
+    }
+  }
+  for (const socket of corked) socket.uncork()
+  corked.clear()
+})
+server.listen(workerData.listenPort, workerData.host, () => port.postMessage({ port: server.address().port }))
+`
+
+type Info = [string, number, string, string, number]
+
+/** A connection of the network thread, as the main thread's HTTP server and WebSockets see it. */
+export class TunnelSocket extends Duplex {
+  readonly remoteAddress: string
+  readonly remotePort: number
+  readonly remoteFamily: string
+  readonly localAddress: string
+  readonly localPort: number
+  readonly encrypted = false
+  readonly connecting = false
+  bytesWritten = 0
+  bytesRead = 0
+  private pausedThere = false
+  private closedThere = false
+  private idleMs = 0
+  private idleTimer: NodeJS.Timeout | undefined
+
+  constructor(
+    private readonly tunnel: NetworkThread,
+    private readonly id: number,
+    info: Info,
+  ) {
+    super({ allowHalfOpen: true, decodeStrings: true })
+    ;[this.remoteAddress, this.remotePort, this.remoteFamily, this.localAddress, this.localPort] = info
+  }
+
+  setNoDelay(): this {
+    return this
+  }
+  setKeepAlive(): this {
+    return this
+  }
+  ref(): this {
+    return this
+  }
+  unref(): this {
+    return this
+  }
+  address(): { address: string; port: number; family: string } {
+    return { address: this.localAddress, port: this.localPort, family: this.remoteFamily }
+  }
+
+  setTimeout(ms: number, callback?: () => void): this {
+    this.idleMs = ms
+    if (callback) ms === 0 ? this.removeListener('timeout', callback) : this.once('timeout', callback)
+    this.touch()
+    return this
+  }
+
+  private touch(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer)
+    this.idleTimer = undefined
+    if (this.idleMs > 0 && !this.destroyed) {
+      this.idleTimer = setTimeout(() => this.emit('timeout'), this.idleMs)
+      this.idleTimer.unref()
+    }
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    this.bytesWritten += chunk.length
+    this.tunnel.send('w', this.id, chunk)
+    if (this.idleMs > 0) this.touch()
+    callback()
+  }
+
+  override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
+    const joined = Buffer.concat(chunks.map((c) => c.chunk))
+    this._write(joined, 'utf8', callback)
+  }
+
+  override _final(callback: (error?: Error | null) => void): void {
+    if (!this.closedThere) this.tunnel.send('e', this.id, null)
+    callback()
+  }
+
+  override _read(): void {
+    if (this.pausedThere) {
+      this.pausedThere = false
+      this.tunnel.send('r', this.id, null)
+    }
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer)
+    this.tunnel.forget(this.id)
+    if (!this.closedThere) this.tunnel.send('x', this.id, null)
+    callback(error)
+  }
+
+  /** Bytes the thread read. */
+  received(bytes: Uint8Array): void {
+    this.bytesRead += bytes.length
+    if (this.idleMs > 0) this.touch()
+    if (!this.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length)) && !this.pausedThere) {
+      this.pausedThere = true
+      this.tunnel.send('p', this.id, null)
+    }
+  }
+
+  ended(): void {
+    this.push(null)
+  }
+
+  closedThereWith(failure: string | null): void {
+    this.closedThere = true
+    this.destroy(failure ? Object.assign(new Error(failure), { code: 'ECONNRESET' }) : undefined)
+  }
+}
+
+/** The network thread, listening on `host`:`port` (0: any free port); `connection` gets each new connection. */
+export class NetworkThread {
+  private readonly worker: Worker
+  private readonly sockets = new Map<number, TunnelSocket>()
+  private out: unknown[] = []
+  inMessages = 0
+  inOps = 0
+  outMessages = 0
+  outOps = 0
+  readonly port: Promise<number>
+
+  constructor(host: string, port: number, connection: (socket: TunnelSocket) => void) {
+    this.worker = new Worker(NETWORK_THREAD, { eval: true, workerData: { host, listenPort: port } })
+    this.port = new Promise((resolve, reject) => {
+      this.worker.once('error', reject)
+      const first = (message: { port?: number }) => {
+        if (typeof message?.port === 'number') {
+          this.worker.off('message', first)
+          resolve(message.port)
+        }
+      }
+      this.worker.on('message', first)
+    })
+    if (process.env.NETWORK_THREAD_DEBUG) {
+      let last = this.worker.performance.eventLoopUtilization()
+      let lastMain = performance.eventLoopUtilization()
+      setInterval(() => {
+        const now = this.worker.performance.eventLoopUtilization(last)
+        const main = performance.eventLoopUtilization(lastMain)
+        last = this.worker.performance.eventLoopUtilization()
+        lastMain = performance.eventLoopUtilization()
+        console.error(
+          `net thread busy ${(now.utilization * 100).toFixed(0)}%  main ${(main.utilization * 100).toFixed(0)}%  in ${this.inMessages} (${this.inOps} ops) out ${this.outMessages} (${this.outOps} ops)`,
+        )
+        this.inMessages = this.inOps = this.outMessages = this.outOps = 0
+      }, 1000).unref()
+    }
+    this.worker.on('message', (batch: unknown) => {
+      if (!Array.isArray(batch)) return
+      this.inMessages++
+      this.inOps += batch.length / 3
+      for (let i = 0; i < batch.length; i += 3) {
+        const id = batch[i + 1] as number
+        switch (batch[i]) {
+          case 'o': {
+            const socket = new TunnelSocket(this, id, batch[i + 2] as Info)
+            this.sockets.set(id, socket)
+            connection(socket)
+            break
+          }
+          case 'd':
+            this.sockets.get(id)?.received(batch[i + 2] as Uint8Array)
+            break
+          case 'e':
+            this.sockets.get(id)?.ended()
+            break
+          case 'c':
+            this.sockets.get(id)?.closedThereWith(batch[i + 2] as string | null)
+            break
+        }
+      }
+    })
+  }
+
+  send(op: string, id: number, arg: unknown): void {
+    if (this.out.length === 0) process.nextTick(() => this.flush())
+    this.out.push(op, id, arg)
+  }
+
+  forget(id: number): void {
+    this.sockets.delete(id)
+  }
+
+  private flush(): void {
+    const batch = this.out
+    this.out = []
+    this.outMessages++
+    this.outOps += batch.length / 3
+    this.worker.postMessage(batch)
+  }
+
+  /** New connections are refused from now on; those open stay. */
+  stopAccepting(): void {
+    this.worker.postMessage({ stopAccepting: true })
+  }
+
+  async close(): Promise<void> {
+    this.worker.postMessage({ stop: true })
+    await this.worker.terminate()
+  }
+}
