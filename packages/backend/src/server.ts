@@ -290,6 +290,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     await app.ready()
     network = new NetworkThread(host, port, (socket) => app.server.emit('connection', socket))
     networkPort = await network.port
+    // node:http tracks its connections (to close the idle ones when closing) from when it listens.
+    app.server.emit('listening')
   } else await app.listen({ host, port })
   await questionApp.listen({ host, port: questionPort })
   // A wildcard address is reached on loopback from this machine.
@@ -318,6 +320,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
         const cut = setTimeout(() => {
           for (const instance of [app, questionApp]) instance.server.closeAllConnections()
           graphqlListener.closeAll()
+          network?.destroyAll()
         }, options.drainTimeoutMs ?? 10_000)
         // The ports stop accepting first; requests in flight finish before the database closes.
         graphqlListener.closing = true
@@ -327,7 +330,8 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
           network.stopAccepting()
           app.server.closeIdleConnections()
         }
-        const stopped = Promise.allSettled([app.close(), questionApp.close()])
+        // Fastify waits for the connections of a server that listens itself; the network thread's are waited for here.
+        const stopped = Promise.allSettled([app.close(), questionApp.close(), network?.allClosed()])
         await realtime.close()
         await stopped
         await network?.close()

@@ -69,6 +69,16 @@ class Client {
       },
     })
   }
+  /** Sends what `sends` sends in one write: the server reads it all at once, as a burst from a fast client. */
+  together(sends: () => void) {
+    const socket = (this.ws as unknown as { _socket: { cork(): void; uncork(): void } })._socket
+    socket.cork()
+    try {
+      sends()
+    } finally {
+      socket.uncork()
+    }
+  }
   close() {
     this.ws.close()
   }
@@ -355,8 +365,11 @@ describe('real-time races and releases', () => {
   it('releases a start stopped before its ack: complete, no ack, no events', async () => {
     const client = await Client.open(ravi.accessToken)
     await client.init()
-    startBurst(client, ['early'], ravi)
-    client.send({ id: 'early', type: 'stop' })
+    // The stop arrives with its start, before the start's checks are done.
+    client.together(() => {
+      startBurst(client, ['early'], ravi)
+      client.send({ id: 'early', type: 'stop' })
+    })
     await client.next('complete', 'early')
     expect(server.realtimeStats()).toMatchObject({ subscriptions: 0, listeners: 0 })
     // The id is free again once stopped.

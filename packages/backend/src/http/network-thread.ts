@@ -62,9 +62,16 @@ port.on('message', (message) => {
         socket.end()
         break
       case 'x':
-        // What was written before goes first, as it would have on a socket of the main thread.
+        // What was written before goes first, as it would have on a socket of the main thread (whose writes
+        // reach the kernel as they are made); a reader that takes none of it is not waited for long.
         if (corked.delete(socket)) socket.uncork()
-        socket.destroy()
+        // An ended socket is closed once its end has gone too: closed sooner, it could reset what it sent.
+        if (socket.writableFinished || (!socket.writableEnded && socket.writableLength === 0)) socket.destroy()
+        else {
+          if (!socket.writableEnded) socket.end()
+          socket.once('finish', () => socket.destroy())
+          setTimeout(() => socket.destroy(), 5000).unref()
+        }
         break
       case 'p':
         socket.pause()
@@ -123,6 +130,13 @@ export class TunnelSocket extends Duplex {
     return { address: this.localAddress, port: this.localPort, family: this.remoteFamily }
   }
 
+  /** Ends the connection and closes it once what was written has gone, as net.Socket's does. */
+  destroySoon(): void {
+    if (this.writable) this.end()
+    if (this.writableFinished) this.destroy()
+    else this.once('finish', () => this.destroy())
+  }
+
   setTimeout(ms: number, callback?: () => void): this {
     this.idleMs = ms
     if (callback) ms === 0 ? this.removeListener('timeout', callback) : this.once('timeout', callback)
@@ -164,8 +178,9 @@ export class TunnelSocket extends Duplex {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    if (process.env.DEBUG_TUNNEL)
+      console.error('tunnel destroy', this.id, this.bytesRead, this.bytesWritten, new Error().stack?.split('\n')[5]?.trim())
     if (this.idleTimer) clearTimeout(this.idleTimer)
-    this.tunnel.forget(this.id)
     if (!this.closedThere) this.tunnel.send('x', this.id, null)
     callback(error)
   }
@@ -233,9 +248,12 @@ export class NetworkThread {
       this.inOps += batch.length / 3
       for (let i = 0; i < batch.length; i += 3) {
         const id = batch[i + 1] as number
+        if (process.env.DEBUG_OPS)
+          console.error('<', id, batch[i], batch[i + 2] instanceof Uint8Array ? (batch[i + 2] as Uint8Array).length : '')
         switch (batch[i]) {
           case 'o': {
             const socket = new TunnelSocket(this, id, batch[i + 2] as Info)
+            if (process.env.DEBUG_TUNNEL) console.error('tunnel open', id, (batch[i + 2] as Info)[1])
             this.sockets.set(id, socket)
             connection(socket)
             break
@@ -247,7 +265,9 @@ export class NetworkThread {
             this.sockets.get(id)?.ended()
             break
           case 'c':
+            // Gone only now: until the thread has closed it, what was written to it may still be leaving.
             this.sockets.get(id)?.closedThereWith(batch[i + 2] as string | null)
+            this.forget(id)
             break
         }
       }
@@ -255,12 +275,27 @@ export class NetworkThread {
   }
 
   send(op: string, id: number, arg: unknown): void {
+    if (process.env.DEBUG_OPS) console.error('>', id, op, arg instanceof Uint8Array ? arg.length : '')
     if (this.out.length === 0) process.nextTick(() => this.flush())
     this.out.push(op, id, arg)
   }
 
   forget(id: number): void {
     this.sockets.delete(id)
+    if (this.sockets.size === 0) for (const resolve of this.waitingForNone.splice(0)) resolve()
+  }
+
+  private readonly waitingForNone: (() => void)[] = []
+
+  /** Resolves once no connection is open (call it after stopAccepting). */
+  allClosed(): Promise<void> {
+    if (this.sockets.size === 0) return Promise.resolve()
+    return new Promise((resolve) => this.waitingForNone.push(resolve))
+  }
+
+  /** Closes every connection at once. */
+  destroyAll(): void {
+    for (const socket of this.sockets.values()) socket.destroy()
   }
 
   private flush(): void {
