@@ -86,6 +86,8 @@ interface Run {
   cpuMicros: number
   /** The busiest server's event-loop busy share while the load ran (its first fifth, ramping up, left out). */
   loopBusy: number
+  /** The same of the busiest server's network thread, which reads and writes its sockets. */
+  networkBusy: number
   /** The share of the machine's CPU time the host gave to others meanwhile (see stolenShare). */
   stolen: number | null
 }
@@ -249,6 +251,7 @@ async function phase(
     const [after, machineAfter] = [await usage(), machineTimes()]
     return {
       loopBusy: Math.max(...before.map((reading, i) => loopBusyShare(reading, after[i] as typeof reading))),
+      networkBusy: Math.max(...before.map((reading, i) => loopBusyShare(reading, after[i] as typeof reading, 'network'))),
       stolen: stolenShare(machineBefore, machineAfter),
     }
   })
@@ -287,7 +290,9 @@ function describe(run: Run, what: string): void {
     `  latency (due -> delivered, n = ${run.latencies.length}): p50 ${ms(quantile(run.latencies, 0.5))}  p99 ${ms(quantile(run.latencies, 0.99))}  max ${ms(Math.max(...run.latencies))}`,
   )
   const stolen = run.stolen === null ? '' : `; the host took ${(run.stolen * 100).toFixed(0)} % of the machine's CPU time meanwhile`
-  console.log(`  server event loop busy while loaded: ${(run.loopBusy * 100).toFixed(0)} %${stolen}`)
+  console.log(
+    `  server event loop busy while loaded: ${(run.loopBusy * 100).toFixed(0)} % (its network thread: ${(run.networkBusy * 100).toFixed(0)} %)${stolen}`,
+  )
 }
 
 /**
@@ -327,6 +332,7 @@ async function fanout(
   figure(`${prefix}saturation server CPU per post (${saturationRun})`, saturation.cpuMicros / Math.max(1, saturation.due), 'µs')
   // Queueing grows steeply as this nears 100 %: the headroom the p99 below depends on.
   figure(`${prefix}saturation server event loop busy (${saturationRun})`, percent(saturation.loopBusy), '%')
+  figure(`${prefix}saturation server network thread busy (${saturationRun})`, percent(saturation.networkBusy), '%')
   if (saturation.stolen !== null)
     figure(`${prefix}saturation: machine CPU time taken by the host (${saturationRun})`, percent(saturation.stolen), '%')
   figure(`${prefix}saturation delivery p99 (${saturationRun})`, quantile(saturation.latencies, 0.99), 'ms', {

@@ -60,7 +60,7 @@ export interface ServerOptions {
   drainTimeoutMs?: number
   /** Limits of abusive use (see README, "Limits and fair play"); absent entries keep their defaults. */
   limits?: LimitOverrides
-  /** The main port's sockets on a thread of their own (see http/network-thread). */
+  /** The main port's sockets on a thread of their own (see http/network-thread). Default true. */
   networkThread?: boolean
   /** Address both ports listen on. Default 127.0.0.1. */
   host?: string
@@ -79,6 +79,8 @@ export interface LocalServer {
   questionUrl: string
   hostTokenSecret: string
   mintHostToken(studentId: string, ttlSeconds?: number): Promise<string>
+  /** How long the network thread's event loop has been busy and idle so far (ms; diagnostics), when there is one. */
+  networkLoopUsage(): { active: number; idle: number } | undefined
   /** What the real-time endpoint holds (tests and diagnostics): connections, subscriptions, topic listeners. */
   realtimeStats(): { connections: number; subscriptions: number; listeners: number }
   close(): Promise<void>
@@ -286,7 +288,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
   const host = options.host ?? '127.0.0.1'
   let network: NetworkThread | undefined
   let networkPort = 0
-  if (options.networkThread ?? process.env.NETWORK_THREAD === '1') {
+  if (options.networkThread ?? true) {
     await app.ready()
     network = new NetworkThread(host, port, (socket) => app.server.emit('connection', socket))
     networkPort = await network.port
@@ -313,6 +315,7 @@ export async function createServer(options: ServerOptions = {}): Promise<LocalSe
     hostTokenSecret,
     mintHostToken: (studentId, ttlSeconds) => mintHostToken(hostTokenSecret, studentId, ttlSeconds),
     realtimeStats: () => realtime.stats(),
+    networkLoopUsage: () => network?.loopUsage(),
     close() {
       closing ??= (async () => {
         draining = true

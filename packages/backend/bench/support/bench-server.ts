@@ -95,7 +95,15 @@ process.on('message', async (message) => {
     const { user, system } = process.cpuUsage()
     // And how long its event loop has been busy and idle so far (ms): the main thread's share of the load.
     const { active, idle } = performance.eventLoopUtilization()
-    process.send?.({ cpuMicros: user + system, loopActiveMs: active, loopIdleMs: idle })
+    // The network thread's too: the sockets' share of the load.
+    const network = server.networkLoopUsage()
+    process.send?.({
+      cpuMicros: user + system,
+      loopActiveMs: active,
+      loopIdleMs: idle,
+      networkActiveMs: network?.active ?? 0,
+      networkIdleMs: network?.idle ?? 0,
+    })
   }
   if (message === 'stop') {
     echo.close()

@@ -34,6 +34,9 @@ export interface ServerUsage {
   cpuMicros: number
   loopActiveMs: number
   loopIdleMs: number
+  /** The same of the network thread (0 without one). */
+  networkActiveMs: number
+  networkIdleMs: number
 }
 
 export function serverUsage(child: ChildProcess): Promise<ServerUsage> {
@@ -54,8 +57,9 @@ export async function serverCpu(child: ChildProcess): Promise<number> {
 }
 
 /** The share of the time between two readings that the server's event loop was busy. */
-export function loopBusyShare(before: ServerUsage, after: ServerUsage): number {
-  const active = after.loopActiveMs - before.loopActiveMs
-  const idle = after.loopIdleMs - before.loopIdleMs
+export function loopBusyShare(before: ServerUsage, after: ServerUsage, loop: 'main' | 'network' = 'main'): number {
+  const [activeKey, idleKey] = loop === 'main' ? (['loopActiveMs', 'loopIdleMs'] as const) : (['networkActiveMs', 'networkIdleMs'] as const)
+  const active = after[activeKey] - before[activeKey]
+  const idle = after[idleKey] - before[idleKey]
   return active + idle > 0 ? active / (active + idle) : 0
 }

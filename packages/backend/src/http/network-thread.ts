@@ -1,5 +1,4 @@
 import { Duplex } from 'node:stream'
-import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 
 // The server's sockets live on a thread of their own: it accepts, reads and writes them, and the main thread sees
@@ -28,6 +27,7 @@ const server = net.createServer({ allowHalfOpen: true }, (socket) => {
   socket.setNoDelay(true)
   queue('o', id, [socket.remoteAddress, socket.remotePort, socket.remoteFamily, socket.localAddress, socket.localPort])
   socket.on('data', (chunk) => queue('d', id, chunk))
+  socket.on('drain', () => queue('u', id, null))
   socket.on('end', () => queue('e', id, null))
   let failure = null
   socket.on('error', (error) => (failure = error.message))
@@ -55,7 +55,12 @@ port.on('message', (message) => {
           socket.cork()
           corked.add(socket)
         }
-        socket.write(message[i + 2])
+        // A reader that takes less than is written holds the writer up, as it would on the main thread.
+        if (!socket.write(message[i + 2]) && !socket.blockedTold) {
+          socket.blockedTold = true
+          socket.once('drain', () => (socket.blockedTold = false))
+          queue('b', message[i + 1], null)
+        }
         break
       case 'e':
         if (corked.delete(socket)) socket.uncork()
@@ -84,6 +89,7 @@ port.on('message', (message) => {
   for (const socket of corked) socket.uncork()
   corked.clear()
 })
+server.once('error', (error) => port.postMessage({ listenError: { message: error.message, code: error.code } }))
 server.listen(workerData.listenPort, workerData.host, () => port.postMessage({ port: server.address().port }))
 `
 
@@ -101,6 +107,9 @@ export class TunnelSocket extends Duplex {
   bytesWritten = 0
   bytesRead = 0
   private pausedThere = false
+  /** While the thread holds writes its reader has not taken, the callbacks of those sent meanwhile wait. */
+  private blocked = false
+  private readonly waitingWrites: (() => void)[] = []
   private closedThere = false
   private idleMs = 0
   private idleTimer: NodeJS.Timeout | undefined
@@ -157,7 +166,14 @@ export class TunnelSocket extends Duplex {
     this.bytesWritten += chunk.length
     this.tunnel.send('w', this.id, chunk)
     if (this.idleMs > 0) this.touch()
-    callback()
+    if (this.blocked) this.waitingWrites.push(callback)
+    else callback()
+  }
+
+  /** The thread's writes to the socket wait for its reader (or no longer do). */
+  blockedThere(blocked: boolean): void {
+    this.blocked = blocked
+    if (!blocked) for (const callback of this.waitingWrites.splice(0)) callback()
   }
 
   override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
@@ -178,8 +194,7 @@ export class TunnelSocket extends Duplex {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    if (process.env.DEBUG_TUNNEL)
-      console.error('tunnel destroy', this.id, this.bytesRead, this.bytesWritten, new Error().stack?.split('\n')[5]?.trim())
+    console.error('tunnel destroy', this.id, this.bytesRead, this.bytesWritten, new Error().stack?.split('\n')[5]?.trim())
     if (this.idleTimer) clearTimeout(this.idleTimer)
     if (!this.closedThere) this.tunnel.send('x', this.id, null)
     callback(error)
@@ -210,50 +225,44 @@ export class NetworkThread {
   private readonly worker: Worker
   private readonly sockets = new Map<number, TunnelSocket>()
   private out: unknown[] = []
-  inMessages = 0
-  inOps = 0
-  outMessages = 0
-  outOps = 0
+  private listening = false
   readonly port: Promise<number>
 
   constructor(host: string, port: number, connection: (socket: TunnelSocket) => void) {
     this.worker = new Worker(NETWORK_THREAD, { eval: true, workerData: { host, listenPort: port } })
     this.port = new Promise((resolve, reject) => {
       this.worker.once('error', reject)
-      const first = (message: { port?: number }) => {
+      const first = (message: { port?: number; listenError?: { message: string; code?: string } }) => {
         if (typeof message?.port === 'number') {
           this.worker.off('message', first)
+          this.worker.off('error', reject)
+          this.listening = true
           resolve(message.port)
+        } else if (message?.listenError) {
+          this.worker.off('message', first)
+          void this.worker.terminate()
+          reject(Object.assign(new Error(message.listenError.message), { code: message.listenError.code }))
         }
       }
       this.worker.on('message', first)
     })
-    if (process.env.NETWORK_THREAD_DEBUG) {
-      let last = this.worker.performance.eventLoopUtilization()
-      let lastMain = performance.eventLoopUtilization()
-      setInterval(() => {
-        const now = this.worker.performance.eventLoopUtilization(last)
-        const main = performance.eventLoopUtilization(lastMain)
-        last = this.worker.performance.eventLoopUtilization()
-        lastMain = performance.eventLoopUtilization()
-        console.error(
-          `net thread busy ${(now.utilization * 100).toFixed(0)}%  main ${(main.utilization * 100).toFixed(0)}%  in ${this.inMessages} (${this.inOps} ops) out ${this.outMessages} (${this.outOps} ops)`,
-        )
-        this.inMessages = this.inOps = this.outMessages = this.outOps = 0
-      }, 1000).unref()
-    }
+    // The thread failing is the server failing: its connections go, and the error is the process's.
+    this.worker.on('error', (error) => {
+      if (!this.listening) return
+      for (const socket of this.sockets.values()) socket.destroy(error)
+      this.sockets.clear()
+      process.nextTick(() => {
+        throw error
+      })
+    })
     this.worker.on('message', (batch: unknown) => {
       if (!Array.isArray(batch)) return
-      this.inMessages++
-      this.inOps += batch.length / 3
       for (let i = 0; i < batch.length; i += 3) {
         const id = batch[i + 1] as number
-        if (process.env.DEBUG_OPS)
-          console.error('<', id, batch[i], batch[i + 2] instanceof Uint8Array ? (batch[i + 2] as Uint8Array).length : '')
+        console.error('<', id, batch[i], batch[i + 2] instanceof Uint8Array ? (batch[i + 2] as Uint8Array).length : '')
         switch (batch[i]) {
           case 'o': {
             const socket = new TunnelSocket(this, id, batch[i + 2] as Info)
-            if (process.env.DEBUG_TUNNEL) console.error('tunnel open', id, (batch[i + 2] as Info)[1])
             this.sockets.set(id, socket)
             connection(socket)
             break
@@ -263,6 +272,10 @@ export class NetworkThread {
             break
           case 'e':
             this.sockets.get(id)?.ended()
+            break
+          case 'b':
+          case 'u':
+            this.sockets.get(id)?.blockedThere(batch[i] === 'b')
             break
           case 'c':
             // Gone only now: until the thread has closed it, what was written to it may still be leaving.
@@ -275,7 +288,6 @@ export class NetworkThread {
   }
 
   send(op: string, id: number, arg: unknown): void {
-    if (process.env.DEBUG_OPS) console.error('>', id, op, arg instanceof Uint8Array ? arg.length : '')
     if (this.out.length === 0) process.nextTick(() => this.flush())
     this.out.push(op, id, arg)
   }
@@ -301,9 +313,13 @@ export class NetworkThread {
   private flush(): void {
     const batch = this.out
     this.out = []
-    this.outMessages++
-    this.outOps += batch.length / 3
     this.worker.postMessage(batch)
+  }
+
+  /** How long the thread's event loop has been busy and idle so far (ms). */
+  loopUsage(): { active: number; idle: number } {
+    const { active, idle } = this.worker.performance.eventLoopUtilization()
+    return { active, idle }
   }
 
   /** New connections are refused from now on; those open stay. */
