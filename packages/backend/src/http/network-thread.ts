@@ -194,7 +194,6 @@ export class TunnelSocket extends Duplex {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    console.error('tunnel destroy', this.id, this.bytesRead, this.bytesWritten, new Error().stack?.split('\n')[5]?.trim())
     if (this.idleTimer) clearTimeout(this.idleTimer)
     if (!this.closedThere) this.tunnel.send('x', this.id, null)
     callback(error)
@@ -259,7 +258,6 @@ export class NetworkThread {
       if (!Array.isArray(batch)) return
       for (let i = 0; i < batch.length; i += 3) {
         const id = batch[i + 1] as number
-        console.error('<', id, batch[i], batch[i + 2] instanceof Uint8Array ? (batch[i + 2] as Uint8Array).length : '')
         switch (batch[i]) {
           case 'o': {
             const socket = new TunnelSocket(this, id, batch[i + 2] as Info)
