@@ -24,19 +24,22 @@ function queue(op, id, arg) {
 const server = net.createServer({ allowHalfOpen: true }, (socket) => {
   const id = next++
   sockets.set(id, socket)
+  socket.tunnelId = id
   socket.setNoDelay(true)
   queue('o', id, [socket.remoteAddress, socket.remotePort, socket.remoteFamily, socket.localAddress, socket.localPort])
   socket.on('data', (chunk) => queue('d', id, chunk))
   socket.on('drain', () => queue('u', id, null))
   socket.on('end', () => queue('e', id, null))
   let failure = null
-  socket.on('error', (error) => (failure = error.message))
+  socket.on('error', (error) => (failure = [error.message, error.code]))
   socket.on('close', () => {
     sockets.delete(id)
     queue('c', id, failure)
   })
 })
 const corked = new Set()
+const confirming = new Set()
+const EMPTY = Buffer.alloc(0)
 port.on('message', (message) => {
   if (!Array.isArray(message)) {
     if (message && message.stopAccepting) server.close()
@@ -78,6 +81,9 @@ port.on('message', (message) => {
           setTimeout(() => socket.destroy(), 5000).unref()
         }
         break
+      case 'q':
+        confirming.add(socket)
+        break
       case 'p':
         socket.pause()
         break
@@ -88,10 +94,21 @@ port.on('message', (message) => {
   }
   for (const socket of corked) socket.uncork()
   corked.clear()
+  // The main thread has sent much to these: it waits until the kernel has taken all of it (an empty write's
+  // callback comes once every write before it has gone).
+  for (const socket of confirming) {
+    const id = socket.tunnelId
+    if (socket.writableLength === 0) queue('u', id, null)
+    else socket.write(EMPTY, () => queue('u', id, null))
+  }
+  confirming.clear()
 })
 server.once('error', (error) => port.postMessage({ listenError: { message: error.message, code: error.code } }))
 server.listen(workerData.listenPort, workerData.host, () => port.postMessage({ port: server.address().port }))
 `
+
+/** Bytes a socket may send the thread before it waits to hear they have gone: far above any one answer. */
+const UNCONFIRMED_LIMIT = 256 * 1024
 
 type Info = [string, number, string, string, number]
 
@@ -107,8 +124,12 @@ export class TunnelSocket extends Duplex {
   bytesWritten = 0
   bytesRead = 0
   private pausedThere = false
-  /** While the thread holds writes its reader has not taken, the callbacks of those sent meanwhile wait. */
+  /**
+   * While the thread holds writes its reader has not taken, or more than UNCONFIRMED_LIMIT went since the thread
+   * last said all had gone, the callbacks of writes wait (and the writes after them here, as on any socket).
+   */
   private blocked = false
+  private unconfirmed = 0
   private readonly waitingWrites: (() => void)[] = []
   private closedThere = false
   private idleMs = 0
@@ -148,7 +169,9 @@ export class TunnelSocket extends Duplex {
 
   setTimeout(ms: number, callback?: () => void): this {
     this.idleMs = ms
-    if (callback) ms === 0 ? this.removeListener('timeout', callback) : this.once('timeout', callback)
+    // As net.Socket: the callback listens for the timeout; a zero one takes it away again.
+    if (callback && ms === 0) this.removeListener('timeout', callback)
+    else if (callback) this.once('timeout', callback)
     this.touch()
     return this
   }
@@ -166,6 +189,11 @@ export class TunnelSocket extends Duplex {
     this.bytesWritten += chunk.length
     this.tunnel.send('w', this.id, chunk)
     if (this.idleMs > 0) this.touch()
+    this.unconfirmed += chunk.length
+    if (!this.blocked && this.unconfirmed > UNCONFIRMED_LIMIT) {
+      this.blocked = true
+      this.tunnel.send('q', this.id, null)
+    }
     if (this.blocked) this.waitingWrites.push(callback)
     else callback()
   }
@@ -173,7 +201,9 @@ export class TunnelSocket extends Duplex {
   /** The thread's writes to the socket wait for its reader (or no longer do). */
   blockedThere(blocked: boolean): void {
     this.blocked = blocked
-    if (!blocked) for (const callback of this.waitingWrites.splice(0)) callback()
+    if (blocked) return
+    this.unconfirmed = 0
+    for (const callback of this.waitingWrites.splice(0)) callback()
   }
 
   override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
@@ -213,9 +243,9 @@ export class TunnelSocket extends Duplex {
     this.push(null)
   }
 
-  closedThereWith(failure: string | null): void {
+  closedThereWith(failure: [string, string | undefined] | null): void {
     this.closedThere = true
-    this.destroy(failure ? Object.assign(new Error(failure), { code: 'ECONNRESET' }) : undefined)
+    this.destroy(failure ? Object.assign(new Error(failure[0]), { code: failure[1] }) : undefined)
   }
 }
 
@@ -277,7 +307,7 @@ export class NetworkThread {
             break
           case 'c':
             // Gone only now: until the thread has closed it, what was written to it may still be leaving.
-            this.sockets.get(id)?.closedThereWith(batch[i + 2] as string | null)
+            this.sockets.get(id)?.closedThereWith(batch[i + 2] as [string, string | undefined] | null)
             this.forget(id)
             break
         }
