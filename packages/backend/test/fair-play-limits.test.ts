@@ -13,6 +13,8 @@ import { CLIENT_ID, startTestServer, type Session, type TestServer } from './sup
 // Dishonest or abusive requests: what the server answers and what it keeps.
 
 let server: TestServer
+/** The names whose sign-up the burst case refused (which ones depends on arrival order). */
+let refusedSignUps: string[] = []
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -248,14 +250,15 @@ const ABUSES: [string, Abuse][] = [
     'sign-ups past the per-address burst, all at once',
     {
       send: async (server) => {
-        // Two of the four were taken by the sign-ins of Asha and Ravi.
+        // Two of the four were taken by the sign-ins of Asha and Ravi. Which two of the five get through is the
+        // order they arrive in, on five connections.
+        const names = ['301', '302', '303', '304', '305']
         const answers = await Promise.all(
-          ['301', '302', '303', '304', '305'].map((name) =>
-            server.cognito('SignUp', { ClientId: CLIENT_ID, Username: name, Password: 'x'.repeat(10) }),
-          ),
+          names.map((name) => server.cognito('SignUp', { ClientId: CLIENT_ID, Username: name, Password: 'x'.repeat(10) })),
         )
         expect(answers.filter((a) => a.status === 200)).toHaveLength(2)
-        return answers.at(-1)
+        refusedSignUps = names.filter((_name, i) => answers[i]!.status !== 200)
+        return answers.find((a) => a.status !== 200)
       },
       answer: {
         status: 400,
@@ -263,12 +266,14 @@ const ABUSES: [string, Abuse][] = [
         body: { __type: 'TooManyRequestsException', message: expect.stringMatching(/Too many sign-ups/) },
       },
       stored: async (server) => {
-        const unknown = await server.cognito('InitiateAuth', {
-          ClientId: CLIENT_ID,
-          AuthFlow: 'CUSTOM_AUTH',
-          AuthParameters: { USERNAME: '305' },
-        })
-        expect(unknown.type).toBe('UserNotFoundException')
+        for (const name of refusedSignUps) {
+          const unknown = await server.cognito('InitiateAuth', {
+            ClientId: CLIENT_ID,
+            AuthFlow: 'CUSTOM_AUTH',
+            AuthParameters: { USERNAME: name },
+          })
+          expect(unknown.type).toBe('UserNotFoundException')
+        }
         // A name already taken is answered as such, and costs nothing.
         expect((await server.cognito('SignUp', { ClientId: CLIENT_ID, Username: '101' })).type).toBe('UsernameExistsException')
       },
