@@ -89,6 +89,21 @@ describe('the network thread', () => {
     expect(sent).toBeLessThan(64 * 1024 * 1024)
   })
 
+  it('times a socket out once it is quiet for its idle time, not while bytes keep coming', async () => {
+    let timedOutAt = 0
+    const port = await start((socket) => socket.setTimeout(200, () => ((timedOutAt = Date.now()), socket.destroy())))
+    const socket = await client(port)
+    const closed = received(socket)
+    const started = Date.now()
+    for (let i = 0; i < 10; i++) {
+      socket.write('.')
+      await new Promise((r) => setTimeout(r, 40))
+    }
+    const quietFrom = Date.now()
+    await closed
+    expect(timedOutAt - started).toBeGreaterThanOrEqual(quietFrom - started)
+  })
+
   it('closes the socket a client resets, with an error', async () => {
     let closed!: (error: unknown) => void
     const done = new Promise<unknown>((resolve) => (closed = resolve))

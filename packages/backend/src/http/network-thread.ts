@@ -28,7 +28,10 @@ const server = net.createServer({ allowHalfOpen: true }, (socket) => {
   socket.setNoDelay(true)
   queue('o', id, [socket.remoteAddress, socket.remotePort, socket.remoteFamily, socket.localAddress, socket.localPort])
   socket.on('data', (chunk) => queue('d', id, chunk))
-  socket.on('drain', () => queue('u', id, null))
+  socket.on('drain', () => {
+    socket.blockedTold = false
+    queue('u', id, null)
+  })
   socket.on('end', () => queue('e', id, null))
   let failure = null
   socket.on('error', (error) => (failure = [error.message, error.code]))
@@ -43,10 +46,6 @@ const EMPTY = Buffer.alloc(0)
 port.on('message', (message) => {
   if (!Array.isArray(message)) {
     if (message && message.stopAccepting) server.close()
-    if (message && message.stop) {
-      server.close()
-      for (const socket of sockets.values()) socket.destroy()
-    }
     return
   }
   for (let i = 0; i < message.length; i += 3) {
@@ -61,7 +60,6 @@ port.on('message', (message) => {
         // A reader that takes less than is written holds the writer up, as it would on the main thread.
         if (!socket.write(message[i + 2]) && !socket.blockedTold) {
           socket.blockedTold = true
-          socket.once('drain', () => (socket.blockedTold = false))
           queue('b', message[i + 1], null)
         }
         break
@@ -132,7 +130,6 @@ export class TunnelSocket extends Duplex {
   private unconfirmed = 0
   private readonly waitingWrites: (() => void)[] = []
   private closedThere = false
-  private idleMs = 0
   private idleTimer: NodeJS.Timeout | undefined
 
   constructor(
@@ -168,27 +165,27 @@ export class TunnelSocket extends Duplex {
   }
 
   setTimeout(ms: number, callback?: () => void): this {
-    this.idleMs = ms
     // As net.Socket: the callback listens for the timeout; a zero one takes it away again.
     if (callback && ms === 0) this.removeListener('timeout', callback)
     else if (callback) this.once('timeout', callback)
-    this.touch()
+    if (this.idleTimer) clearTimeout(this.idleTimer)
+    this.idleTimer = undefined
+    if (ms > 0 && !this.destroyed) {
+      this.idleTimer = setTimeout(() => this.emit('timeout'), ms)
+      this.idleTimer.unref()
+    }
     return this
   }
 
+  /** Activity starts the idle time again (the same timer, as net.Socket's: nothing made per read or write). */
   private touch(): void {
-    if (this.idleTimer) clearTimeout(this.idleTimer)
-    this.idleTimer = undefined
-    if (this.idleMs > 0 && !this.destroyed) {
-      this.idleTimer = setTimeout(() => this.emit('timeout'), this.idleMs)
-      this.idleTimer.unref()
-    }
+    this.idleTimer?.refresh()
   }
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
     this.bytesWritten += chunk.length
     this.tunnel.send('w', this.id, chunk)
-    if (this.idleMs > 0) this.touch()
+    this.touch()
     this.unconfirmed += chunk.length
     if (!this.blocked && this.unconfirmed > UNCONFIRMED_LIMIT) {
       this.blocked = true
@@ -224,7 +221,9 @@ export class TunnelSocket extends Duplex {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    // Cleared and dropped: a cleared timer that is refreshed runs again.
     if (this.idleTimer) clearTimeout(this.idleTimer)
+    this.idleTimer = undefined
     if (!this.closedThere) this.tunnel.send('x', this.id, null)
     callback(error)
   }
@@ -232,7 +231,7 @@ export class TunnelSocket extends Duplex {
   /** Bytes the thread read. */
   received(bytes: Uint8Array): void {
     this.bytesRead += bytes.length
-    if (this.idleMs > 0) this.touch()
+    this.touch()
     if (!this.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length)) && !this.pausedThere) {
       this.pausedThere = true
       this.tunnel.send('p', this.id, null)
@@ -255,6 +254,7 @@ export class NetworkThread {
   private readonly sockets = new Map<number, TunnelSocket>()
   private out: unknown[] = []
   private listening = false
+  private readonly waitingForNone: (() => void)[] = []
   readonly port: Promise<number>
 
   constructor(host: string, port: number, connection: (socket: TunnelSocket) => void) {
@@ -320,12 +320,10 @@ export class NetworkThread {
     this.out.push(op, id, arg)
   }
 
-  forget(id: number): void {
+  private forget(id: number): void {
     this.sockets.delete(id)
     if (this.sockets.size === 0) for (const resolve of this.waitingForNone.splice(0)) resolve()
   }
-
-  private readonly waitingForNone: (() => void)[] = []
 
   /** Resolves once no connection is open (call it after stopAccepting). */
   allClosed(): Promise<void> {
@@ -355,8 +353,8 @@ export class NetworkThread {
     this.worker.postMessage({ stopAccepting: true })
   }
 
+  /** Ends the thread, and with it every connection still open. */
   async close(): Promise<void> {
-    this.worker.postMessage({ stop: true })
     await this.worker.terminate()
   }
 }
